@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** service base address; empty for the origin that served the client */
+  readonly VITE_HTTP?: string
+  /** "1" builds the reduced-feature variant */
+  readonly VITE_IS_IOS?: string
+  readonly VITE_APPID?: string
+  /** host of the outside relationship-transfer site */
+  readonly VITE_RELATIONSHIP_HOST?: string
+  /** technical support provider named on the personal centre of the reduced variant */
+  readonly VITE_SUPPORT_COMPANY?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}

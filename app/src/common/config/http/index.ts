@@ -1,0 +1,239 @@
+import type { Envelope } from '@marlune/protocol/envelope'
+import { GLOBAL } from '../global'
+import { platform } from '@/platform'
+import { feedback } from '@/frame/feedback'
+import { getSession } from '@/frame/session'
+import { pageStack } from '@/frame/navigation'
+import { ENTRY_PAGE } from '@/frame/page-table'
+
+export const REQUEST_TIMEOUT_MS = 30000
+export const UPLOAD_TIMEOUT_MS = 60000
+export const RELOGIN_TEXT = '请重新登录'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+/** A reply as the screens get it: the HTTP status, the parsed body and the headers. */
+export interface Reply<T = any> {
+  statusCode: number
+  data: Envelope<T>
+  header: Record<string, string>
+}
+
+/** Why the layer handled a call itself instead of calling `success`. */
+export type FailReason = 'offline' | 'no-session' | 'relogin' | 'transport'
+
+export interface ReqOptions<T = any> {
+  /** the full address: `HTTP` followed by a path */
+  url?: string
+  data?: object
+  method?: Method | Lowercase<Method> | string
+  /** when given, only these headers are sent (plus the token) */
+  header?: Record<string, string>
+  success?: (reply: Reply<T>) => void
+  /** the loading indicator; `mask` blocks touches while it shows */
+  loading?: { title?: string; mask?: boolean }
+  /**
+   * Called when no reply reaches `success`: the layer has already told the user (no network, no
+   * session, 请重新登录, transport failure). Lists use it to stop showing "加载中...".
+   */
+  fail?: (reason: FailReason) => void
+}
+
+export interface UploadResult {
+  statusCode: number
+  /** the body as text; callers parse it as the envelope */
+  data: string
+}
+
+export interface UploadOptions {
+  url?: string
+  /** local path of the file to send */
+  filePath?: string
+  /** the multipart form field that carries the file */
+  name?: string
+  header?: Record<string, string>
+  success?: (result: UploadResult) => void
+  fail?: (reason: FailReason) => void
+}
+
+export interface HttpDeps {
+  fetch: typeof fetch
+  loginUrl: () => string
+  goToLogin: () => void
+}
+
+function defaultDeps(): HttpDeps {
+  let redirecting = false
+  return {
+    fetch: (...args) => fetch(...args),
+    loginUrl: () => GLOBAL.loginApp,
+    goToLogin() {
+      // many replies may report a lost session at once; one way back to the login page is enough
+      const stack = pageStack()
+      if (redirecting || stack.top()?.route === ENTRY_PAGE) return
+      redirecting = true
+      void stack.reLaunch(ENTRY_PAGE).finally(() => {
+        redirecting = false
+      })
+    },
+  }
+}
+
+/** Query text of a GET: absent values are left out, others sent as text. */
+export function toQuery(data: object | undefined): string {
+  if (!data) return ''
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  return params.toString()
+}
+
+function isFormEncoded(header: Record<string, string>): boolean {
+  return Object.entries(header).some(
+    ([k, v]) => k.toLowerCase() === 'content-type' && v.toLowerCase().includes('application/x-www-form-urlencoded'),
+  )
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  response.headers.forEach((value, key) => (out[key] = value))
+  return out
+}
+
+function parseBody(text: string): any {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createHttp(deps: HttpDeps = defaultDeps()) {
+  /** the session check: answers the token, or sends the user to the login page */
+  function sessionToken(url: string): string | null | undefined {
+    if (url === deps.loginUrl()) return getSession()?.token ?? null
+    const session = getSession()
+    if (!session) {
+      deps.goToLogin()
+      setTimeout(() => feedback.toast('请登录!', 2000), 0)
+      return undefined
+    }
+    return session.token
+  }
+
+  async function req<T = any>(options: ReqOptions<T>): Promise<void> {
+    const network = await platform().network.getNetworkType()
+    if (network === 'none') {
+      feedback.toast('请检查网络是否连接!')
+      options.fail?.('offline')
+      return
+    }
+    const url = options.url ?? ''
+    const method = (options.method ?? 'POST').toUpperCase()
+    const header: Record<string, string> = options.header ? { ...options.header } : { 'Content-Type': 'application/json' }
+    if (options.loading) feedback.showLoading({ title: options.loading.title ?? '', mask: options.loading.mask })
+
+    const token = sessionToken(url)
+    if (token === undefined) {
+      options.fail?.('no-session')
+      return
+    }
+    if (token) header['X-Access-Token'] = token
+
+    let address = url
+    let body: string | undefined
+    if (method === 'GET') {
+      const query = toQuery(options.data)
+      if (query) address += (address.includes('?') ? '&' : '?') + query
+    } else if (options.data !== undefined) {
+      body = isFormEncoded(header) ? toQuery(options.data) : JSON.stringify(options.data)
+    }
+
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+    let reply: Reply<T>
+    try {
+      const response = await deps.fetch(address, { method, headers: header, body, signal: controller.signal })
+      const text = await response.text()
+      reply = { statusCode: response.status, data: parseBody(text), header: headersOf(response) }
+    } catch {
+      feedback.hideLoading()
+      feedback.toast('请稍后重试')
+      options.fail?.('transport')
+      return
+    } finally {
+      clearTimeout(timer)
+    }
+
+    feedback.hideLoading()
+    const message = (reply.data as Partial<Envelope> | undefined)?.message
+    if (typeof message === 'string' && message.includes(RELOGIN_TEXT)) {
+      deps.goToLogin()
+      setTimeout(() => feedback.toast(RELOGIN_TEXT, 2000), 0)
+      options.fail?.('relogin')
+      return
+    }
+    options.success?.(reply)
+  }
+
+  async function uploadFile(options: UploadOptions): Promise<void> {
+    const url = options.url ?? ''
+    const header: Record<string, string> = { ...(options.header ?? {}) }
+    const token = sessionToken(url)
+    if (token === undefined) {
+      options.fail?.('no-session')
+      return
+    }
+    if (token) header['X-Access-Token'] = token
+
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS)
+    try {
+      const file = options.filePath ? await platform().files.resolve(options.filePath) : null
+      if (!file) throw new Error('the file to upload is gone')
+      const form = new FormData()
+      form.append(options.name ?? 'file', file.blob, file.name)
+      const response = await deps.fetch(url, { method: 'POST', headers: header, body: form, signal: controller.signal })
+      const text = await response.text()
+      options.success?.({ statusCode: response.status, data: text })
+    } catch {
+      feedback.toast('请稍后重试')
+      options.fail?.('transport')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  /**
+   * The same request as `req`, as a promise: the reply, or null when the layer handled the call
+   * itself (and has told the user).
+   */
+  function send<T = any>(options: Omit<ReqOptions<T>, 'success' | 'fail'>): Promise<Reply<T> | null> {
+    return new Promise((resolve) => {
+      void req<T>({ ...options, success: resolve, fail: () => resolve(null) })
+    })
+  }
+
+  /** `uploadFile` as a promise of the parsed envelope, or null when the upload failed */
+  function upload(options: Omit<UploadOptions, 'success' | 'fail'>): Promise<{ statusCode: number; envelope: Envelope<unknown> | null } | null> {
+    return new Promise((resolve) => {
+      void uploadFile({
+        ...options,
+        success: (result) => {
+          const parsed = parseBody(result.data)
+          resolve({ statusCode: result.statusCode, envelope: parsed && typeof parsed === 'object' ? parsed : null })
+        },
+        fail: () => resolve(null),
+      })
+    })
+  }
+
+  return { req, uploadFile, send, upload }
+}
+
+export type Http = ReturnType<typeof createHttp>
+
+/** The request layer every screen uses as `$http`. */
+export const $http: Http = createHttp()

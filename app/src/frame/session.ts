@@ -1,0 +1,78 @@
+import type { SessionRecord } from '@marlune/protocol/session'
+import { platform } from '@/platform'
+
+/** Storage keys, spelt as the stored data has them. */
+export const STORAGE_KEYS = {
+  user: 'user',
+  USER_AUTH: 'USER_AUTH',
+  automaticLogon: 'automaticLogon',
+  anntMsgTotal: 'anntMsgTotal',
+  sysMsgTotal: 'sysMsgTotal',
+  MENBER_INFO: 'MENBER_INFO',
+  changeRecrod: 'changeRecrod',
+  activityUpdate: 'activityUpdate',
+  updateData_metting: 'updateData_metting',
+} as const
+
+export interface AutomaticLogonRecord {
+  automaticLogon: boolean
+  username: string
+}
+
+const store = () => platform().storage
+
+/** The session record of the last login, or undefined when none is stored. */
+export function getSession(): SessionRecord | undefined {
+  const value = store().get<SessionRecord | ''>(STORAGE_KEYS.user)
+  return value ? value : undefined
+}
+
+export function setSession(record: SessionRecord): void {
+  store().set(STORAGE_KEYS.user, record)
+}
+
+/** Logout and a password change remove only the session record. */
+export function removeSession(): void {
+  store().remove(STORAGE_KEYS.user)
+}
+
+export function getAutomaticLogon(): AutomaticLogonRecord | undefined {
+  return store().get<AutomaticLogonRecord>(STORAGE_KEYS.automaticLogon) ?? undefined
+}
+
+export function setAutomaticLogon(record: AutomaticLogonRecord): void {
+  store().set(STORAGE_KEYS.automaticLogon, record)
+}
+
+/** `isPeople` is compared by value: 0 and "0" are the same. */
+export function isPeopleEquals(record: SessionRecord | undefined, value: string): boolean {
+  return record !== undefined && record.isPeople !== null && record.isPeople !== undefined && String(record.isPeople) === value
+}
+
+/** Reads a record handed over from a list under its own id. */
+export function readHandedRecord<T>(id: string): T | undefined {
+  return store().get<T>(id)
+}
+
+export function handRecord(id: string, record: unknown): void {
+  store().set(id, record)
+}
+
+/** Storage flags that tell a lower screen to reload when it is shown again. */
+export function readFlag(key: string): boolean {
+  return store().get<boolean>(key) === true
+}
+
+export function writeFlag(key: string, value: boolean): void {
+  store().set(key, value)
+}
+
+/** A stored number (the unread counters), 0 when absent or not a number. */
+export function readCount(key: string): number {
+  const n = Number(store().get(key))
+  return Number.isFinite(n) ? n : 0
+}
+
+export function writeCount(key: string, value: number): void {
+  store().set(key, value)
+}

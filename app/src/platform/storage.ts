@@ -1,0 +1,68 @@
+/**
+ * Synchronous key-value storage of JSON values. A value written is read back at once by any
+ * screen. Absent keys read as `undefined`.
+ */
+export interface KeyValueStore {
+  get<T = unknown>(key: string): T | undefined
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+const PREFIX = 'marlune:'
+
+/** Web storage: each value kept as JSON text in localStorage under a prefixed key. */
+export function createWebStore(backing: Storage = window.localStorage): KeyValueStore {
+  return {
+    get<T>(key: string): T | undefined {
+      const text = backing.getItem(PREFIX + key)
+      if (text === null) return undefined
+      try {
+        return JSON.parse(text) as T
+      } catch {
+        // a value written by hand or by an older build: hand it back as text rather than lose it
+        return text as unknown as T
+      }
+    },
+    set(key, value) {
+      if (value === undefined) {
+        backing.removeItem(PREFIX + key)
+        return
+      }
+      backing.setItem(PREFIX + key, JSON.stringify(value))
+    },
+    remove(key) {
+      backing.removeItem(PREFIX + key)
+    },
+    keys() {
+      const out: string[] = []
+      for (let i = 0; i < backing.length; i++) {
+        const k = backing.key(i)
+        if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+      }
+      return out
+    },
+  }
+}
+
+/** In-memory store for tests; values are copied through JSON like the real one. */
+export function createMemoryStore(initial: Record<string, unknown> = {}): KeyValueStore {
+  const map = new Map<string, string>()
+  for (const [k, v] of Object.entries(initial)) map.set(k, JSON.stringify(v))
+  return {
+    get<T>(key: string) {
+      const text = map.get(key)
+      return text === undefined ? undefined : (JSON.parse(text) as T)
+    },
+    set(key, value) {
+      if (value === undefined) map.delete(key)
+      else map.set(key, JSON.stringify(value))
+    },
+    remove(key) {
+      map.delete(key)
+    },
+    keys() {
+      return [...map.keys()]
+    },
+  }
+}

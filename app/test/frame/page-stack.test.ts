@@ -1,0 +1,198 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '@/frame/page'
+import { fakes, mountFrame, settle } from '../helpers'
+import { startFrame } from '@/frame'
+import { pageStack } from '@/frame/navigation'
+
+/** A page that writes every page event it receives into `log`, under its route's last part. */
+function loggingPage(name: string, log: string[], options: { takeBack?: () => boolean } = {}) {
+  return defineComponent({
+    setup() {
+      const counter = ref(0)
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onReady(() => log.push(`${name}:ready`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      if (options.takeBack) onBackPress(options.takeBack)
+      return () =>
+        h('div', { class: `page-${name}` }, [
+          h('button', { class: 'count', onClick: () => counter.value++ }, `${name} ${counter.value}`),
+          h('div', { style: 'height: 3000px' }),
+        ])
+    },
+  })
+}
+
+function setUp(log: string[], takeBack?: () => boolean) {
+  return {
+    '/pages/login/index': loggingPage('login', log),
+    '/pages/home/index': loggingPage('home', log),
+    '/pages/mine/index': loggingPage('mine', log),
+    '/pages/notice/index': loggingPage('notice', log),
+    '/pages/notice/UI/detail': loggingPage('detail', log, { takeBack }),
+  }
+}
+
+describe('the page stack', () => {
+  it('hands the query to load as text and fires load, show, ready in that order', async () => {
+    const log: string[] = []
+    const { stack } = await mountFrame(setUp(log), '/pages/home/index')
+    await stack.navigateTo('/pages/notice/UI/detail?id=12&name=党日活动&empty=')
+    await settle()
+    expect(log).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:ready',
+      'home:hide',
+      'detail:load:{"id":"12","name":"党日活动","empty":""}',
+      'detail:show',
+      'detail:ready',
+    ])
+  })
+
+  it('keeps the query value of an address passed whole, with its own ? and encoded parts', async () => {
+    const log: string[] = []
+    const { stack } = await mountFrame(setUp(log), '/pages/home/index')
+    await stack.navigateTo('/pages/notice/UI/detail?url=https://x.cn/sso?redirect=https%3A%2F%2Fx.cn%2Ft?name=关系接转')
+    await settle()
+    expect(stack.top()?.query).toEqual({ url: 'https://x.cn/sso?redirect=https%3A%2F%2Fx.cn%2Ft?name=关系接转' })
+  })
+
+  it('keeps a page below the top alive with its state and scroll, and shows it again on back', async () => {
+    const log: string[] = []
+    const { stack, wrapper } = await mountFrame(setUp(log), '/pages/home/index')
+    await stack.navigateTo('/pages/notice/index')
+    await settle()
+    const notice = wrapper.find('.page-notice .count')
+    await notice.trigger('click')
+    await notice.trigger('click')
+    const host = wrapper.find('[data-route="/pages/notice/index"]').element as HTMLElement
+    host.scrollTop = 420
+    await stack.navigateTo('/pages/notice/UI/detail?id=1')
+    await settle()
+    expect(wrapper.find('[data-route="/pages/notice/index"]').attributes('aria-hidden')).toBe('true')
+    log.length = 0
+    await stack.navigateBack()
+    await settle()
+    expect(log).toEqual(['detail:unload', 'notice:show'])
+    expect(wrapper.find('.page-notice .count').text()).toBe('notice 2')
+    expect((wrapper.find('[data-route="/pages/notice/index"]').element as HTMLElement).scrollTop).toBe(420)
+    expect(wrapper.find('.page-detail').exists()).toBe(false)
+  })
+
+  it('creates a tab page once and keeps it across tab switches; switching closes the pages above', async () => {
+    const log: string[] = []
+    const { stack, wrapper } = await mountFrame(setUp(log), '/pages/login/index')
+    await stack.switchTab('/pages/home/index')
+    await settle()
+    expect(log).toContain('login:unload')
+    await wrapper.find('.page-home .count').trigger('click')
+    await stack.navigateTo('/pages/notice/index')
+    await stack.switchTab('/pages/mine/index')
+    await settle()
+    expect(log).toContain('notice:unload')
+    log.length = 0
+    await stack.switchTab('/pages/home/index')
+    await settle()
+    expect(log).toEqual(['mine:hide', 'home:show'])
+    expect(wrapper.find('.page-home .count').text()).toBe('home 1')
+    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/home/index'])
+    // the tab bar is drawn on tab pages
+    expect(wrapper.find('.tab-bar').exists()).toBe(true)
+  })
+
+  it('replacing the stack destroys every page, tabs included', async () => {
+    const log: string[] = []
+    const { stack, wrapper } = await mountFrame(setUp(log), '/pages/home/index')
+    await stack.switchTab('/pages/mine/index')
+    await stack.navigateTo('/pages/notice/index')
+    await settle()
+    log.length = 0
+    await stack.reLaunch('/pages/login/index')
+    await settle()
+    expect(log.filter((l) => l.endsWith('unload')).sort()).toEqual(['home:unload', 'mine:unload', 'notice:unload'])
+    expect(wrapper.findAll('.page-host')).toHaveLength(1)
+    expect(wrapper.find('.tab-bar').exists()).toBe(false)
+  })
+
+  it('lets a page take the system back action, otherwise goes back one page', async () => {
+    const log: string[] = []
+    let take = true
+    const { stack } = await mountFrame(setUp(log, () => take), '/pages/home/index')
+    await stack.navigateTo('/pages/notice/UI/detail')
+    await settle()
+    stack.systemBack()
+    await settle()
+    expect(stack.top()?.route).toBe('/pages/notice/UI/detail')
+    take = false
+    stack.systemBack()
+    await settle()
+    expect(stack.top()?.route).toBe('/pages/home/index')
+  })
+
+  it.each(['/pages/login/index', '/pages/home/index', '/pages/mine/index'])('leaves the application on the exit page %s', async (route) => {
+    const log: string[] = []
+    const { stack } = await mountFrame(setUp(log), route)
+    let exits = 0
+    stack.onExit = () => exits++
+    stack.systemBack()
+    await settle()
+    expect(exits).toBe(1)
+    expect(stack.top()?.route).toBe(route)
+  })
+
+  it('sets the title of a page and shows the placeholder for a screen not built yet', async () => {
+    const log: string[] = []
+    const { stack, wrapper } = await mountFrame(setUp(log), '/pages/home/index')
+    await stack.navigateTo('/pages/mine/integral/index')
+    await settle()
+    expect(wrapper.find('[data-route="/pages/mine/integral/index"] .uni-nav-bar__title').text()).toBe('我的积分')
+    expect(wrapper.find('[data-route="/pages/mine/integral/index"] [aria-label="返回"]').exists()).toBe(true)
+    await stack.navigateTo('/pages/notice/UI/detail')
+    await settle()
+    const detail = stack.top()!
+    expect(wrapper.find('[data-route="/pages/notice/UI/detail"] .system-bar__title').text()).toBe('通知公告')
+    stack.setTitle(detail, '新的标题')
+    await settle()
+    expect(wrapper.find('[data-route="/pages/notice/UI/detail"] .system-bar__title').text()).toBe('新的标题')
+  })
+
+  it('runs navigation in the order asked, even while a page is still loading', async () => {
+    const log: string[] = []
+    const pages = setUp(log)
+    const { stack } = await mountFrame(pages, '/pages/home/index')
+    void stack.navigateTo('/pages/notice/index')
+    void stack.navigateTo('/pages/notice/UI/detail')
+    await stack.navigateBack()
+    await settle()
+    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/home/index', '/pages/notice/index'])
+  })
+})
+
+describe('the system back action of the browser', () => {
+  it('reaches the page stack through the shell, and the entry page opens at start', async () => {
+    const shell = fakes().shell
+    await startFrame()
+    await settle()
+    expect(pageStack().top()?.route).toBe('/pages/login/index')
+    shell.back()
+    expect(shell.exited).toBe(1)
+  })
+
+  it('page usePage answers the route and query of its own page', async () => {
+    let seen: unknown
+    const probe = defineComponent({
+      setup() {
+        const page = usePage()
+        seen = { route: page.route, query: page.query }
+        return () => h('div')
+      },
+    })
+    const { stack } = await mountFrame({ '/pages/notice/index': probe }, '/pages/home/index')
+    await stack.navigateTo('/pages/notice/index?a=1')
+    await settle()
+    expect(seen).toEqual({ route: '/pages/notice/index', query: { a: '1' } })
+  })
+})

@@ -1,0 +1,21 @@
+import { afterEach, beforeEach } from 'vitest'
+import { createFakePlatform, usePlatform } from '@/platform'
+import { PageStack } from '@/frame/page-stack'
+import { usePageStack } from '@/frame/navigation'
+import PlaceholderPage from '@/frame/PlaceholderPage.vue'
+import { GLOBAL, buildGlobal } from '@/common/config/global'
+import { STATIC, buildStatic } from '@/common/config/static'
+
+// every test starts on fresh fakes: device services, an empty page stack, and the shared
+// settings objects as a new run of the application has them
+const initialGlobal = { ...buildGlobal(GLOBAL.HTTP) }
+beforeEach(() => {
+  usePlatform(createFakePlatform())
+  usePageStack(new PageStack(async () => PlaceholderPage, { warn() {} }))
+  Object.assign(GLOBAL, initialGlobal)
+  Object.assign(STATIC, buildStatic())
+})
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})

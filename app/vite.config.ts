@@ -1,0 +1,35 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv, type Plugin as VitePlugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { rpxUnits } from './build/rpx-units.ts'
+
+// Paths the service answers; the development server hands them on to it, so that in development
+// the client can keep `HTTP` at its own origin just like the built client served by the service.
+const SERVICE_PREFIXES = ['/sys', '/red', '/redActivity', '/campus', '/websocket']
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '')
+  const target = env.MARLUNE_DEV_SERVICE || 'http://localhost:8080'
+  return {
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+    ] as VitePlugin[],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    css: {
+      postcss: { plugins: [rpxUnits()] },
+    },
+    server: {
+      port: Number(env.MARLUNE_DEV_PORT || 5173),
+      proxy: Object.fromEntries(SERVICE_PREFIXES.map((p) => [p, { target, changeOrigin: false, ws: p === '/websocket' }])),
+    },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+    },
+  }
+})

@@ -1,0 +1,35 @@
+import { DEMO_PASSWORD, expect, logIn, test, toast } from '../fixtures'
+
+test.describe('logging in', () => {
+  test('a member logs in and lands on the home tab', async ({ page }) => {
+    await logIn(page, 'member')
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    const session = await page.evaluate(() => JSON.parse(localStorage.getItem('marlune:user') ?? 'null'))
+    expect(session.userInfo.username).toBe('member')
+    expect(typeof session.token).toBe('string')
+  })
+
+  for (const account of ['admin', 'officer']) {
+    test(`${account} reaches the home tab`, async ({ page }) => {
+      await logIn(page, account)
+    })
+  }
+
+  test('a wrong password shows the service message and stays on the login page', async ({ page }) => {
+    await page.goto('/')
+    await page.getByPlaceholder('输入你的帐号').fill('member')
+    await page.getByPlaceholder('输入密码').fill('wrong123')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(toast(page)).toHaveText('用户名或密码错误')
+    await expect(page.locator('[data-route="/pages/login/index"]')).toBeVisible()
+  })
+
+  test('with 自动登录 on, a reload logs straight in', async ({ page }) => {
+    await logIn(page, 'member', DEMO_PASSWORD, { automatic: true })
+    await page.reload()
+    await expect(page.locator('[data-route="/pages/home/index"]')).toBeVisible()
+    // the remembered password is never kept in clear
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(stored).not.toContain(DEMO_PASSWORD)
+  })
+})
