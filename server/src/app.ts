@@ -1,0 +1,67 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyPluginAsync } from 'fastify'
+import type { Config } from './config.js'
+import { connect, type Connection } from './db/connect.js'
+import { importAreaIndexes, importFolder } from './lib/discover.js'
+import { serializeRequest } from './lib/log-redaction.js'
+import type { PluginOptions } from './plugins/options.js'
+import type { AreaOptions } from './routes/area.js'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+export interface BuildOptions {
+  /** an open (migrated) database; when absent one is opened from the settings */
+  connection?: Connection
+  /** where the log goes (tests capture it); stdout by default */
+  logStream?: NonNullable<FastifyLoggerOptions['stream']>
+}
+
+const jsonBodyLimit = 1024 * 1024
+
+/**
+ * The service: external plugins (database, multipart, client files), then the app's own (envelope,
+ * body parsers, session, permissions, shutdown, CORS), then every route area. Route areas live in a
+ * scope whose hook asks for a session on every route that is not marked `config: { public: true }`.
+ */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const connection = options.connection ?? connect(config)
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      serializers: { req: serializeRequest },
+    },
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    bodyLimit: jsonBodyLimit,
+    trustProxy: config.trustProxy,
+    // the shutdown plugin answers requests during closing with the envelope instead
+    return503OnClosing: false,
+    forceCloseConnections: 'idle',
+    routerOptions: { maxParamLength: 1000 },
+    ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  const pluginOptions: PluginOptions = { config, connection }
+  for (const folder of ['external', 'app']) {
+    const plugins = await importFolder<{ default: FastifyPluginAsync<PluginOptions> }>(
+      path.join(here, 'plugins', folder),
+      /^[a-z][\w-]*$/,
+    )
+    for (const plugin of plugins) await app.register(plugin.module.default, pluginOptions)
+  }
+
+  await app.register(async function routes(scope) {
+    scope.addHook('onRequest', async (request) => {
+      if (!request.routeOptions.config.public) await scope.authenticate(request)
+    })
+    const areaOptions: AreaOptions = { config }
+    for (const area of await importAreaIndexes<{ default: FastifyPluginAsync<AreaOptions> }>(path.join(here, 'routes'))) {
+      await scope.register(area.module.default, areaOptions)
+    }
+  })
+
+  return app
+}

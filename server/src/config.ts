@@ -1,0 +1,96 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { passwordProblem } from './lib/password.js'
+
+/** Everything the service reads from its environment; see server/README.md for each setting. */
+export interface Config {
+  port: number
+  host: string
+  /** absolute; holds the SQLite database file, uploads/ and packages/ */
+  dataDir: string
+  /** when set, PostgreSQL is used instead of the SQLite file */
+  databaseUrl: string | null
+  /** password of every seeded demo account */
+  demoPassword: string
+  tokenTtlHours: number
+  uploadLimitMb: number
+  /** absolute; the built client served at / */
+  clientDir: string
+  /** origins besides the service's own that browsers may call from */
+  allowedOrigins: string[]
+  /** take the client address, scheme and host from X-Forwarded-* headers of a reverse proxy */
+  trustProxy: boolean
+  logLevel: string
+  /** log2 of the scrypt cost for new password hashes */
+  scryptCost: number
+  login: {
+    /** failed logins of one account within the window before it is refused */
+    maxFailuresPerAccount: number
+    /** failed logins from one address within the window before it is refused */
+    maxFailuresPerAddress: number
+    windowMinutes: number
+  }
+  requestTimeoutMs: number
+  /** how long a stop signal waits for requests in flight before the process exits anyway */
+  shutdownGraceMs: number
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>
+
+// server/src/config.ts and server/dist/config.js both sit one level below the workspace folder
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim()
+  if (!raw) return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+  }
+  return Number(raw)
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase()
+  if (!raw) return fallback
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`)
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const demoPassword = text(env, 'MARLUNE_DEMO_PASSWORD', 'marlune123')
+  const problem = passwordProblem(demoPassword)
+  if (problem) throw new ConfigError(`MARLUNE_DEMO_PASSWORD breaks the password rules: ${problem}`)
+
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '0.0.0.0'),
+    dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
+    demoPassword,
+    tokenTtlHours: integer(env, 'MARLUNE_TOKEN_TTL_HOURS', 168, 1, 24 * 366),
+    uploadLimitMb: integer(env, 'MARLUNE_UPLOAD_LIMIT_MB', 10, 1, 1024),
+    clientDir: path.resolve(text(env, 'MARLUNE_CLIENT_DIR', path.join(serverRoot, '..', 'app', 'dist'))),
+    allowedOrigins: text(env, 'MARLUNE_ALLOWED_ORIGINS', '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter(Boolean),
+    trustProxy: flag(env, 'MARLUNE_TRUST_PROXY', false),
+    logLevel: text(env, 'MARLUNE_LOG_LEVEL', 'info'),
+    scryptCost: integer(env, 'MARLUNE_SCRYPT_COST', 15, 10, 20),
+    login: {
+      maxFailuresPerAccount: integer(env, 'MARLUNE_LOGIN_MAX_FAILURES', 5, 1, 1000),
+      maxFailuresPerAddress: integer(env, 'MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
+      windowMinutes: integer(env, 'MARLUNE_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    },
+    requestTimeoutMs: integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 60000, 1000, 3600000),
+    shutdownGraceMs: integer(env, 'MARLUNE_SHUTDOWN_GRACE_MS', 10000, 100, 600000),
+  }
+}

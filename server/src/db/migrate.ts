@@ -1,0 +1,38 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Migrator, NO_MIGRATIONS, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
+import { importFolder } from '../lib/discover.js'
+import type { DB } from './database.js'
+
+const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+/** Every `migrations/NNNN_name` module, by name; the same for .ts sources and built .js. */
+class FolderMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const found = await importFolder<Migration>(migrationsFolder, /^\d{4}_[\w-]+$/)
+    return Object.fromEntries(found.map(({ name, module }) => [name, module]))
+  }
+}
+
+export function migrator(db: DB): Migrator {
+  return new Migrator({ db, provider: new FolderMigrationProvider() })
+}
+
+function raise(results: MigrationResultSet): void {
+  if (results.error) {
+    const failed = results.results?.find((result) => result.status === 'Error')
+    throw new Error(`migration ${failed?.migrationName ?? '(unknown)'} failed: ${String(results.error)}`, {
+      cause: results.error,
+    })
+  }
+}
+
+/** Runs every migration not yet applied. */
+export async function migrateToLatest(db: DB): Promise<void> {
+  raise(await migrator(db).migrateToLatest())
+}
+
+/** Undoes every migration, newest first (used by tests of the `down` steps). */
+export async function migrateToNothing(db: DB): Promise<void> {
+  raise(await migrator(db).migrateTo(NO_MIGRATIONS))
+}

@@ -1,0 +1,82 @@
+import type { Envelope } from '@marlune/protocol/envelope'
+import type { FastifyError, FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import type { PluginOptions } from '../options.js'
+
+/** The body of a successful reply. */
+export function ok<T>(result: T, message = '操作成功'): Envelope<T> {
+  return { success: true, message, code: 200, result, timestamp: Date.now() }
+}
+
+/** The body of a refused or failed reply; `code` is also the HTTP status it goes out with. */
+export function fail(message: string, code: number): Envelope<null> {
+  return { success: false, message, code, result: null, timestamp: Date.now() }
+}
+
+/** Thrown by a handler or hook to answer with `fail(message, status)`. */
+export class ServiceError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ServiceError'
+  }
+}
+
+export const messages = {
+  sessionEnded: 'Token失效，请重新登录',
+  forbidden: '没有权限',
+  notFound: '请求的资源不存在',
+  invalidInput: '请求参数不正确',
+  serverError: '服务器内部错误，请稍后重试',
+  stopping: '服务正在停止，请稍后重试',
+} as const
+
+// Errors raised by Fastify and its plugins before a handler runs, as the user should read them.
+function knownErrors(uploadLimitMb: number): Record<string, { status: number; message: string }> {
+  return {
+    FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: '请求内容过大' },
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: '不支持的请求内容类型' },
+    FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: messages.invalidInput },
+    FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: messages.invalidInput },
+    FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: '请求内容不是有效的JSON' },
+    FST_REQ_FILE_TOO_LARGE: { status: 413, message: `上传文件不能超过${uploadLimitMb}MB` },
+    FST_FILES_LIMIT: { status: 413, message: '一次只能上传一个文件' },
+    FST_PARTS_LIMIT: { status: 413, message: '上传内容过多' },
+    FST_FIELDS_LIMIT: { status: 413, message: '上传内容过多' },
+    FST_PROTO_VIOLATION: { status: 400, message: messages.invalidInput },
+    FST_INVALID_MULTIPART_CONTENT_TYPE: { status: 415, message: '请以multipart/form-data方式上传文件' },
+    FST_NO_FORM_DATA: { status: 400, message: '没有收到上传的文件' },
+  }
+}
+
+/**
+ * Every reply is an envelope, errors included: validation 400, unknown path 404, a refusal with its
+ * own status, and anything unexpected 500 with a generic message (the details go to the log only).
+ */
+export default fp(
+  async function envelope(app: FastifyInstance, { config }: PluginOptions) {
+    const known = knownErrors(config.uploadLimitMb)
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof ServiceError) return reply.code(error.status).send(fail(error.message, error.status))
+      if (error.validation) {
+        const detail = error.message ? `：${error.message}` : ''
+        return reply.code(400).send(fail(messages.invalidInput + detail, 400))
+      }
+      const mapped = error.code ? known[error.code] : undefined
+      if (mapped) return reply.code(mapped.status).send(fail(mapped.message, mapped.status))
+      const status = error.statusCode ?? 500
+      if (status >= 400 && status < 500) {
+        request.log.info({ err: error }, 'request refused')
+        return reply.code(status).send(fail(status === 404 ? messages.notFound : messages.invalidInput, status))
+      }
+      request.log.error({ err: error }, 'request failed')
+      return reply.code(500).send(fail(messages.serverError, 500))
+    })
+
+    app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(messages.notFound, 404)))
+  },
+  { name: 'envelope' },
+)

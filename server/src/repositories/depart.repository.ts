@@ -1,0 +1,18 @@
+import type { DepartNode } from '@marlune/protocol/depart'
+import type { DB } from '../db/database.js'
+import type { SysDepartTable } from '../db/tables/depart.table.js'
+import { toDepartNode } from '../mappers/depart.mapper.js'
+
+export function departRepository(db: DB) {
+  return {
+    /** Every department, parents before children and in their order within a parent. */
+    async all(): Promise<DepartNode[]> {
+      const rows = await db.selectFrom('sys_depart').selectAll().orderBy('org_code').execute()
+      return rows.map(toDepartNode)
+    },
+
+    async insert(rows: SysDepartTable[]): Promise<void> {
+      if (rows.length) await db.insertInto('sys_depart').values(rows).execute()
+    },
+  }
+}

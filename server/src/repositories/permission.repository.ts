@@ -1,0 +1,66 @@
+import type { PermissionEntry } from '@marlune/protocol/session'
+import type { DB } from '../db/database.js'
+import type { SysPermissionTable, SysRoleTable } from '../db/tables/permission.table.js'
+
+const toEntry = (row: Pick<SysPermissionTable, 'code' | 'name' | 'perms_type'>): PermissionEntry => ({
+  action: row.code,
+  describe: row.name,
+  type: row.perms_type,
+})
+
+export function permissionRepository(db: DB) {
+  return {
+    /** The codes the user holds through any of their roles, each once, in code order. */
+    async entriesOfUser(userId: string): Promise<PermissionEntry[]> {
+      const rows = await db
+        .selectFrom('sys_user_role as ur')
+        .innerJoin('sys_role_permission as rp', 'rp.role_id', 'ur.role_id')
+        .innerJoin('sys_permission as p', 'p.id', 'rp.permission_id')
+        .select(['p.code', 'p.name', 'p.perms_type'])
+        .distinct()
+        .where('ur.user_id', '=', userId)
+        .orderBy('p.code')
+        .execute()
+      return rows.map(toEntry)
+    },
+
+    async allEntries(): Promise<PermissionEntry[]> {
+      const rows = await db.selectFrom('sys_permission').select(['code', 'name', 'perms_type']).orderBy('code').execute()
+      return rows.map(toEntry)
+    },
+
+    async userHolds(userId: string, code: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('sys_user_role as ur')
+        .innerJoin('sys_role_permission as rp', 'rp.role_id', 'ur.role_id')
+        .innerJoin('sys_permission as p', 'p.id', 'rp.permission_id')
+        .select('p.id')
+        .where('ur.user_id', '=', userId)
+        .where('p.code', '=', code)
+        .executeTakeFirst()
+      return row !== undefined
+    },
+
+    async insertPermissions(rows: SysPermissionTable[]): Promise<void> {
+      if (rows.length) await db.insertInto('sys_permission').values(rows).execute()
+    },
+
+    /** Adds a role holding the given codes (codes the catalogue lacks are an error). */
+    async insertRole(role: SysRoleTable, codes: readonly string[]): Promise<void> {
+      await db.insertInto('sys_role').values(role).execute()
+      if (!codes.length) return
+      const permissions = await db.selectFrom('sys_permission').select(['id', 'code']).where('code', 'in', codes).execute()
+      const missing = codes.filter((code) => !permissions.some((permission) => permission.code === code))
+      if (missing.length) throw new Error(`role ${role.role_code}: unknown permission codes ${missing.join(', ')}`)
+      await db
+        .insertInto('sys_role_permission')
+        .values(permissions.map((permission) => ({ role_id: role.id, permission_id: permission.id })))
+        .execute()
+    },
+
+    async grantRole(userId: string, roleCode: string): Promise<void> {
+      const role = await db.selectFrom('sys_role').select('id').where('role_code', '=', roleCode).executeTakeFirstOrThrow()
+      await db.insertInto('sys_user_role').values({ user_id: userId, role_id: role.id }).execute()
+    },
+  }
+}

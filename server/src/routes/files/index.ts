@@ -1,0 +1,35 @@
+import { resolveInside } from '../../lib/stored-files.js'
+import { sendFile } from '../../lib/send-file.js'
+import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
+import { callerOf } from '../../plugins/app/session.js'
+import { uploadRootOf, uploadService } from '../../services/upload.service.js'
+import type { RouteArea } from '../area.js'
+
+const uploadField = 'file'
+
+const fileRoutes: RouteArea = async (app, { config }) => {
+  const uploads = uploadService(app.db, config.dataDir, config.uploadLimitMb)
+  const root = uploadRootOf(config.dataDir)
+
+  // the reply's `message` is the stored path the client then refers to
+  app.post('/sys/common/upload', async (request) => {
+    const caller = callerOf(request)
+    const part = await request.file()
+    if (!part) throw new ServiceError(400, '没有收到上传的文件')
+    if (part.fieldname !== uploadField) {
+      part.file.resume()
+      throw new ServiceError(400, `请以表单字段${uploadField}上传文件`)
+    }
+    const storedPath = await uploads.store(part, caller.userId)
+    return ok(storedPath, storedPath)
+  })
+
+  // pictures are shown with plain <img src>, so serving needs no session
+  app.get('/sys/common/static/*', { config: { public: true } }, async (request, reply) => {
+    const found = await resolveInside(root, (request.params as { '*': string })['*'])
+    if (!found) throw new ServiceError(404, messages.notFound)
+    return sendFile(reply, found)
+  })
+}
+
+export default fileRoutes

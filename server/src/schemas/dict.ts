@@ -1,0 +1,5 @@
+import { Type } from '@fastify/type-provider-typebox'
+
+export const dictParams = Type.Object({
+  code: Type.String({ pattern: '^[A-Za-z0-9_]{1,64}$' }),
+})

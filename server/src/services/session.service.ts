@@ -1,0 +1,85 @@
+import type { PermissionResult, SessionRecord, UpdatePasswordBody } from '@marlune/protocol/session'
+import type { Config } from '../config.js'
+import type { DB } from '../db/database.js'
+import type { LoginThrottle } from '../lib/login-throttle.js'
+import { hashPassword, passwordProblem, verifyPassword } from '../lib/password.js'
+import { addHours, formatDateTime } from '../lib/time.js'
+import { hashToken, newId, newToken } from '../lib/token.js'
+import { toSessionRecord } from '../mappers/user.mapper.js'
+import { ServiceError } from '../plugins/app/envelope.js'
+import { accountActive, type Caller } from '../plugins/app/session.js'
+import { permissionRepository } from '../repositories/permission.repository.js'
+import { sessionRepository } from '../repositories/session.repository.js'
+import { userRepository } from '../repositories/user.repository.js'
+
+export const loginMessages = {
+  wrongCredentials: '用户名或密码错误',
+  frozen: '该用户已冻结，请联系管理员',
+  throttled: (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`,
+  notOwnAccount: '只能修改自己的密码',
+  mismatch: '两次输入的密码必须一致',
+  wrongOldPassword: '旧密码输入错误',
+} as const
+
+export function sessionService(db: DB, config: Config, throttle: LoginThrottle) {
+  const users = userRepository(db)
+  const sessions = sessionRepository(db)
+  const permissions = permissionRepository(db)
+  // an unknown user name costs as much time as a wrong password, so neither can be told apart
+  let decoyHash: Promise<string> | undefined
+  const decoy = () => (decoyHash ??= hashPassword('decoy-password-1', config.scryptCost))
+
+  return {
+    async login(username: string, password: string, address: string): Promise<SessionRecord> {
+      const waitMs = throttle.retryAfterMs(username, address)
+      if (waitMs > 0) throw new ServiceError(429, loginMessages.throttled(Math.ceil(waitMs / 60000)))
+
+      const found = await users.findForLogin(username)
+      const matches = await verifyPassword(password, found?.passwordHash ?? (await decoy()))
+      if (!found || !matches) {
+        throttle.recordFailure(username, address)
+        throw new ServiceError(400, loginMessages.wrongCredentials)
+      }
+      if (found.user.status !== accountActive) throw new ServiceError(403, loginMessages.frozen)
+      throttle.recordSuccess(username)
+
+      const token = newToken()
+      const now = new Date()
+      await sessions.deleteExpired(formatDateTime(now))
+      await sessions.insert({
+        id: newId(),
+        user_id: found.user.id,
+        token_hash: hashToken(token),
+        created_at: formatDateTime(now),
+        expires_at: formatDateTime(addHours(now, config.tokenTtlHours)),
+        client_address: address,
+      })
+      return toSessionRecord(token, found.user)
+    },
+
+    async logout(caller: Caller): Promise<void> {
+      await sessions.delete(caller.sessionId)
+    },
+
+    async permissionsOf(caller: Caller): Promise<PermissionResult> {
+      return { auth: await permissions.entriesOfUser(caller.userId), allAuth: await permissions.allEntries(), menu: [] }
+    },
+
+    /** Changes the caller's own password and ends every session of the account. */
+    async changePassword(caller: Caller, body: UpdatePasswordBody): Promise<void> {
+      if (body.username !== caller.username) throw new ServiceError(403, loginMessages.notOwnAccount)
+      const problem = passwordProblem(body.password)
+      if (problem) throw new ServiceError(400, problem)
+      if (body.confirmpassword !== body.password) throw new ServiceError(400, loginMessages.mismatch)
+      const currentHash = await users.passwordHashOf(caller.userId)
+      if (!currentHash || !(await verifyPassword(body.oldpassword, currentHash))) {
+        throw new ServiceError(400, loginMessages.wrongOldPassword)
+      }
+      const newHash = await hashPassword(body.password, config.scryptCost)
+      await db.transaction().execute(async (trx) => {
+        await userRepository(trx).setPasswordHash(caller.userId, newHash, formatDateTime(new Date()))
+        await sessionRepository(trx).deleteAllOfUser(caller.userId)
+      })
+    },
+  }
+}

@@ -1,0 +1,67 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from '../src/config.js'
+
+describe('loadConfig', () => {
+  it('gives the defaults listed in the README for an empty environment', () => {
+    const config = loadConfig({})
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: path.resolve('./data'),
+      databaseUrl: null,
+      demoPassword: 'marlune123',
+      tokenTtlHours: 168,
+      uploadLimitMb: 10,
+      allowedOrigins: [],
+      trustProxy: false,
+      scryptCost: 15,
+      login: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowMinutes: 15 },
+      requestTimeoutMs: 60000,
+      shutdownGraceMs: 10000,
+    })
+    expect(config.clientDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
+  })
+
+  it('reads every setting it is given', () => {
+    const config = loadConfig({
+      PORT: '9090',
+      HOST: '127.0.0.1',
+      DATA_DIR: '/tmp/marlune-data',
+      DATABASE_URL: 'postgres://u@localhost/marlune',
+      MARLUNE_DEMO_PASSWORD: 'demo2026',
+      MARLUNE_TOKEN_TTL_HOURS: '12',
+      MARLUNE_UPLOAD_LIMIT_MB: '3',
+      MARLUNE_CLIENT_DIR: '/srv/client',
+      MARLUNE_ALLOWED_ORIGINS: 'http://localhost:5173/, https://app.example.org ,',
+      MARLUNE_TRUST_PROXY: 'true',
+      MARLUNE_LOGIN_MAX_FAILURES: '3',
+    })
+    expect(config).toMatchObject({
+      port: 9090,
+      host: '127.0.0.1',
+      dataDir: '/tmp/marlune-data',
+      databaseUrl: 'postgres://u@localhost/marlune',
+      demoPassword: 'demo2026',
+      tokenTtlHours: 12,
+      uploadLimitMb: 3,
+      clientDir: '/srv/client',
+      allowedOrigins: ['http://localhost:5173', 'https://app.example.org'],
+      trustProxy: true,
+      login: { maxFailuresPerAccount: 3 },
+    })
+  })
+
+  it.each([
+    ['a demo password without digits', { MARLUNE_DEMO_PASSWORD: 'marlune' }, /密码必须同时包括数字和字母/],
+    ['a too short demo password', { MARLUNE_DEMO_PASSWORD: 'ab1' }, /密码不能小于6个字符/],
+    ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a zero token lifetime', { MARLUNE_TOKEN_TTL_HOURS: '0' }, /MARLUNE_TOKEN_TTL_HOURS/],
+    ['a weak scrypt cost', { MARLUNE_SCRYPT_COST: '4' }, /MARLUNE_SCRYPT_COST/],
+    ['an unclear flag', { MARLUNE_TRUST_PROXY: 'maybe' }, /MARLUNE_TRUST_PROXY/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+    expect(() => loadConfig(env)).toThrow(message)
+  })
+})

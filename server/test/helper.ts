@@ -1,0 +1,136 @@
+import { randomBytes } from 'node:crypto'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { connect as connectSocket, type AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import type { Envelope } from '@marlune/protocol/envelope'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import pg from 'pg'
+import { buildApp, type BuildOptions } from '../src/app.js'
+import { loadConfig, type Config } from '../src/config.js'
+import { connect } from '../src/db/connect.js'
+import type { DB } from '../src/db/database.js'
+import { prepareDatabase } from '../src/db/prepare.js'
+
+/** Set TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on) to run on PostgreSQL. */
+export const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || null
+
+export const demoPassword = 'marlune123'
+
+export interface TestApp {
+  app: FastifyInstance
+  config: Config
+  db: DB
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** A new PostgreSQL database on the test server, dropped again by `drop`. */
+export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `marlune_test_${randomBytes(6).toString('hex')}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** Settings of a test run: a fresh data folder, a cheap scrypt cost, no log unless asked for. */
+export function testConfig(dataDir: string, env: Record<string, string> = {}): Config {
+  return loadConfig({
+    DATA_DIR: dataDir,
+    MARLUNE_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    MARLUNE_SCRYPT_COST: '10',
+    MARLUNE_LOG_LEVEL: 'silent',
+    ...env,
+  })
+}
+
+/**
+ * The app on a fresh temporary data folder (and a fresh PostgreSQL database when TEST_DATABASE_URL
+ * is set), migrated and seeded. Build it once per file; `extend` adds a test's own routes or hooks.
+ */
+export async function buildTestApp(
+  env: Record<string, string> = {},
+  { extend, ...options }: Omit<BuildOptions, 'connection'> & { extend?: (app: FastifyInstance) => unknown } = {},
+): Promise<TestApp> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-test-'))
+  const postgres = postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
+  const config = testConfig(dataDir, postgres ? { DATABASE_URL: postgres.url, ...env } : env)
+  const connection = connect(config)
+  await prepareDatabase(connection.db, config)
+  const app = await buildApp(config, { ...options, connection })
+  // a test's own routes and hooks, added before the app is ready
+  await extend?.(app)
+  await app.ready()
+  return {
+    app,
+    config,
+    db: connection.db,
+    dataDir,
+    async close() {
+      await app.close()
+      await postgres?.drop()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface Reply<T = unknown> {
+  status: number
+  body: Envelope<T>
+  headers: Record<string, string | string[] | number | undefined>
+  rawBody: Buffer
+}
+
+/** One request; `token` goes in "X-Access-Token"; the body is read as the envelope. */
+export async function inject<T = unknown>(
+  app: FastifyInstance,
+  request: Omit<InjectOptions, 'headers'> & { token?: string; headers?: Record<string, string> },
+): Promise<Reply<T>> {
+  const { token, headers, ...rest } = request
+  const response = await app.inject({ ...rest, headers: { ...(token ? { 'x-access-token': token } : {}), ...headers } })
+  let body = null as unknown as Envelope<T>
+  try {
+    body = response.json()
+  } catch {
+    // not JSON (a stored file); `rawBody` has it
+  }
+  return { status: response.statusCode, body, headers: response.headers, rawBody: response.rawPayload }
+}
+
+/** Logs in and answers the session token. */
+export async function login(app: FastifyInstance, username: string, password = demoPassword): Promise<string> {
+  const reply = await inject<{ token: string }>(app, { method: 'POST', url: '/sys/loginApp', payload: { username, password } })
+  if (!reply.body?.success) throw new Error(`login of ${username} failed: ${reply.body?.message}`)
+  return reply.body.result.token
+}
+
+/**
+ * One GET written byte for byte on a socket to the listening app, so that the path reaches the
+ * service exactly as sent (inject would resolve "." and ".." segments first).
+ */
+export async function rawGet(app: FastifyInstance, rawPath: string): Promise<{ status: number; body: string }> {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const response = await new Promise<string>((resolve, reject) => {
+    const socket = connectSocket(port, '127.0.0.1', () =>
+      socket.write(`GET ${rawPath} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n\r\n`),
+    )
+    let received = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (received += chunk))
+    socket.on('end', () => resolve(received))
+    socket.on('error', reject)
+  })
+  const headerEnd = response.indexOf('\r\n\r\n')
+  return { status: Number(response.split(' ', 2)[1]), body: response.slice(headerEnd + 4) }
+}

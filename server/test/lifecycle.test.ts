@@ -1,0 +1,109 @@
+import { EventEmitter } from 'node:events'
+import { connect as connectSocket, type AddressInfo } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { stopOnSignals } from '../src/lifecycle.js'
+import { buildTestApp, type TestApp } from './helper.js'
+
+/** A listening test app with /test/slow, which answers once `finish` is called. */
+async function appWithSlowRoute() {
+  let arrived: () => void = () => {}
+  const slowArrived = new Promise<void>((resolve) => (arrived = resolve))
+  let finish: () => void = () => {}
+  const finished = new Promise<void>((resolve) => (finish = resolve))
+  const t = await buildTestApp(
+    {},
+    {
+      extend: (app) =>
+        app.get('/test/slow', { config: { public: true } }, async () => {
+          arrived()
+          await finished
+          return { done: true }
+        }),
+    },
+  )
+  await t.app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = t.app.server.address() as AddressInfo
+  return { t, port, slowArrived, finish }
+}
+
+/** Sends a request in two parts; the second part is written when `rest` is called. */
+function splitRequest(port: number, path: string) {
+  const socket = connectSocket(port, '127.0.0.1')
+  let received = ''
+  socket.setEncoding('utf8')
+  socket.on('data', (chunk: string) => (received += chunk))
+  const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(received)))
+  const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+  return {
+    begin: async () => {
+      await opened
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`)
+    },
+    rest: () => socket.write('\r\n'),
+    ended,
+  }
+}
+
+describe('stopOnSignals', () => {
+  let t: TestApp | undefined
+  afterEach(async () => {
+    await t?.close().catch(() => undefined)
+    t = undefined
+  })
+
+  /** The slow app, stopped by signals of a test emitter; `exits` collects the exit codes. */
+  async function stoppableApp(graceMs: number) {
+    const slow = await appWithSlowRoute()
+    t = slow.t
+    const signals = new EventEmitter()
+    const exits: number[] = []
+    const exited = new Promise<void>((resolve) => stopOnSignals(slow.t.app, { graceMs, signals, exit: (code) => (exits.push(code), resolve()) }))
+    return { slow, signals, exits, exited }
+  }
+
+  it('lets the request in flight finish, answers a late one 503, closes and exits 0', async () => {
+    const { slow, signals, exits, exited } = await stoppableApp(5000)
+
+    const inFlight = fetch(`http://127.0.0.1:${slow.port}/test/slow`)
+    await slow.slowArrived
+    // a second client has begun its request (its connection is busy, not idle) before the signal
+    const late = splitRequest(slow.port, '/sys/dict/getDictItems/sex')
+    await late.begin()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+
+    signals.emit('SIGTERM')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    late.rest()
+    const lateReply = await late.ended
+    expect(lateReply).toMatch(/^HTTP\/1.1 503/)
+    expect(lateReply.toLowerCase()).toContain('connection: close')
+    expect(JSON.parse(lateReply.slice(lateReply.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      success: false,
+      code: 503,
+      message: '服务正在停止，请稍后重试',
+    })
+    expect(exits).toEqual([])
+
+    slow.finish()
+    const response = await inFlight
+    expect(response.status).toBe(200)
+    expect(await response.json()).toEqual({ done: true })
+
+    await exited
+    expect(exits).toEqual([0])
+    // the database is closed with the service
+    await expect(slow.t.db.selectFrom('sys_user').select('id').execute()).rejects.toThrow()
+  })
+
+  it('exits 1 when a request outlives the grace period', async () => {
+    const { slow, signals, exits, exited } = await stoppableApp(300)
+    const inFlight = fetch(`http://127.0.0.1:${slow.port}/test/slow`).catch(() => null)
+    await slow.slowArrived
+    signals.emit('SIGINT')
+    signals.emit('SIGTERM')
+    await exited
+    expect(exits).toEqual([1])
+    slow.finish()
+    await inFlight
+  })
+})

@@ -1,0 +1,167 @@
+import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, inject, login, rawGet, type TestApp } from '../../helper.js'
+
+/** A multipart body with one part. */
+function multipart(fileName: string, content: Buffer | string, field = 'file') {
+  const boundary = '----marlune' + Math.random().toString(16).slice(2)
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    Buffer.isBuffer(content) ? content : Buffer.from(content),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201e2217bc80000000049454e44ae426082', 'hex')
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await buildTestApp({ MARLUNE_UPLOAD_LIMIT_MB: '1' })
+  token = await login(t.app, 'member')
+})
+afterAll(() => t.close())
+
+const upload = (fileName: string, content: Buffer | string, options: { token?: string; field?: string } = { token: undefined }) =>
+  inject<string>(t.app, { method: 'POST', url: '/sys/common/upload', token: options.token ?? token, ...multipart(fileName, content, options.field) })
+
+const fetchStored = (storedPath: string) => inject(t.app, { method: 'GET', url: `/sys/common/static/${storedPath}` })
+
+describe('upload', () => {
+  it('stores the file under the day folder and answers its path in message', async () => {
+    const reply = await upload('photo.png', png)
+    expect(reply.status).toBe(200)
+    expect(reply.body.success).toBe(true)
+    const storedPath = reply.body.message
+    expect(storedPath).toMatch(/^\d{8}\/photo_\d{13,}\.png$/)
+    const today = new Date()
+    const day = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`
+    expect(storedPath.startsWith(`${day}/`)).toBe(true)
+    expect(await readFile(path.join(t.dataDir, 'uploads', storedPath))).toEqual(png)
+
+    const row = await t.db.selectFrom('sys_file').selectAll().where('stored_path', '=', storedPath).executeTakeFirstOrThrow()
+    const member = await t.db.selectFrom('sys_user').select('id').where('username', '=', 'member').executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ original_name: 'photo.png', file_size: png.length, content_type: 'image/png', uploaded_by: member.id })
+  })
+
+  it('gives two uploads of the same name in the same moment different paths', async () => {
+    const [first, second] = await Promise.all([upload('same.txt', 'one'), upload('same.txt', 'two')])
+    expect(first.body.message).not.toBe(second.body.message)
+    expect((await fetchStored(first.body.message)).rawBody.toString()).toBe('one')
+    expect((await fetchStored(second.body.message)).rawBody.toString()).toBe('two')
+  })
+
+  it.each([
+    ['../../evil.png', /^\d{8}\/evil_\d+\.png$/],
+    ['..\\..\\evil.png', /^\d{8}\/evil_\d+\.png$/],
+    ['/etc/cron.d/job', /^\d{8}\/job_\d+$/],
+    ['党员风采.JPG', /^\d{8}\/党员风采_\d+\.jpg$/],
+  ])('keeps a sent name of %j inside the day folder', async (fileName, stored) => {
+    const reply = await upload(fileName, 'x')
+    expect(reply.body.success).toBe(true)
+    expect(reply.body.message).toMatch(stored)
+  })
+
+  it('needs a session', async () => {
+    const reply = await inject(t.app, { method: 'POST', url: '/sys/common/upload', ...multipart('a.png', png) })
+    expect(reply.status).toBe(401)
+    expect(reply.body.message).toContain('请重新登录')
+  })
+
+  it('refuses a file above the limit with 413 and keeps nothing of it', async () => {
+    const reply = await upload('big.bin', Buffer.alloc(1024 * 1024 + 10, 1))
+    expect(reply.status).toBe(413)
+    expect(reply.body).toMatchObject({ success: false, code: 413, message: '上传文件不能超过1MB' })
+    const rows = await t.db.selectFrom('sys_file').select('stored_path').where('original_name', '=', 'big.bin').execute()
+    expect(rows).toEqual([])
+    const { readdir } = await import('node:fs/promises')
+    const days = await readdir(path.join(t.dataDir, 'uploads'))
+    for (const day of days) expect((await readdir(path.join(t.dataDir, 'uploads', day))).some((name) => name.startsWith('big_'))).toBe(false)
+  })
+
+  it('refuses a file sent under another field name', async () => {
+    const reply = await upload('a.png', png, { field: 'picture' })
+    expect(reply.status).toBe(400)
+    expect(reply.body.success).toBe(false)
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const reply = await inject(t.app, { method: 'POST', url: '/sys/common/upload', token, payload: { file: 'x' } })
+    expect(reply.status).toBe(415)
+    expect(reply.body.success).toBe(false)
+  })
+})
+
+describe('stored files', () => {
+  it('serves a picture without a session, with its type, its length and nosniff', async () => {
+    const storedPath = (await upload('avatar.png', png)).body.message
+    const reply = await fetchStored(storedPath)
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-type']).toBe('image/png')
+    expect(reply.headers['content-length']).toBe(String(png.length))
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['content-disposition']).toBeUndefined()
+    expect(reply.rawBody).toEqual(png)
+  })
+
+  it('serves a name with Chinese letters from its escaped path', async () => {
+    const storedPath = (await upload('会议纪要.pdf', '%PDF-1.4')).body.message
+    const reply = await fetchStored(storedPath.split('/').map(encodeURIComponent).join('/'))
+    expect(reply.status).toBe(200)
+    expect(reply.headers['content-type']).toBe('application/pdf')
+  })
+
+  it.each(['page.html', 'page.htm', 'page.xhtml', 'drawing.svg', 'data.xml', 'script.js', 'module.mjs'])(
+    'serves %s only as a download of neutral type',
+    async (fileName) => {
+      const storedPath = (await upload(fileName, '<script>alert(1)</script>')).body.message
+      const reply = await fetchStored(storedPath)
+      expect(reply.status).toBe(200)
+      expect(reply.headers['content-type']).toBe('application/octet-stream')
+      expect(reply.headers['content-disposition']).toMatch(/^attachment; filename="/)
+      expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+
+  describe('refuses paths that leave the upload folder', () => {
+    beforeAll(async () => {
+      await writeFile(path.join(t.dataDir, 'secret.txt'), 'secret')
+      await mkdir(path.join(t.dataDir, 'uploads', 'links'), { recursive: true })
+      await symlink(path.join(t.dataDir, 'secret.txt'), path.join(t.dataDir, 'uploads', 'links', 'out.txt'))
+      await symlink(t.dataDir, path.join(t.dataDir, 'uploads', 'links', 'updir'))
+      await writeFile(path.join(t.dataDir, 'uploads', 'links', 'real.txt'), 'inside')
+      await symlink(path.join(t.dataDir, 'uploads', 'links', 'real.txt'), path.join(t.dataDir, 'uploads', 'links', 'inside.txt'))
+    })
+
+    it('while a link that stays inside is served (the control case)', async () => {
+      expect(await rawGet(t.app, '/sys/common/static/links/inside.txt')).toEqual({ status: 200, body: 'inside' })
+    })
+
+    it.each([
+      ['..', '../secret.txt'],
+      ['.. in the middle', 'links/../../secret.txt'],
+      ['encoded dots', '%2e%2e/secret.txt'],
+      ['upper-case encoded dots', '%2E%2E/secret.txt'],
+      ['an encoded slash', '..%2fsecret.txt'],
+      ['a double-encoded ..', '%252e%252e/secret.txt'],
+      ['a backslash', '..%5csecret.txt'],
+      ['an absolute path', '%2fetc%2fpasswd'],
+      ['a doubled slash', '/etc/passwd'],
+      ['a NUL', 'links/out.txt%00.png'],
+      ['a symbolic link to a file outside', 'links/out.txt'],
+      ['a symbolic link to a folder outside', 'links/updir/secret.txt'],
+      ['a folder', 'links'],
+      ['nothing', ''],
+      ['a missing file', '20000101/none.png'],
+    ])('%s', async (_case, requested) => {
+      const reply = await rawGet(t.app, `/sys/common/static/${requested}`)
+      expect(reply.status).toBe(404)
+      expect(JSON.parse(reply.body)).toMatchObject({ success: false, code: 404, result: null })
+    })
+  })
+})

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, demoPassword, inject, type TestApp } from '../../helper.js'
+
+const loginAs = (t: TestApp, username: string, password: string, remoteAddress = '10.1.1.1') =>
+  inject(t.app, { method: 'POST', url: '/sys/loginApp', payload: { username, password }, remoteAddress })
+
+describe('loginApp', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp()
+  })
+  afterAll(() => t.close())
+
+  it('answers the session record of the account', async () => {
+    const reply = await loginAs(t, 'officer', demoPassword)
+    expect(reply.status).toBe(200)
+    expect(reply.body).toMatchObject({ success: true, code: 200, result: { isPeople: 0, isTeamLeader: 0, isDemocraticLife: 0 } })
+    expect(reply.body.timestamp).toBeTypeOf('number')
+    const record = reply.body.result as { token: string; userInfo: Record<string, unknown> }
+    expect(record.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    expect(record.userInfo).toMatchObject({
+      username: 'officer',
+      realname: '李秀兰',
+      orgCode: 'A01A02',
+      departName: '和平社区党支部',
+    })
+    expect(record.userInfo.id).toEqual(expect.any(String))
+    expect(JSON.stringify(reply.body)).not.toMatch(/scrypt|password_hash|passwordHash/)
+  })
+
+  it.each([
+    ['admin', { isPeople: 0, isTeamLeader: 1, isDemocraticLife: 1 }],
+    ['member', { isPeople: 1, isTeamLeader: 0, isDemocraticLife: 0 }],
+  ])('gives %s its flags', async (username, flags) => {
+    const reply = await loginAs(t, username, demoPassword)
+    expect(reply.body.result).toMatchObject(flags)
+  })
+
+  it('issues a new token at every login, and each stays valid', async () => {
+    const first = await loginAs(t, 'member', demoPassword)
+    const second = await loginAs(t, 'member', demoPassword)
+    const tokens = [first, second].map((reply) => (reply.body.result as { token: string }).token)
+    expect(tokens[0]).not.toBe(tokens[1])
+    for (const token of tokens) {
+      const check = await inject(t.app, { method: 'GET', url: '/sys/dict/getDictItems/sex', token })
+      expect(check.body.success).toBe(true)
+    }
+  })
+
+  it('stores only the hash of the token', async () => {
+    const token = ((await loginAs(t, 'member', demoPassword)).body.result as { token: string }).token
+    const rows = await t.db.selectFrom('sys_user_session').select('token_hash').execute()
+    expect(rows.some((row) => row.token_hash === token)).toBe(false)
+    expect(rows.every((row) => /^[0-9a-f]{64}$/.test(row.token_hash))).toBe(true)
+  })
+
+  it.each([
+    ['a wrong password', 'member', 'wrong1234'],
+    ['an unknown user name', 'nobody', demoPassword],
+    ['a user name of blanks', '   ', demoPassword],
+    ['an empty password', 'member', ''],
+  ])('refuses %s with the one message for both', async (_case, username, password) => {
+    const reply = await loginAs(t, username, password, '10.9.9.9')
+    expect(reply.status).toBe(400)
+    expect(reply.body).toMatchObject({ success: false, message: '用户名或密码错误', result: null })
+  })
+
+  it('refuses a frozen account even with the right password', async () => {
+    await t.db.updateTable('sys_user').set({ status: 2 }).where('username', '=', 'liuyang').execute()
+    const reply = await loginAs(t, 'liuyang', demoPassword)
+    expect(reply.status).toBe(403)
+    expect(reply.body).toMatchObject({ success: false, message: '该用户已冻结，请联系管理员' })
+  })
+
+  it('refuses a body without a password as invalid input', async () => {
+    const reply = await inject(t.app, { method: 'POST', url: '/sys/loginApp', payload: { username: 'member' } })
+    expect(reply.status).toBe(400)
+    expect(reply.body.success).toBe(false)
+    expect(reply.body.message).toContain('请求参数不正确')
+  })
+})
+
+describe('loginApp with few attempts allowed', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp({ MARLUNE_LOGIN_MAX_FAILURES: '3', MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS: '6' })
+  })
+  afterAll(() => t.close())
+
+  it('refuses the account after 3 failures, even with the right password and from another address', async () => {
+    for (let i = 0; i < 3; i++) expect((await loginAs(t, 'zhaolei', 'wrong1234')).body.message).toBe('用户名或密码错误')
+    for (const address of ['10.1.1.1', '10.2.2.2']) {
+      const reply = await loginAs(t, 'zhaolei', demoPassword, address)
+      expect(reply.status).toBe(429)
+      expect(reply.body).toMatchObject({ success: false, message: '登录失败次数过多，请15分钟后再试' })
+    }
+  })
+
+  it('lets a successful login clear the account count', async () => {
+    await loginAs(t, 'hubin', 'wrong1234', '10.3.3.3')
+    await loginAs(t, 'hubin', 'wrong1234', '10.3.3.3')
+    expect((await loginAs(t, 'hubin', demoPassword, '10.3.3.3')).body.success).toBe(true)
+    await loginAs(t, 'hubin', 'wrong1234', '10.3.3.3')
+    await loginAs(t, 'hubin', 'wrong1234', '10.3.3.3')
+    expect((await loginAs(t, 'hubin', demoPassword, '10.3.3.3')).body.success).toBe(true)
+  })
+
+  it('refuses an address that tried too many accounts', async () => {
+    for (const username of ['x1', 'x2', 'x3', 'x4', 'x5', 'x6']) await loginAs(t, username, 'wrong1234', '10.7.7.7')
+    expect((await loginAs(t, 'member', demoPassword, '10.7.7.7')).status).toBe(429)
+    expect((await loginAs(t, 'member', demoPassword, '10.8.8.8')).body.success).toBe(true)
+  })
+})
