@@ -1,6 +1,8 @@
 import type { PermissionEntry, PermissionResult } from '@marlune/protocol/session'
 import { platform } from '@/platform'
-import { STORAGE_KEYS } from './session'
+import { $http } from '@/common/config/http'
+import { GLOBAL } from '@/common/config/global'
+import { getSession, STORAGE_KEYS } from './session'
 
 function readPermissionList(): PermissionEntry[] {
   const stored = platform().storage.get<string | PermissionEntry[]>(STORAGE_KEYS.USER_AUTH)
@@ -41,9 +43,6 @@ export function storePermissionList(list: PermissionEntry[]): void {
  * USER_AUTH. On any outcome but success the stored list stays as it was.
  */
 export async function refreshPermissionList(): Promise<void> {
-  const { $http } = await import('@/common/config/http')
-  const { GLOBAL } = await import('@/common/config/global')
-  const { getSession } = await import('./session')
   const session = getSession()
   if (!session) return
   const reply = await $http.send<PermissionResult>({ url: GLOBAL.getUserPermissionByToken, method: 'GET', data: { token: session.token } })
