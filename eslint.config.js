@@ -5,7 +5,7 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.dist-*/**', '**/data/**', '**/test-results/**', '**/playwright-report/**', '**/.tmp/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', '**/.dist-*/**', '**/test-results/**', '**/playwright-report/**', '**/.tmp/**', 'data/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
