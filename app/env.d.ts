@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_RELATIONSHIP_HOST?: string
   /** technical support provider named on the personal centre of the reduced variant */
   readonly VITE_SUPPORT_COMPANY?: string
+  /** address of the sample document the to-do detail opens */
+  readonly VITE_TODO_SAMPLE_DOC?: string
 }
 
 interface ImportMeta {

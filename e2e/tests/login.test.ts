@@ -32,4 +32,18 @@ test.describe('logging in', () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
     expect(stored).not.toContain(DEMO_PASSWORD)
   })
+
+  test('a token the service no longer knows leads to the login page with 请重新登录', async ({ page }) => {
+    await logIn(page, 'member')
+    // the service forgets the session (as after a logout on another device); the client still holds it
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('marlune:user')!).token as string)
+    const out = await page.request.post('/sys/logout', { headers: { 'X-Access-Token': token } })
+    expect(out.ok()).toBe(true)
+    // the personal centre asks the service for the member's own record as soon as it shows
+    await page.getByRole('tab', { name: '我的' }).click()
+    await expect(page.locator('[data-route="/pages/login/index"]')).toBeVisible()
+    await expect(toast(page)).toHaveText('请重新登录')
+    // the session record stays, so the automatic logon could log straight in again
+    expect(await page.evaluate(() => localStorage.getItem('marlune:user'))).not.toBeNull()
+  })
 })

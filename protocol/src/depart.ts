@@ -1,3 +1,5 @@
+import type { PageQuery } from './envelope.js'
+
 /** A department (party organisation) as the service sends it. */
 export interface DepartNode {
   id: string
@@ -10,4 +12,25 @@ export interface DepartNode {
   departOrder: number
   children?: DepartNode[]
   [field: string]: unknown
+}
+
+/**
+ * The query of the department pickers: `parentId` (one id; for `sysDepartList` one id or several
+ * joined by ",") and the page asked for. `queryActivityMyDeptTreeList` and
+ * `queryDeptTreeListByPermission` answer a list of root nodes, `sysDepartList` a page result.
+ */
+export interface DepartPickerQuery extends PageQuery {
+  parentId?: string
+}
+export type DepartTreeQuery = DepartPickerQuery
+export type DepartListQuery = DepartPickerQuery
+
+/** `sysSysDepartSearchBy`: departments whose name contains the keyword. */
+export interface DepartSearchQuery {
+  keyWord: string
+}
+
+/** `sysDepartQueryByIds`: departments in the order of the ids asked. */
+export interface DepartIdsQuery {
+  ids: string
 }

@@ -7,7 +7,8 @@ import { connect, type Connection } from '../../src/db/connect.js'
 import { migrateToLatest, migrateToNothing } from '../../src/db/migrate.js'
 import { freshPostgresDatabase, postgresUrl } from '../helper.js'
 
-const ourTables = [
+// the foundation's tables; later areas add their own beside them
+const foundationTables = [
   'red_user_info',
   'sys_app_release',
   'sys_depart',
@@ -45,16 +46,20 @@ const tableNames = async () =>
 describe('migrations', () => {
   it('build every table, undo them all, and build them again', async () => {
     await migrateToLatest(connection.db)
-    expect(await tableNames()).toEqual(ourTables)
+    const built = await tableNames()
+    expect(built).toEqual(expect.arrayContaining(foundationTables))
     await migrateToNothing(connection.db)
     expect(await tableNames()).toEqual([])
     await migrateToLatest(connection.db)
-    expect(await tableNames()).toEqual(ourTables)
+    expect(await tableNames()).toEqual(built)
   })
 
   it('are idempotent: running them again changes nothing', async () => {
     await migrateToLatest(connection.db)
-    expect(await tableNames()).toEqual(ourTables)
+    const before = await tableNames()
+    await migrateToLatest(connection.db)
+    expect(await tableNames()).toEqual(before)
+    expect(before).toEqual(expect.arrayContaining(foundationTables))
   })
 
   it('enforce foreign keys', async () => {

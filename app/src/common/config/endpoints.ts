@@ -13,6 +13,8 @@ export const SESSION_PATHS = {
   annountCementListByUser: '/sys/annountCement/listByUser',
   getMyAnnouncementSend: '/sys/sysAnnouncementSend/getMyAnnouncementSend',
   editByAnntIdAndUserId: '/sys/sysAnnouncementSend/editByAnntIdAndUserId',
+  // a single-use ticket for the message socket, asked for just before it opens
+  socketTicket: '/sys/socket/ticket',
 } as const
 
 export const DEPART_PATHS = {

@@ -1,0 +1,99 @@
+import { GLOBAL } from '@/common/config/global'
+
+/** One icon entry of the party affairs centre. */
+export interface MenuEntry {
+  /** the caption under the icon; also sent to the opened page as query `name` */
+  name: string
+  /** a second caption line; a single blank keeps an empty line */
+  nameTwo?: string
+  /** the entry's own picture */
+  icon: string
+  /** the route to push; empty for entries that open nothing */
+  router: string
+  /** kept in the reduced (IS_IOS) build */
+  inReduced: boolean
+}
+
+export interface MenuSection {
+  title: string
+  list: MenuEntry[]
+}
+
+const MEETING_LIST = '/pages/partyAffairsCenter/meeting/index'
+const icon = (file: string) => `/static/images/partyAffairsCenter/${file}.png`
+
+function meeting(name: string, file: string): MenuEntry {
+  return { name, icon: icon(file), router: MEETING_LIST, inReduced: true }
+}
+
+/** The menu of the full build, in order; the reduced build keeps the entries marked `inReduced`. */
+export function buildMenu(relationshipTransfer: string = GLOBAL.RelationshipTransfer): MenuSection[] {
+  return [
+    {
+      title: '党内生活',
+      list: [
+        meeting('党员大会', 'party_assembly'),
+        meeting('支委会', 'branch_committee'),
+        meeting('党小组会', 'group_meeting'),
+        meeting('党课', 'party_lecture'),
+        meeting('组织生活会', 'organization_life'),
+        meeting('民主评议', 'democratic_appraisal'),
+        meeting('民主生活会', 'democratic_life'),
+        meeting('谈心谈话', 'heart_talk'),
+        { name: '党日活动', icon: icon('party_day'), router: '/pages/partyAffairsCenter/partyDayActive/index', inReduced: true },
+      ],
+    },
+    {
+      title: '组织管理',
+      list: [{ name: '达标创星', icon: icon('standard_star'), router: '', inReduced: false }],
+    },
+    {
+      title: '党务队伍管理',
+      list: [
+        { name: '组织队伍', nameTwo: ' ', icon: icon('org_team'), router: '/pages/partyAffairsCenter/orgTeam/index', inReduced: true },
+        {
+          name: '村（社区）',
+          nameTwo: '书记管理',
+          icon: icon('village_secretary'),
+          router: '/pages/partyAffairsCenter/villageBranchManagement/index',
+          inReduced: false,
+        },
+        { name: '党务员（村务', nameTwo: '员）年度考核', icon: icon('affairs_review'), router: '', inReduced: false },
+      ],
+    },
+    {
+      title: '党员管理',
+      list: [
+        { name: '发展党员', icon: icon('develop_member'), router: '/pages/partyAffairsCenter/developPartyMembers/list', inReduced: true },
+        { name: '关系接转', icon: icon('relationship_transfer'), router: `/pages/webView/webView?url=${relationshipTransfer}`, inReduced: false },
+      ],
+    },
+    {
+      title: '党费管理',
+      list: [
+        { name: '党费收缴', icon: icon('dues_collection'), router: '', inReduced: false },
+        { name: '党费开支申请', icon: icon('dues_expense'), router: '', inReduced: false },
+        { name: '党费台账', icon: icon('dues_ledger'), router: '', inReduced: false },
+      ],
+    },
+  ]
+}
+
+/** The menu a build shows: the full one, or, with IS_IOS, the sections that keep an entry. */
+export function menuFor(isIos: boolean, relationshipTransfer?: string): MenuSection[] {
+  const full = buildMenu(relationshipTransfer)
+  if (!isIos) return full
+  return full.map((section) => ({ ...section, list: section.list.filter((entry) => entry.inReduced) })).filter((section) => section.list.length)
+}
+
+// "党费收缴" is a planned entry that opens nothing even once it gets a page
+const INERT_NAMES = new Set(['党费收缴'])
+
+/**
+ * The address an entry pushes: its route, "?name=" and its name (behind the sign-on address for
+ * "关系接转", so the web page receives both as its `url`); undefined for entries that open nothing.
+ */
+export function entryAddress(entry: Pick<MenuEntry, 'name' | 'router'>): string | undefined {
+  if (INERT_NAMES.has(entry.name) || !entry.router) return undefined
+  return `${entry.router}?name=${entry.name}`
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import pickerParts from '@/common/parts/pickerParts.vue'
+import datePicker from '@/common/parts/datePicker.vue'
+import { dateWheel, drawnDateColumns } from '@/common/parts/date-picker-columns'
+import { settle } from '../../helpers'
+
+const columns = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-picker-column')
+const entries = (wrapper: ReturnType<typeof mount>, column: number) => columns(wrapper)[column].findAll('li')
+
+describe('datePicker columns', () => {
+  it.each([
+    ['yy-mm-dd', ['year', 'month', 'day']],
+    ['yy-mm-dd-hh-ss', ['year', 'month', 'day', 'hour', 'minute']],
+    ['hh:ss', ['hour', 'minute']],
+    ['dd yy', ['year', 'day']],
+    ['', []],
+  ])('type "%s" draws %j, in the fixed order', (type, fields) => {
+    expect(drawnDateColumns(type).map((column) => column.field)).toEqual(fields)
+  })
+
+  it('offers the years from 1990 to this year, months and days as two-digit texts, 31 days in every month', () => {
+    const wheel = dateWheel('yy-mm-dd', new Date(2026, 1, 10, 9, 5))
+    const [years, months, days] = wheel.columns.map((column) => column.map((entry) => entry.text))
+    expect(years[0]).toBe('1990年')
+    expect(years.at(-1)).toBe('2026年')
+    expect(months).toHaveLength(12)
+    expect(months[0]).toBe('01月')
+    expect(days).toHaveLength(31)
+    expect(days.at(-1)).toBe('31日')
+    // a February can be given day 31
+    expect(wheel.pick([36, 1, 30])).toEqual({ year: '2026', month: '02', day: '31' })
+  })
+
+  it.each([
+    [new Date(2026, 4, 20, 14, 37), [36, 4, 19, 13, 37]],
+    [new Date(2026, 0, 1, 0, 0), [36, 0, 0, 0, 0]],
+  ])('opens on the current date and time (%s)', (now, start) => {
+    const wheel = dateWheel('yy-mm-dd-hh-ss', now)
+    expect(wheel.start).toEqual(start)
+    expect(wheel.columns[3][0].text).toBe('01')
+    expect(wheel.columns[3].at(-1)!.text).toBe('24')
+    expect(wheel.columns[4][0].text).toBe('00')
+  })
+
+  it('fills each field from its own column', () => {
+    expect(dateWheel('hh-ss', new Date(2026, 0, 1)).pick([8, 30])).toEqual({ hour: '09', minute: '30' })
+  })
+})
+
+describe('datePicker', () => {
+  it('with the default type reports year, month and day only, after a turn', async () => {
+    const wrapper = mount(datePicker)
+    await settle()
+    expect(columns(wrapper)).toHaveLength(3)
+    await entries(wrapper, 2)[30].trigger('click')
+    await settle()
+    const [date] = wrapper.emitted('dateSuccess')!.at(-1) as [Record<string, string>]
+    expect(Object.keys(date).sort()).toEqual(['day', 'month', 'year'])
+    expect(date.day).toBe('31')
+    expect(date.year).toBe(String(new Date().getFullYear()))
+  })
+})
+
+describe('pickerParts', () => {
+  it('draws only the columns that have entries, by rkey, and reports the index of each drawn column', async () => {
+    const wrapper = mount(pickerParts, {
+      props: { array: [[{ name: '甲' }, { name: '乙' }], [], null, [{ name: '丙' }, { name: '丁' }]], rkey: 'name', value: [0, 1] },
+    })
+    await settle()
+    expect(columns(wrapper)).toHaveLength(2)
+    expect(entries(wrapper, 0).map((li) => li.text())).toEqual(['甲', '乙'])
+    await entries(wrapper, 0)[1].trigger('click')
+    await settle()
+    expect(wrapper.emitted('success')).toEqual([[[1, 1]]])
+  })
+
+  it('reports a tap on the entry already shown, so a wheel of one entry can be chosen', async () => {
+    const wrapper = mount(pickerParts, { props: { array: [['汉']] } })
+    await settle()
+    await entries(wrapper, 0)[0].trigger('click')
+    await settle()
+    expect(wrapper.emitted('success')).toEqual([[[0]]])
+  })
+
+  it('draws rows as high as the column width over 7.5, four of them', async () => {
+    const wrapper = mount(pickerParts, { props: { array: [['男', '女']] } })
+    await settle()
+    const height = Math.round(Math.min(window.innerWidth, 430) / 7.5)
+    expect(entries(wrapper, 0)[0].attributes('style')).toContain(`height: ${height}px`)
+    expect(wrapper.find('.van-picker__columns').attributes('style')).toContain(`height: ${height * 4}px`)
+  })
+})

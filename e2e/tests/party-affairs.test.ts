@@ -1,0 +1,34 @@
+import { expect, logIn, test } from '../fixtures'
+
+const CENTRE = '[data-route="/pages/partyAffairsCenter/index"]'
+
+test.describe('party affairs centre', () => {
+  test('the tab shows its five sections, and 民主评议 opens the meeting list', async ({ page }) => {
+    await logIn(page, 'member')
+    await page.getByRole('tab', { name: '党务中心' }).click()
+    const centre = page.locator(CENTRE)
+    await expect(centre).toBeVisible()
+    await expect(centre.locator('.menu-section__title')).toHaveText(['党内生活', '组织管理', '党务队伍管理', '党员管理', '党费管理'])
+    await expect(centre.locator('.menu-section__entry')).toHaveCount(18)
+    // every entry's own picture is packaged and loads
+    const broken = await centre.locator('.menu-section__icon').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).naturalWidth).length)
+    expect(broken).toBe(0)
+
+    await centre.getByRole('button', { name: '民主评议' }).click()
+    const meetings = page.locator('[data-route="/pages/partyAffairsCenter/meeting/index"]')
+    await expect(meetings).toBeVisible()
+    await expect(meetings).toHaveAttribute('aria-hidden', 'false')
+    await expect(centre).toHaveAttribute('aria-hidden', 'true')
+  })
+
+  test('an entry without a page opens nothing', async ({ page }) => {
+    await logIn(page, 'member')
+    await page.getByRole('tab', { name: '党务中心' }).click()
+    await page.locator(CENTRE).getByRole('button', { name: '党费收缴' }).click()
+    await page.locator(CENTRE).getByRole('button', { name: '达标创星' }).click()
+    // a push would have shown by now
+    await page.waitForTimeout(300)
+    await expect(page.locator('[data-route][aria-hidden="false"]')).toHaveCount(1)
+    await expect(page.locator(CENTRE)).toHaveAttribute('aria-hidden', 'false')
+  })
+})

@@ -1,0 +1,54 @@
+import type { DepartNode } from '@marlune/protocol/depart'
+import type { PageResult } from '@marlune/protocol/envelope'
+import { sql } from 'kysely'
+import type { DB } from '../db/database.js'
+import { pageOffset, pageResult } from '../lib/page-result.js'
+import { containsPattern } from '../lib/paging.js'
+import { toDepartNode } from '../mappers/depart.mapper.js'
+
+export function departQueryRepository(db: DB) {
+  return {
+    /**
+     * One page of the departments directly under the given parents (all of them in one list, by
+     * parent and then in their order), or of the top departments when `parentIds` is null.
+     */
+    async childrenPage(parentIds: readonly string[] | null, pageNo: number, pageSize: number): Promise<PageResult<DepartNode>> {
+      if (parentIds && parentIds.length === 0) return pageResult([], 0, pageNo, pageSize)
+      const under = () => {
+        const query = db.selectFrom('sys_depart')
+        return parentIds ? query.where('parent_id', 'in', [...parentIds]) : query.where('parent_id', 'is', null)
+      }
+      const counted = await under()
+        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .executeTakeFirst()
+      const rows = await under()
+        .selectAll()
+        .orderBy('org_code')
+        .limit(pageSize)
+        .offset(pageOffset(pageNo, pageSize))
+        .execute()
+      return pageResult(rows.map(toDepartNode), Number(counted?.total ?? 0), pageNo, pageSize)
+    },
+
+    /** The departments among `within` whose name contains the keyword, taken literally, in tree order. */
+    async search(keyWord: string, within: ReadonlySet<string>): Promise<DepartNode[]> {
+      if (!within.size) return []
+      const rows = await db
+        .selectFrom('sys_depart')
+        .selectAll()
+        .where('id', 'in', [...within])
+        .where(sql<boolean>`depart_name like ${containsPattern(keyWord)} escape '\\'`)
+        .orderBy('org_code')
+        .execute()
+      return rows.map(toDepartNode)
+    },
+
+    /** The departments of these ids, in the order asked; unknown ids are left out. */
+    async inOrder(ids: readonly string[]): Promise<DepartNode[]> {
+      if (!ids.length) return []
+      const rows = await db.selectFrom('sys_depart').selectAll().where('id', 'in', [...ids]).execute()
+      const found = new Map(rows.map((row) => [row.id, toDepartNode(row)]))
+      return ids.flatMap((id) => found.get(id) ?? [])
+    },
+  }
+}

@@ -1,0 +1,34 @@
+import type { IntegralDetail } from '@marlune/protocol/mine'
+import type { MemberRecord } from '@marlune/protocol/member'
+import { toIntegralEntry, toMyIntegral } from '../../mappers/integral.mapper.js'
+import { ok, ServiceError } from '../../plugins/app/envelope.js'
+import { callerOf } from '../../plugins/app/session.js'
+import { integralRepository } from '../../repositories/integral.repository.js'
+import { memberRepository } from '../../repositories/member.repository.js'
+import { ownRecordQuery } from '../../schemas/mine.js'
+import type { RouteArea } from '../area.js'
+
+export const mineMessages = {
+  noMemberRecord: '未找到您的党员信息',
+} as const
+
+// The personal centre: the caller's own member record and points. Both answer for the session's
+// account only; nothing the client sends can name another member.
+const mineRoutes: RouteArea = async (app) => {
+  const members = memberRepository(app.db)
+  const integrals = integralRepository(app.db)
+
+  app.put('/red/redUserInfo/getUserInfo', { schema: { querystring: ownRecordQuery } }, async (request): Promise<ReturnType<typeof ok<MemberRecord>>> => {
+    const { userId } = callerOf(request)
+    const record = await members.findById(userId)
+    if (!record) throw new ServiceError(404, mineMessages.noMemberRecord)
+    return ok({ ...record, myIntegral: toMyIntegral(await integrals.rowsOf(userId)) })
+  })
+
+  app.get('/red/redUserIntegral/myDetailList', { schema: { querystring: ownRecordQuery } }, async (request): Promise<ReturnType<typeof ok<IntegralDetail>>> => {
+    const rows = await integrals.rowsOf(callerOf(request).userId)
+    return ok({ userIntegralMainList: rows.map(toIntegralEntry) })
+  })
+}
+
+export default mineRoutes

@@ -1,0 +1,39 @@
+import { pageResult } from '../../lib/page-result.js'
+import { formatDateTime } from '../../lib/time.js'
+import { ok, ServiceError } from '../../plugins/app/envelope.js'
+import { callerOf } from '../../plugins/app/session.js'
+import { noticeRepository } from '../../repositories/notice.repository.js'
+import { markReadBody, myNoticesQuery, publishNoticeBody } from '../../schemas/notice.js'
+import { noticeService } from '../../services/notice.service.js'
+import type { RouteArea } from '../area.js'
+
+/** The permission an officer needs to publish notices. */
+export const publishPermission = 'btn:message:add'
+
+const noticeRoutes: RouteArea = async (app) => {
+  const notices = noticeRepository(app.db)
+  const service = noticeService(app.db, app.messageHub)
+
+  app.get('/sys/annountCement/listByUser', async (request) => ok(await notices.unreadCounters(callerOf(request).userId)))
+
+  app.get('/sys/sysAnnouncementSend/getMyAnnouncementSend', { schema: { querystring: myNoticesQuery } }, async (request) => {
+    const { msgCategory, pageNo, pageSize } = request.query
+    const { records, total } = await notices.page(callerOf(request).userId, msgCategory, pageNo, pageSize)
+    return ok(pageResult(records, total, pageNo, pageSize))
+  })
+
+  // only the caller's own copy is marked: the user comes from the session, never from the body
+  app.put('/sys/sysAnnouncementSend/editByAnntIdAndUserId', { schema: { body: markReadBody } }, async (request) => {
+    const found = await notices.markRead(callerOf(request).userId, request.body.anntId, formatDateTime(new Date()))
+    if (!found) throw new ServiceError(404, '未找到该通知')
+    return ok(null)
+  })
+
+  app.post(
+    '/sys/annountCement/add',
+    { schema: { body: publishNoticeBody }, preHandler: app.requirePermission(publishPermission) },
+    async (request) => ok(await service.publish(callerOf(request), request.body), '发布成功'),
+  )
+}
+
+export default noticeRoutes

@@ -1,0 +1,64 @@
+import { subtreeIds } from '../../lib/depart-tree.js'
+import { idList, pageNumber, pageSizeOf } from '../../lib/paging.js'
+import { ok } from '../../plugins/app/envelope.js'
+import { callerOf } from '../../plugins/app/session.js'
+import { peopleQueryRepository, type DepartSet } from '../../repositories/people-query.repository.js'
+import { teamRepository } from '../../repositories/team.repository.js'
+import { allByDepartQuery, notInIdsQuery, userIdsQuery, userListQuery } from '../../schemas/people.js'
+import { departScopeService, type DepartScope } from '../../services/depart-scope.service.js'
+import type { RouteArea } from '../area.js'
+
+const pickerPageSize = { fallback: 10, max: 500 }
+// the organisation tree asks for a department's members in one page of 100000
+const departmentPageSize = { fallback: 100000, max: 100000 }
+
+/** The people of the pickers and the organisation tree; a caller only ever reads the records they may see. */
+const peopleRoutes: RouteArea = async (app) => {
+  const people = peopleQueryRepository(app.db)
+  const teams = teamRepository(app.db)
+  const scopes = departScopeService(app.db)
+
+  /** The departments named by `departIds` with everything below them; none named: no restriction. */
+  const within = (scope: DepartScope, departIds: string | undefined): DepartSet | undefined => {
+    const ids = idList(departIds)
+    return ids.length ? subtreeIds(scope.index, ids) : undefined
+  }
+
+  app.get('/red/redUserInfo/getUserList', { schema: { querystring: userListQuery } }, async (request) => {
+    const { departIds, realname, pageNo, pageSize } = request.query
+    const scope = await scopes.visible(callerOf(request))
+    const size = pageSizeOf(pageSize, pickerPageSize.fallback, pickerPageSize.max)
+    return ok(await people.page({ visible: scope.ids, within: within(scope, departIds), realname }, pageNumber(pageNo), size))
+  })
+
+  app.get('/red/redUserInfo/queryByIds', { schema: { querystring: userIdsQuery } }, async (request) => {
+    const scope = await scopes.visible(callerOf(request))
+    return ok(await people.inOrder(idList(request.query.userIds), { visible: scope.ids }))
+  })
+
+  app.get('/red/redUserInfo/queryNotInIds', { schema: { querystring: notInIdsQuery } }, async (request) => {
+    const { userIds, departIds } = request.query
+    const scope = await scopes.visible(callerOf(request))
+    return ok(await people.list({ visible: scope.ids, within: within(scope, departIds), excludeIds: idList(userIds) }))
+  })
+
+  // the organisation picker takes the whole list and searches it itself; the paging fields it sends are not applied
+  app.get('/red/redUserInfo/listMyOrgUser', { schema: { querystring: userListQuery } }, async (request) => {
+    const { departIds, realname } = request.query
+    const scope = await scopes.visible(callerOf(request))
+    return ok(await people.list({ visible: scope.ids, within: within(scope, departIds), realname }))
+  })
+
+  app.get('/red/redUserTeam/queryMyTeamUser', async (request) => {
+    return ok(await people.ofTeams(await teams.teamsOf(callerOf(request).userId)))
+  })
+
+  app.get('/red/redUserInfo/listAllByDepart', { schema: { querystring: allByDepartQuery } }, async (request) => {
+    const { orgId, pageNo, pageSize } = request.query
+    const scope = await scopes.visible(callerOf(request))
+    const size = pageSizeOf(pageSize, departmentPageSize.fallback, departmentPageSize.max)
+    return ok(await people.page({ visible: scope.ids, seatedIn: orgId }, pageNumber(pageNo), size))
+  })
+}
+
+export default peopleRoutes

@@ -1,0 +1,16 @@
+import { Type } from '@fastify/type-provider-typebox'
+
+export const pageFields = {
+  pageNo: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+}
+
+export const informationListQuery = Type.Object({
+  ...pageFields,
+  // 0 party-building news, 1 open party affairs; absent: both
+  type: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+})
+
+export const informationByIdQuery = Type.Object({
+  id: Type.String({ minLength: 1, maxLength: 64 }),
+})

@@ -1,0 +1,9 @@
+import { Type } from '@fastify/type-provider-typebox'
+
+export const socketParams = Type.Object({
+  userId: Type.String({ minLength: 1, maxLength: 64 }),
+})
+
+export const socketQuery = Type.Object({
+  ticket: Type.Optional(Type.String({ maxLength: 200 })),
+})

@@ -1,0 +1,56 @@
+import type { DepartNode } from '@marlune/protocol/depart'
+import type { DB } from '../db/database.js'
+import { branchOrCommitteeOf, indexDeparts, subtreeIds, topOf, type DepartIndex } from '../lib/depart-tree.js'
+import type { Caller } from '../plugins/app/session.js'
+import { departRepository } from '../repositories/depart.repository.js'
+import { permissionRepository } from '../repositories/permission.repository.js'
+
+/** Holders of this code see every department and every member record. */
+export const departSelectPermission = 'red:depart:select'
+
+/** The part of the organisation a caller may see. */
+export interface DepartScope {
+  index: DepartIndex
+  /** the tops of what the caller sees, in tree order */
+  roots: DepartNode[]
+  /** every department the caller sees */
+  ids: ReadonlySet<string>
+}
+
+function scopeOf(index: DepartIndex, roots: readonly (DepartNode | null)[]): DepartScope {
+  const tops = roots.filter((node): node is DepartNode => node !== null)
+  return { index, roots: tops, ids: subtreeIds(index, tops.map((node) => node.id)) }
+}
+
+/**
+ * Who sees what. A holder of "red:depart:select" sees the whole organisation. Anyone else sees the
+ * subtree of their own branch (a party group member: the group's branch) or, for an account seated
+ * at a committee, that committee's subtree; an account without a department sees nothing. Member
+ * records follow the departments: a member is seen when their department or their record's branch
+ * is seen.
+ */
+export function departScopeService(db: DB) {
+  const departs = departRepository(db)
+  const permissions = permissionRepository(db)
+
+  const loadIndex = async () => indexDeparts(await departs.all())
+  const seesEverything = (caller: Caller) => permissions.userHolds(caller.userId, departSelectPermission)
+
+  return {
+    loadIndex,
+
+    /** What the permission lets the caller see (the permission tree, people pickers, the organisation team). */
+    async visible(caller: Caller): Promise<DepartScope> {
+      const index = await loadIndex()
+      if (await seesEverything(caller)) return scopeOf(index, index.roots)
+      return scopeOf(index, [branchOrCommitteeOf(index, caller.user.depart_id)])
+    },
+
+    /** The organisations the caller may address an activity to: the whole committee the caller belongs to. */
+    async activity(caller: Caller): Promise<DepartScope> {
+      const index = await loadIndex()
+      if (await seesEverything(caller)) return scopeOf(index, index.roots)
+      return scopeOf(index, [topOf(index, caller.user.depart_id)])
+    },
+  }
+}
