@@ -60,6 +60,8 @@ export class PageStack {
   private queue: Promise<void> = Promise.resolve()
   /** the application was asked to leave (system back on an exit page) */
   onExit: () => void = () => {}
+  /** a page took the system back action and stays */
+  onBackTaken: () => void = () => {}
 
   constructor(
     private readonly loader: PageLoader,
@@ -158,13 +160,21 @@ export class PageStack {
     if (!top) return
     for (const hook of [...top.hooks.backPress]) {
       try {
-        if (hook() === true) return
+        if (hook() === true) {
+          this.onBackTaken()
+          return
+        }
       } catch (error) {
         console.error(error)
       }
     }
     if (top.def.exit) {
       this.onExit()
+      return
+    }
+    if (this.state.stack.length <= 1) {
+      // nothing below to go back to
+      this.onBackTaken()
       return
     }
     void this.navigateBack()

@@ -1,28 +1,38 @@
-/** The application as a whole: leaving it, and the device's back action. */
+/** The application as a whole: leaving it, the device's back action, and the history behind it. */
 export interface AppShell {
   /** leave the application; on the web nothing further happens */
   exit(): void
   /** subscribe to the device's back action; returns the unsubscribe function */
   onBackButton(listener: () => void): () => void
+  /** the number of pages above the bottom of the page stack, after every change of the stack */
+  syncHistory(depth: number): void
   /** close a waiting indicator the platform itself may show (during a download) */
   hideNativeWaiting(): void
 }
 
 /**
- * On the web the browser's back action is the device's: the shell keeps one guard entry in the
- * history, puts it back at every back action and reports the action, so the history never runs
- * out of the application.
+ * On the web the browser's back action is the device's. The browser history is kept in step with
+ * the page stack: one history entry for every page above the bottom one. The browser's back
+ * removes the newest entry and is reported as the back action; the page stack then decides (go
+ * back, or a page keeps itself and its entry comes back). On the bottom page, an exit page, there
+ * is no entry of ours left, so the browser's back leaves the application.
  */
 export function createWebAppShell(win: Window = window): AppShell & { exited: number } {
   const listeners = new Set<() => void>()
-  let armed = false
-  const arm = () => {
-    if (armed) return
-    armed = true
-    win.history.replaceState({ marlune: 'base' }, '')
-    win.history.pushState({ marlune: 'guard' }, '')
+  let depth = 0
+  // history.go() moves by itself; the popstate it causes is not the user's back action
+  let ownMoves = 0
+  let started = false
+  const start = () => {
+    if (started) return
+    started = true
+    win.history.replaceState({ marlune: 0 }, '')
     win.addEventListener('popstate', () => {
-      win.history.pushState({ marlune: 'guard' }, '')
+      if (ownMoves > 0) {
+        ownMoves--
+        return
+      }
+      depth = Math.max(0, depth - 1)
       for (const listener of [...listeners]) listener()
     })
   }
@@ -32,25 +42,39 @@ export function createWebAppShell(win: Window = window): AppShell & { exited: nu
       shell.exited++
     },
     onBackButton(listener: () => void) {
-      arm()
+      start()
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    syncHistory(wanted: number) {
+      start()
+      while (depth < wanted) win.history.pushState({ marlune: ++depth }, '')
+      if (depth > wanted) {
+        const steps = depth - wanted
+        depth = wanted
+        ownMoves++
+        win.history.go(-steps)
+      }
     },
     hideNativeWaiting() {},
   }
   return shell
 }
 
-export function createFakeAppShell(): AppShell & { exited: number; back(): void } {
+export function createFakeAppShell(): AppShell & { exited: number; depths: number[]; back(): void } {
   const listeners = new Set<() => void>()
   const shell = {
     exited: 0,
+    depths: [] as number[],
     exit() {
       shell.exited++
     },
     onBackButton(listener: () => void) {
       listeners.add(listener)
       return () => listeners.delete(listener)
+    },
+    syncHistory(depth: number) {
+      shell.depths.push(depth)
     },
     back() {
       for (const listener of [...listeners]) listener()

@@ -22,6 +22,14 @@ describe('req', () => {
     expect(service.calls[0].body).toEqual({ username: 'a', password: 'b' })
   })
 
+  it('sends no token with the login, also when an old session record is still stored', async () => {
+    loggedIn({ token: 'stale' })
+    const service = fakeService({ 'POST /sys/loginApp': () => ({ body: envelope({ token: 't' }) }) })
+    const { http } = layer()
+    await http.req({ url: GLOBAL.loginApp, data: { username: 'a', password: 'b' } })
+    expect(service.calls[0].headers['x-access-token']).toBeUndefined()
+  })
+
   it('refuses any other address without a session: login page, then 请登录!, nothing sent', async () => {
     vi.useFakeTimers()
     const service = fakeService({})

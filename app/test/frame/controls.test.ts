@@ -54,6 +54,12 @@ describe('uniNavBarC', () => {
     expect(wrapper.find('.uni-nav-bar__badge').exists()).toBe(badge)
   })
 
+  it('shows the right text and the right icon side by side when both are asked for', () => {
+    const wrapper = mount(uniNavBarC, { props: { title: 'T', rightText: '创建', rightCount: 3 } })
+    expect(wrapper.find('.uni-nav-bar__text').text()).toBe('创建')
+    expect(wrapper.find('.uni-nav-bar__badge').text()).toBe('3')
+  })
+
   it('with leftClick only raises leftClick; rightText raises rightClick', async () => {
     const wrapper = mount(uniNavBarC, { props: { title: 'T', leftClick: true, rightText: '创建' } })
     await wrapper.find('[aria-label="返回"]').trigger('click')

@@ -3,7 +3,11 @@ import { defineComponent, h, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '@/frame/page'
 import { fakes, mountFrame, settle } from '../helpers'
 import { startFrame } from '@/frame'
-import { pageStack } from '@/frame/navigation'
+import { pageStack, usePageStack } from '@/frame/navigation'
+import { PageStack } from '@/frame/page-stack'
+import PlaceholderPage from '@/frame/PlaceholderPage.vue'
+import FrameHost from '@/frame/FrameHost.vue'
+import { mount } from '@vue/test-utils'
 
 /** A page that writes every page event it receives into `log`, under its route's last part. */
 function loggingPage(name: string, log: string[], options: { takeBack?: () => boolean } = {}) {
@@ -168,6 +172,36 @@ describe('the page stack', () => {
     await stack.navigateBack()
     await settle()
     expect(stack.pages().map((p) => p.route)).toEqual(['/pages/home/index', '/pages/notice/index'])
+  })
+})
+
+describe('the history behind the page stack', () => {
+  it('follows the number of pages above the bottom one, and comes back when a page keeps itself', async () => {
+    const shell = fakes().shell
+    const log: string[] = []
+    let take = true
+    const pages = setUp(log, () => take)
+    usePageStack(new PageStack(async (route) => pages[route as keyof typeof pages] ?? PlaceholderPage, { warn() {} }))
+    mount(FrameHost, { attachTo: document.body })
+    await startFrame()
+    const stack = pageStack()
+    await stack.switchTab('/pages/home/index')
+    await stack.navigateTo('/pages/notice/index')
+    await stack.navigateTo('/pages/notice/UI/detail')
+    await settle()
+    expect(shell.depths.at(-1)).toBe(2)
+    shell.depths.length = 0
+    shell.back()
+    await settle()
+    // the detail page kept itself: its entry is asked for again
+    expect(shell.depths).toEqual([2])
+    take = false
+    shell.back()
+    await settle()
+    expect(shell.depths.at(-1)).toBe(1)
+    await stack.switchTab('/pages/mine/index')
+    await settle()
+    expect(shell.depths.at(-1)).toBe(0)
   })
 })
 

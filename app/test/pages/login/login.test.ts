@@ -95,6 +95,17 @@ describe('automatic logon', () => {
     expect(fakes().storage.get<{ token: string }>('user')?.token).toBe('new-token')
   })
 
+  it('asks for the password when the remembered one cannot be read back', async () => {
+    loggedIn({ token: 'old' })
+    fakes().storage.set('automaticLogon', { automaticLogon: true, username: 'member' })
+    const api = service()
+    const toast = vi.spyOn(feedback, 'toast')
+    await open()
+    await settle()
+    expect(toast).toHaveBeenCalledWith('请输入密码')
+    expect(api.of('/sys/loginApp')).toHaveLength(0)
+  })
+
   it('after a logout fills the name and ticks the option, and waits', async () => {
     fakes().storage.set('automaticLogon', { automaticLogon: true, username: 'member' })
     await fakes().credentials.save('member', 'abc123')

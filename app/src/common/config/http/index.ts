@@ -111,9 +111,9 @@ function parseBody(text: string): any {
 }
 
 export function createHttp(deps: HttpDeps = defaultDeps()) {
-  /** the session check: answers the token, or sends the user to the login page */
+  /** the session check: answers the token (none for the login), or sends the user to the login page */
   function sessionToken(url: string): string | null | undefined {
-    if (url === deps.loginUrl()) return getSession()?.token ?? null
+    if (url === deps.loginUrl()) return null
     const session = getSession()
     if (!session) {
       deps.goToLogin()
