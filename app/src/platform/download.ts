@@ -15,6 +15,7 @@ export interface DownloadOptions {
   onState?: (state: DownloadState, received: number) => void
   /** file name to keep when the address does not tell one */
   fileName?: string
+  /** the download gives up when no byte has arrived for this long (a stall, not a slow line) */
   timeoutMs?: number
 }
 
@@ -26,15 +27,23 @@ export interface Downloader {
   download(options: DownloadOptions): Promise<DownloadResult>
 }
 
-/** Web download: reads the reply's byte stream and reports every chunk as it arrives. */
+/**
+ * Web download: reads the reply's byte stream and reports every chunk as it arrives. The time-out
+ * runs from the last sign of life, so a large package on a slow connection is not cut off.
+ */
 export function createWebDownloader(files: FileAccess, fetchFn: typeof fetch = (...a) => fetch(...a)): Downloader {
   return {
     async download({ url, onState, fileName, timeoutMs = 60000 }) {
       const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), timeoutMs)
+      let timer = setTimeout(() => controller.abort(), timeoutMs)
+      const alive = () => {
+        clearTimeout(timer)
+        timer = setTimeout(() => controller.abort(), timeoutMs)
+      }
       try {
         onState?.(1, 0)
         const response = await fetchFn(url, { signal: controller.signal })
+        alive()
         onState?.(2, 0)
         const chunks: Uint8Array[] = []
         let received = 0
@@ -43,6 +52,7 @@ export function createWebDownloader(files: FileAccess, fetchFn: typeof fetch = (
           for (;;) {
             const { done, value } = await reader.read()
             if (done) break
+            alive()
             chunks.push(value)
             received += value.byteLength
             onState?.(3, received)

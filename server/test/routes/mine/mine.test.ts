@@ -90,6 +90,7 @@ describe('myDetailList', () => {
   })
 
   it('answers an empty list for a member without points', async () => {
+    await t.db.deleteFrom('red_user_integral_main').where('user_id', '=', await idOf('dengli')).execute()
     const reply = await points(await login(t.app, 'dengli'))
     expect(reply.body.success).toBe(true)
     expect(reply.body.result.userIntegralMainList).toEqual([])
