@@ -23,11 +23,13 @@ function scopeOf(index: DepartIndex, roots: readonly (DepartNode | null)[]): Dep
 }
 
 /**
- * Who sees what. A holder of "red:depart:select" sees the whole organisation. Anyone else sees the
- * subtree of their own branch (a party group member: the group's branch) or, for an account seated
- * at a committee, that committee's subtree; an account without a department sees nothing. Member
- * records follow the departments: a member is seen when their department or their record's branch
- * is seen.
+ * Who sees what. A holder of "red:depart:select" sees the whole organisation. Anyone else: the
+ * permission tree (the branches a record may be filed under) is the subtree of their own branch (a
+ * party group member: the group's branch) or, for an account seated at a committee, that
+ * committee's subtree; the people of the pickers and of the organisation tree are those of the
+ * whole committee they belong to, the same organisations an activity may be addressed to. An
+ * account without a department sees nothing. Member records follow the departments: a member is
+ * seen when their department or their record's branch is seen.
  */
 export function departScopeService(db: DB) {
   const departs = departRepository(db)
@@ -39,7 +41,7 @@ export function departScopeService(db: DB) {
   return {
     loadIndex,
 
-    /** What the permission lets the caller see (the permission tree, people pickers, the organisation team). */
+    /** What the permission lets the caller file records under (the permission tree, the department search). */
     async visible(caller: Caller): Promise<DepartScope> {
       const index = await loadIndex()
       if (await seesEverything(caller)) return scopeOf(index, index.roots)
@@ -51,6 +53,14 @@ export function departScopeService(db: DB) {
       const index = await loadIndex()
       if (await seesEverything(caller)) return scopeOf(index, index.roots)
       return scopeOf(index, [topOf(index, caller.user.depart_id)])
+    },
+
+    /**
+     * Whose records the pickers and the organisation tree show: the same committee, so that every
+     * department a form or the tree offers also lists its members.
+     */
+    people(caller: Caller): Promise<DepartScope> {
+      return this.activity(caller)
     },
   }
 }

@@ -64,6 +64,18 @@ describe('dictParts', () => {
     expect(rows(wrapper).map((row) => row.text())).toEqual(['不限制', '30岁以下'])
   })
 
+  it('does not load again when the form hands the same default list anew on a re-render', async () => {
+    loggedIn()
+    const api = service()
+    const wrapper = await open({ dictValue: 'sex', defaultList: [], valueKey: 'sex', nowValue: '1' })
+    await wrapper.setProps({ defaultList: [] })
+    await settle()
+    await wrapper.setProps({ defaultList: [] })
+    await settle()
+    expect(api.of('/sys/dict/getDictItems/sex')).toHaveLength(1)
+    expect(wrapper.emitted('change')).toHaveLength(1)
+  })
+
   it('reports a tapped row with the key, stays open, and moves the mark with the caller’s new value', async () => {
     loggedIn()
     service()

@@ -26,27 +26,29 @@ const peopleRoutes: RouteArea = async (app) => {
 
   app.get('/red/redUserInfo/getUserList', { schema: { querystring: userListQuery } }, async (request) => {
     const { departIds, realname, pageNo, pageSize } = request.query
-    const scope = await scopes.visible(callerOf(request))
+    const scope = await scopes.people(callerOf(request))
     const size = pageSizeOf(pageSize, pickerPageSize.fallback, pickerPageSize.max)
     return ok(await people.page({ visible: scope.ids, within: within(scope, departIds), realname }, pageNumber(pageNo), size))
   })
 
   app.get('/red/redUserInfo/queryByIds', { schema: { querystring: userIdsQuery } }, async (request) => {
-    const scope = await scopes.visible(callerOf(request))
+    const scope = await scopes.people(callerOf(request))
     return ok(await people.inOrder(idList(request.query.userIds), { visible: scope.ids }))
   })
 
   app.get('/red/redUserInfo/queryNotInIds', { schema: { querystring: notInIdsQuery } }, async (request) => {
     const { userIds, departIds } = request.query
-    const scope = await scopes.visible(callerOf(request))
+    const scope = await scopes.people(callerOf(request))
     return ok(await people.list({ visible: scope.ids, within: within(scope, departIds), excludeIds: idList(userIds) }))
   })
 
-  // the organisation picker takes the whole list and searches it itself; the paging fields it sends are not applied
+  // the organisation picker takes the whole list and searches it itself: neither the paging fields
+  // nor the search text it sends are applied, or "还原" could not bring the full list back
   app.get('/red/redUserInfo/listMyOrgUser', { schema: { querystring: userListQuery } }, async (request) => {
-    const { departIds, realname } = request.query
+    const { departIds } = request.query
+    // "my organisation": the caller's own branch (or committee, for an account seated there)
     const scope = await scopes.visible(callerOf(request))
-    return ok(await people.list({ visible: scope.ids, within: within(scope, departIds), realname }))
+    return ok(await people.list({ visible: scope.ids, within: within(scope, departIds) }))
   })
 
   app.get('/red/redUserTeam/queryMyTeamUser', async (request) => {
@@ -55,7 +57,7 @@ const peopleRoutes: RouteArea = async (app) => {
 
   app.get('/red/redUserInfo/listAllByDepart', { schema: { querystring: allByDepartQuery } }, async (request) => {
     const { orgId, pageNo, pageSize } = request.query
-    const scope = await scopes.visible(callerOf(request))
+    const scope = await scopes.people(callerOf(request))
     const size = pageSizeOf(pageSize, departmentPageSize.fallback, departmentPageSize.max)
     return ok(await people.page({ visible: scope.ids, seatedIn: orgId }, pageNumber(pageNo), size))
   })

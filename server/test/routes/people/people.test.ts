@@ -6,9 +6,17 @@ import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
 
 let t: TestApp
 const tokens: Record<string, string> = {}
+// a second committee with one member, outside the sight of everybody of the seeded committee
+const otherCommittee = { id: 'other-committee', member: 'other-member' }
 beforeAll(async () => {
   t = await buildTestApp()
   for (const name of ['admin', 'officer', 'member']) tokens[name] = await login(t.app, name)
+  const now = '2026-01-01 00:00:00'
+  await t.db
+    .insertInto('sys_depart')
+    .values({ id: otherCommittee.id, parent_id: null, depart_name: '中共东湖街道委员会', org_code: 'B01', org_type: 1, depart_order: 9, description: null, address: null, mobile: null, status: 1, create_time: now, update_time: null })
+    .execute()
+  await t.db.insertInto('red_user_info').values(toMemberRow({ id: otherCommittee.member, realname: '外街道党员', orgId: otherCommittee.id }, { createTime: now, createBy: 'admin' })).execute()
 })
 afterAll(() => t.close())
 
@@ -70,11 +78,16 @@ describe('getUserList', () => {
     }
   })
 
-  it('shows an ordinary member only the people of their own branch', async () => {
-    const own = await recordsOfBranch('A01A02')
+  it('shows an ordinary member the people of their whole committee, and nobody of another', async () => {
+    const committee = [...(await recordsOfBranch('A01A01')), ...(await recordsOfBranch('A01A02')), ...(await recordsOfBranch('A01A03'))]
     const all = await get<PageResult<MemberRecord>>('member', '/red/redUserInfo/getUserList', { pageSize: 100 })
-    expect(all.body.result.records.map((record) => record.id).sort()).toEqual([...own].sort())
-    const elsewhere = await get<PageResult<MemberRecord>>('member', '/red/redUserInfo/getUserList', { departIds: await departId('A01A03') })
+    const seen = all.body.result.records.map((record) => record.id)
+    expect(seen).toEqual(expect.arrayContaining(committee))
+    expect(seen).not.toContain(otherCommittee.member)
+    // another branch of the same committee lists its members (a form may address it)
+    const branch = await get<PageResult<MemberRecord>>('member', '/red/redUserInfo/getUserList', { departIds: await departId('A01A03'), pageSize: 100 })
+    expect(branch.body.result.records.map((record) => record.id).sort()).toEqual([...(await recordsOfBranch('A01A03'))].sort())
+    const elsewhere = await get<PageResult<MemberRecord>>('member', '/red/redUserInfo/getUserList', { departIds: otherCommittee.id })
     expect(elsewhere.body.result).toMatchObject({ records: [], total: 0, current: 1 })
   })
 
@@ -87,7 +100,8 @@ describe('getUserList', () => {
 
 describe('queryByIds', () => {
   it('answers the records in the order asked, leaving out unknown ids and ids outside the caller’s sight', async () => {
-    const [a, b, c, outside] = await Promise.all(['hubin', 'officer', 'gaoya', 'luowen'].map(userId))
+    const [a, b, c] = await Promise.all(['hubin', 'officer', 'gaoya'].map(userId))
+    const outside = otherCommittee.member
     const reply = await get<MemberRecord[]>('member', '/red/redUserInfo/queryByIds', { userIds: [c, 'nosuch', a, outside, b, a].join(',') })
     expect(reply.body.result.map((record) => record.id)).toEqual([c, a, b])
     expect(names(reply.body.result)).toEqual(['高雅', '胡斌', '李秀兰'])
@@ -109,13 +123,14 @@ describe('queryNotInIds', () => {
 })
 
 describe('listMyOrgUser', () => {
-  it('answers the whole list of the caller’s organisation in one go, whatever page it names', async () => {
+  it('answers the whole list of the caller’s organisation in one go, whatever page or search it names', async () => {
     const own = await recordsOfBranch('A01A02')
     const reply = await get<MemberRecord[]>('officer', '/red/redUserInfo/listMyOrgUser', { departIds: '', pageNo: 1, pageSize: 6, realname: '' })
     expect(Array.isArray(reply.body.result)).toBe(true)
     expect(reply.body.result).toHaveLength(own.length)
-    const found = await get<MemberRecord[]>('officer', '/red/redUserInfo/listMyOrgUser', { realname: '秀' })
-    expect(names(found.body.result)).toEqual(['李秀兰'])
+    // the picker searches the list itself; a search text left in it must not shorten the list
+    const searched = await get<MemberRecord[]>('officer', '/red/redUserInfo/listMyOrgUser', { realname: '秀' })
+    expect(searched.body.result).toHaveLength(own.length)
   })
 })
 
@@ -144,8 +159,13 @@ describe('listAllByDepart', () => {
   })
 
   it('answers nobody for a department the caller may not see', async () => {
-    const reply = await get<PageResult<MemberRecord>>('member', '/red/redUserInfo/listAllByDepart', { orgId: await departId('A01A03A01'), pageSize: 100000 })
+    const reply = await get<PageResult<MemberRecord>>('member', '/red/redUserInfo/listAllByDepart', { orgId: otherCommittee.id, pageSize: 100000 })
     expect(reply.body.result).toMatchObject({ records: [], total: 0 })
+  })
+
+  it('lists the members of every department of the caller’s committee, other branches included', async () => {
+    const reply = await get<PageResult<MemberRecord>>('officer', '/red/redUserInfo/listAllByDepart', { orgId: await departId('A01A03'), pageSize: 100000 })
+    expect(reply.body.result.total).toBeGreaterThan(0)
   })
 })
 

@@ -31,6 +31,11 @@ export const PEOPLE_PICKER_DEFAULTS = {
   photoField: 'photo',
   nameField: 'realname',
   rightTitle: '',
+} as const
+
+/** The defaults of the pickers that also filter by departments. */
+export const DEPART_PEOPLE_PICKER_DEFAULTS = {
+  ...PEOPLE_PICKER_DEFAULTS,
   departIds: '',
   isShow: false,
 } as const
