@@ -1,5 +1,11 @@
 import { expect, logIn, test } from '../fixtures'
 
+declare global {
+  interface Window {
+    __marlunePushBindings?: { alias: string; tags: string[] }[]
+  }
+}
+
 const home = (page: import('@playwright/test').Page) => page.locator('[data-route="/pages/home/index"]')
 const newsRows = (page: import('@playwright/test').Page) => home(page).locator('.home__pager .van-swipe-item').first().locator('.information-row')
 
@@ -16,6 +22,23 @@ test.describe('the home tab', () => {
     await expect(newsRows(page)).toHaveCount(10)
     await expect(newsRows(page).first()).toContainText('街道党工委召开党史学习教育动员部署会')
     await expect(home(page).locator('.home-menu__entry--on')).toContainText('党建资讯')
+  })
+
+  test('binds the push alias and tags of the user who logged in', async ({ page }) => {
+    await logIn(page, 'member')
+    const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('marlune:user')!).userInfo.id as string)
+    expect(userId).toBeTruthy()
+    // member belongs to the organisation A01A02A01
+    await expect.poll(() => page.evaluate(() => window.__marlunePushBindings)).toEqual([{ alias: userId, tags: ['A01A02A01'] }])
+  })
+
+  test('the title bar is 148 lu high together with the status-bar spacer', async ({ page }) => {
+    await logIn(page, 'member')
+    const [bar, column] = await home(page).evaluate((layer) => [
+      layer.querySelector('.home-top')!.getBoundingClientRect().height,
+      layer.getBoundingClientRect().width,
+    ])
+    expect(Math.abs(bar - (148 * column) / 750)).toBeLessThan(1)
   })
 
   test('reaching the bottom appends the next page of news', async ({ page }) => {

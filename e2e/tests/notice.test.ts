@@ -53,16 +53,21 @@ test.describe('notices', () => {
     const before = await badgeCount(page)
     const userId = await page.evaluate(() => JSON.parse(localStorage.getItem('marlune:user')!).userInfo.id as string)
     expect((await socket).url()).toMatch(new RegExp(`/websocket/${userId}\\?ticket=`))
-    // let the upgrade finish before the notice goes out
-    await page.waitForTimeout(300)
 
     const login = await request.post('/sys/loginApp', { data: { username: 'admin', password: DEMO_PASSWORD } })
     const token = (await login.json()).result.token as string
-    const published = await request.post('/sys/annountCement/add', {
-      headers: { 'X-Access-Token': token },
-      data: { title: '请参加本周五的支部学习', msgContent: '<p>周五下午三点，党群服务中心</p>', msgCategory: 1, msgType: 'USER', userIds: userId },
-    })
-    expect((await published.json()).success).toBe(true)
-    await expect(badge(page)).toHaveText(String(before + 1))
+    let publishedCount = 0
+    // a notice sent before the socket's upgrade has finished is announced to nobody: publish again
+    // until one announcement arrives; the badge then shows the service's count of all of them. The
+    // home screen stays shown all along, so only a socket frame can have fetched the counters.
+    await expect(async () => {
+      const published = await request.post('/sys/annountCement/add', {
+        headers: { 'X-Access-Token': token },
+        data: { title: '请参加本周五的支部学习', msgContent: '<p>周五下午三点，党群服务中心</p>', msgCategory: 1, msgType: 'USER', userIds: userId },
+      })
+      expect((await published.json()).success).toBe(true)
+      publishedCount++
+      await expect(badge(page)).toHaveText(String(before + publishedCount), { timeout: 1500 })
+    }).toPass({ timeout: 15_000 })
   })
 })

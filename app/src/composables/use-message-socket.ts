@@ -44,9 +44,12 @@ let opening = 0
 
 /**
  * Opens the message socket of a user: first a single-use ticket from the service, then the socket
- * with it. Every frame that announces changed counters calls `onCountersChanged` once. Opening,
- * errors and closing show nothing; a failed or closed socket is not reopened. A socket left from
- * an earlier login is closed when a new one opens, so that only the current user is listened for.
+ * with it. Every frame that announces changed counters calls `onCountersChanged` once; the caller
+ * decides whether it still cares (the socket outlives the screen that opened it). Opening, errors
+ * and closing show nothing, and a refused ticket opens nothing quietly; only a ticket request that
+ * never reaches the service (no network, transport failure) gets the request layer's own toast, as
+ * every request does. A failed or closed socket is not reopened. A socket left from an earlier
+ * login is closed when a new one opens, so that only the current user is listened for.
  */
 export async function openMessageSocket(
   userId: string,

@@ -13,7 +13,7 @@ export interface DownloadOptions {
   url: string
   /** called on every state change; `received` is the byte count so far (state 3) */
   onState?: (state: DownloadState, received: number) => void
-  /** file name to keep when the address does not tell one */
+  /** file name to keep the download under; by default the last part of the address */
   fileName?: string
   /** the download gives up when no byte has arrived for this long (a stall, not a slow line) */
   timeoutMs?: number

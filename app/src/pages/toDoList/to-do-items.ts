@@ -9,15 +9,14 @@ export interface ToDoItem {
 
 export interface ToDoStatus {
   text: string
-  tone: 'running' | 'archived'
+  color: string
 }
 
-/** Status texts by `status`; any other value shows none. */
-export const TO_DO_STATUS: Readonly<Record<number, ToDoStatus>> = {
-  0: { text: '进行中', tone: 'running' },
-  1: { text: '已归档', tone: 'archived' },
-  2: { text: '已归档', tone: 'archived' },
-}
+const RUNNING: ToDoStatus = { text: '进行中', color: 'var(--mr-red)' }
+const ARCHIVED: ToDoStatus = { text: '已归档', color: '#1aad19' }
+
+/** Status texts and their colours by `status`; any other value shows none. */
+export const TO_DO_STATUS: Readonly<Record<number, ToDoStatus>> = { 0: RUNNING, 1: ARCHIVED, 2: ARCHIVED }
 
 /** Pictures by the item's title; no title has one yet. */
 export const TO_DO_PICTURES: Readonly<Record<string, string>> = {}

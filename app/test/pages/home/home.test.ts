@@ -3,6 +3,8 @@ import type { DOMWrapper } from '@vue/test-utils'
 import type { InformationArticle } from '@marlune/protocol/information'
 import HomePage from '@/pages/home/index.vue'
 import { GLOBAL } from '@/common/config/global'
+import { feedback } from '@/frame/feedback'
+import { removeSession } from '@/frame/session'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../helpers'
 
 const HOME = '/pages/home/index'
@@ -80,6 +82,15 @@ async function open(options: Options = {}, session: Parameters<typeof loggedIn>[
 const pagerPage = (home: () => DOMWrapper<Element>, index: number) =>
   home().find('.home__pager').findAll('.van-swipe-item')[index]
 
+/** moves the content to its bottom; the content grows with every page, so each reach counts anew */
+async function scrollToBottom(home: () => DOMWrapper<Element>, height: number) {
+  const content = home().find('.home__content')
+  Object.defineProperty(content.element, 'scrollHeight', { value: height, configurable: true })
+  Object.defineProperty(content.element, 'clientHeight', { value: 600, configurable: true })
+  content.element.scrollTop = height - 600
+  await content.trigger('scroll')
+}
+
 const listCalls = (api: ReturnType<typeof service>) =>
   api.of('/red/redInformationCenter/listByUser').map((call) => `${call.query.type}:${call.query.pageNo}`)
 
@@ -130,6 +141,24 @@ describe('creating the home screen', () => {
     expect(home().find('.van-badge').text()).toBe('1')
   })
 
+  // logging out removes the session record; after 请重新登录 the record stays behind
+  it.each([
+    ['logging out', true],
+    ['请重新登录', false],
+  ])('a socket frame after %s sends no request and shows nothing', async (_way, sessionGoes) => {
+    const { api, stack } = await open()
+    const socket = FakeSocket.made[0]
+    const toast = vi.spyOn(feedback, 'toast')
+    const before = api.calls.length
+    if (sessionGoes) removeSession()
+    await stack.reLaunch('/pages/login/index')
+    await settle()
+    socket.onmessage?.({ data: '{"cmd":"user"}' })
+    await settle()
+    expect(api.calls.slice(before)).toEqual([])
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('fetches the counters again every time it is shown', async () => {
     const { api, stack } = await open()
     await stack.navigateTo('/pages/notice/index')
@@ -150,6 +179,13 @@ describe('the title bar', () => {
     const { home } = await open({}, { isPeople })
     expect(home().find('.home-top__logo').exists()).toBe(true)
     expect(home().find('.home-top__todo').exists()).toBe(shown)
+  })
+
+  it('is 148 lu high together with the status-bar spacer', async () => {
+    fakes().system.statusBarHeight = 30
+    const { home } = await open()
+    expect(home().find('.home-top .uni-status-bar').attributes('style')).toContain('height: 30px')
+    expect(home().find('.home-top__row').attributes('style')).toContain('height: calc(148 * var(--lu) - 30px)')
   })
 
   it('the to-do entry opens the to-do list', async () => {
@@ -198,20 +234,13 @@ describe('the menu and the pager', () => {
 
   it('appends the next page of the selected list each time the content reaches its bottom', async () => {
     const { api, home } = await open()
-    const content = home().find('.home__content')
-    // the content grows with every page, so each reach of its bottom counts anew
-    const scrollToBottom = async (height: number) => {
-      Object.defineProperty(content.element, 'scrollHeight', { value: height, configurable: true })
-      content.element.scrollTop = height
-      await content.trigger('scroll')
-    }
     for (const [step, expected] of [20, 23].entries()) {
-      await scrollToBottom(1000 * (step + 1))
+      await scrollToBottom(home, 1000 * (step + 1))
       await listDelay()
       await settle()
       expect(pagerPage(home, 0).findAll('.information-row')).toHaveLength(expected)
     }
-    await scrollToBottom(3000)
+    await scrollToBottom(home, 3000)
     await listDelay()
     expect(listCalls(api)).toEqual(['0:1', '0:2', '0:3'])
     expect(pagerPage(home, 0).text()).toContain('------没有更多了------')
@@ -292,11 +321,17 @@ describe('the article lists', () => {
     expect(without.find('.information-row__picture').exists()).toBe(false)
   })
 
-  it('a news list of exactly 10 articles stops after the first page', async () => {
-    const { api, home } = await open({ articles: { 0: Array.from({ length: 10 }, (_, i) => article(0, i + 1)) } })
-    await home().find('.home__content').trigger('scroll')
-    await listDelay()
-    expect(listCalls(api)).toEqual(['0:1'])
+  it.each([
+    [11, ['0:1', '0:2']],
+    [10, ['0:1']],
+  ])('a news list of %i articles in all, reaching the bottom twice, asks for %j', async (total, calls) => {
+    const { api, home } = await open({ articles: { 0: Array.from({ length: total }, (_, i) => article(0, i + 1)) } })
+    for (const height of [1000, 2000]) {
+      await scrollToBottom(home, height)
+      await listDelay()
+      await settle()
+    }
+    expect(listCalls(api)).toEqual(calls)
   })
 
   it('the open party affairs list opens its own article page and shows nothing for an absent view count', async () => {

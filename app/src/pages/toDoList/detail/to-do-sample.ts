@@ -1,5 +1,7 @@
 /**
  * The sample document the to-do detail opens: a configured address (`VITE_TODO_SAMPLE_DOC`),
- * by default the one packaged with the client.
+ * by default the one packaged with the client. Read when asked, so the setting in force counts.
  */
-export const TO_DO_SAMPLE_DOC: string = import.meta.env.VITE_TODO_SAMPLE_DOC || '/static/doc/todo-sample.rtf'
+export function toDoSampleDoc(): string {
+  return import.meta.env.VITE_TODO_SAMPLE_DOC || '/static/doc/todo-sample.rtf'
+}
