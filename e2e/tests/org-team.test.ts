@@ -26,7 +26,8 @@ test.describe('the organisation team', () => {
     // the search row hides at once the members whose name and post lack the text
     await screen.getByPlaceholder('搜索姓名或党内职务').fill('书记')
     await expect(screen.getByText('张伟', { exact: true })).toHaveCount(0)
-    await expect(members).toHaveText(['李秀兰(支部书记)', '林峰(支部副书记)'])
+    // the committee's own members are listed too: the whole committee is in a secretary's sight
+    await expect(members).toHaveText(['王建国(党委书记)', '李秀兰(支部书记)', '林峰(支部副书记)'])
     await screen.getByPlaceholder('搜索姓名或党内职务').fill('')
     await expect(screen.getByText('张伟', { exact: true })).toBeVisible()
   })

@@ -6,6 +6,7 @@ import type { Config } from './config.js'
 import { connect, type Connection } from './db/connect.js'
 import { importAreaIndexes, importFolder } from './lib/discover.js'
 import { serializeRequest } from './lib/log-redaction.js'
+import { clientErrorHandler, frameworkErrors } from './plugins/app/envelope.js'
 import type { PluginOptions } from './plugins/options.js'
 import type { AreaOptions } from './routes/area.js'
 
@@ -19,6 +20,7 @@ export interface BuildOptions {
 }
 
 const jsonBodyLimit = 1024 * 1024
+const requestCheckIntervalMs = 1000
 
 /**
  * The service: external plugins (database, multipart, client files), then the app's own (envelope,
@@ -34,7 +36,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       serializers: { req: serializeRequest },
     },
     requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs,
+    // The request time-out is checked every second (a time-out set only after the HTTP server is made
+    // would not cover a body that stalls), and the idle time-out waits a little longer: a request that
+    // stalls is answered 408 by the client error handler instead of being cut without a word.
+    http: { requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: requestCheckIntervalMs },
+    connectionTimeout: config.requestTimeoutMs + 2 * requestCheckIntervalMs,
+    // requests that the parser or the router cannot read are answered with the envelope too
+    clientErrorHandler,
+    frameworkErrors,
     bodyLimit: jsonBodyLimit,
     trustProxy: config.trustProxy,
     // the shutdown plugin answers requests during closing with the envelope instead

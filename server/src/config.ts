@@ -31,7 +31,10 @@ export interface Config {
     windowMinutes: number
   }
   requestTimeoutMs: number
-  /** how long a stop signal waits for requests in flight before the process exits anyway */
+  /**
+   * how long a stop signal waits for requests in flight before the process exits anyway; the default
+   * stays under the 10 s that process managers commonly wait before they kill
+   */
   shutdownGraceMs: number
 }
 
@@ -91,6 +94,6 @@ export function loadConfig(env: Env = process.env): Config {
       windowMinutes: integer(env, 'MARLUNE_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     },
     requestTimeoutMs: integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 60000, 1000, 3600000),
-    shutdownGraceMs: integer(env, 'MARLUNE_SHUTDOWN_GRACE_MS', 10000, 100, 600000),
+    shutdownGraceMs: integer(env, 'MARLUNE_SHUTDOWN_GRACE_MS', 9000, 100, 600000),
   }
 }

@@ -18,7 +18,7 @@ describe('loadConfig', () => {
       scryptCost: 15,
       login: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowMinutes: 15 },
       requestTimeoutMs: 60000,
-      shutdownGraceMs: 10000,
+      shutdownGraceMs: 9000,
     })
     expect(config.clientDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
   })

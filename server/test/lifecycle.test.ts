@@ -1,8 +1,19 @@
 import { EventEmitter } from 'node:events'
+import { existsSync, readdirSync } from 'node:fs'
 import { connect as connectSocket, type AddressInfo } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
+import path from 'node:path'
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import { dayStamp } from '../src/lib/time.js'
 import { stopOnSignals } from '../src/lifecycle.js'
-import { buildTestApp, type TestApp } from './helper.js'
+import { buildTestApp, inject, login, type TestApp } from './helper.js'
+
+/** Every file below the folder, as paths relative to it (read at once, as at the moment of exit). */
+function listFiles(folder: string): string[] {
+  if (!existsSync(folder)) return []
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+}
 
 /** A listening test app with /test/slow, which answers once `finish` is called. */
 async function appWithSlowRoute() {
@@ -95,15 +106,57 @@ describe('stopOnSignals', () => {
     await expect(slow.t.db.selectFrom('sys_user').select('id').execute()).rejects.toThrow()
   })
 
-  it('exits 1 when a request outlives the grace period', async () => {
+  it('answers a request that outlives the grace period 503 before it exits 1', async () => {
     const { slow, signals, exits, exited } = await stoppableApp(300)
-    const inFlight = fetch(`http://127.0.0.1:${slow.port}/test/slow`).catch(() => null)
+    const inFlight = fetch(`http://127.0.0.1:${slow.port}/test/slow`)
     await slow.slowArrived
     signals.emit('SIGINT')
     signals.emit('SIGTERM')
+    const response = await inFlight
+    expect(response.status).toBe(503)
+    expect(await response.json()).toMatchObject({ success: false, code: 503, message: '服务正在停止，请稍后重试', result: null })
     await exited
     expect(exits).toEqual([1])
     slow.finish()
-    await inFlight
+  })
+
+  it('leaves nothing of an upload cut by the hard stop, and answers it 503', async () => {
+    const { slow, signals, exits, exited } = await stoppableApp(300)
+    const token = await login(slow.t.app, 'member')
+    const uploads = path.join(slow.t.dataDir, 'uploads', dayStamp(new Date()))
+    // what is on disk the moment the process would exit
+    let leftAtExit: string[] = []
+    const exitedClean = exited.then(() => (leftAtExit = listFiles(uploads)))
+
+    const boundary = 'marlune-cut'
+    const socket = connectSocket(slow.port, '127.0.0.1')
+    let received = ''
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (received += chunk))
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+    socket.on('error', () => undefined)
+    onTestFinished(() => void socket.destroy())
+    await new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+    socket.write(
+      `POST /sys/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Access-Token: ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 200000\r\n\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.bin"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n' +
+        'x'.repeat(50000),
+    )
+    // the half that came is on disk, under a name that is not served
+    await expect.poll(() => listFiles(uploads), { timeout: 5000 }).toHaveLength(1)
+    const [partial] = listFiles(uploads)
+    expect(partial).toMatch(/^\./)
+    const served = await inject(slow.t.app, { method: 'GET', url: `/sys/common/static/${path.basename(uploads)}/${partial}` })
+    expect(served.status).toBe(404)
+
+    signals.emit('SIGTERM')
+    await closed
+    expect(received).toMatch(/^HTTP\/1.1 503/)
+    expect(JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 503, message: '服务正在停止，请稍后重试' })
+    await exitedClean
+    expect(exits).toEqual([1])
+    expect(leftAtExit).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 interface Window {
-  failures: number
+  attempts: number
   startedAt: number
 }
 
@@ -10,9 +10,12 @@ export interface ThrottleLimits {
 }
 
 /**
- * Counts failed logins per account and per client address in a fixed window that starts with
- * the first failure. Once a key reaches its limit it is refused until its window ends, whatever
- * the password; a successful login clears the account's count (not the address's).
+ * Counts password attempts per account and per client address in a fixed window that starts with
+ * the first attempt. An attempt is counted when it is admitted, before its password is checked, so
+ * that many attempts sent at once cannot all pass the limit while the first ones are still hashing;
+ * a right password gives the attempt back. Once a key reaches its limit it is refused until its
+ * window ends, whatever the password; a right password clears the account's count (not the
+ * address's, which only gets that one attempt back).
  */
 export class LoginThrottle {
   private readonly windows = new Map<string, Window>()
@@ -33,14 +36,24 @@ export class LoginThrottle {
     )
   }
 
-  recordFailure(account: string, address: string): void {
+  /**
+   * Admits one password check: answers 0 and counts it as a failure until `recordSuccess` says
+   * otherwise, or answers the milliseconds to wait (and counts nothing) when a limit is reached.
+   */
+  reserve(account: string, address: string): number {
+    const waitMs = this.retryAfterMs(account, address)
+    if (waitMs > 0) return waitMs
     this.sweep()
     this.count(`account:${account}`)
     this.count(`address:${address}`)
+    return 0
   }
 
-  recordSuccess(account: string): void {
+  /** The password of an admitted attempt was right. */
+  recordSuccess(account: string, address: string): void {
     this.windows.delete(`account:${account}`)
+    const window = this.current(`address:${address}`)
+    if (window && window.attempts > 0) window.attempts -= 1
   }
 
   private current(key: string): Window | undefined {
@@ -54,14 +67,14 @@ export class LoginThrottle {
 
   private blockedFor(key: string, limit: number): number {
     const window = this.current(key)
-    if (!window || window.failures < limit) return 0
+    if (!window || window.attempts < limit) return 0
     return window.startedAt + this.windowMs - this.now()
   }
 
   private count(key: string): void {
     const window = this.current(key)
-    if (window) window.failures += 1
-    else this.windows.set(key, { failures: 1, startedAt: this.now() })
+    if (window) window.attempts += 1
+    else this.windows.set(key, { attempts: 1, startedAt: this.now() })
   }
 
   // guessed user names would otherwise pile up for ever

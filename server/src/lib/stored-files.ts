@@ -57,9 +57,30 @@ export function contentTypeOf(fileName: string): string {
 const controlCharacters = /[\p{Cc}\p{Cf}]/gu
 const unsafeCharacters = /[^\p{L}\p{N}\p{M} ._()\-\u3000-\u303f\uff00-\uffef]/gu
 
+// A file name may have 255 bytes on common file systems: the base keeps at most 150 of them (a
+// Chinese letter takes 3, a letter outside the basic plane 4), leaving room for "_", the number and
+// the extension.
+const maxBaseCharacters = 60
+const maxBaseBytes = 150
+const characters = new Intl.Segmenter('zh', { granularity: 'grapheme' })
+
+/** The text cut to whole characters (a letter with its marks) of at most the given counts. */
+function shorten(text: string, maxCharacters: number, maxBytes: number): string {
+  let kept = ''
+  let count = 0
+  let bytes = 0
+  for (const { segment } of characters.segment(text)) {
+    bytes += Buffer.byteLength(segment)
+    if (++count > maxCharacters || bytes > maxBytes) break
+    kept += segment
+  }
+  return kept
+}
+
 /**
  * The stored name's parts from a name a client sent: no folders, no control characters, no "..",
- * only letters (Chinese included), digits and a few marks; the extension only letters and digits.
+ * only letters (Chinese included), digits and a few marks, at most 60 characters and 150 bytes;
+ * the extension only letters and digits.
  */
 export function safeNameParts(originalName: string): { base: string; extension: string } {
   const lastPart = originalName.split(/[\\/]/).pop() ?? ''
@@ -67,9 +88,9 @@ export function safeNameParts(originalName: string): { base: string; extension: 
   const dot = cleaned.lastIndexOf('.')
   const rawBase = dot > 0 ? cleaned.slice(0, dot) : cleaned
   const rawExtension = dot > 0 ? cleaned.slice(dot + 1) : ''
-  const base = [...rawBase.replace(unsafeCharacters, '_').replace(/\.{2,}/g, '.').replace(/^[.\s]+|[.\s]+$/g, '')]
-    .slice(0, 60)
-    .join('')
+  const safeBase = rawBase.replace(unsafeCharacters, '_').replace(/\.{2,}/g, '.').replace(/^[.\s]+|[.\s]+$/g, '')
+  // a cut may leave a dot or a blank at the end
+  const base = shorten(safeBase, maxBaseCharacters, maxBaseBytes).replace(/[.\s]+$/, '')
   const extension = /^[A-Za-z0-9]{1,10}$/.test(rawExtension) ? rawExtension.toLowerCase() : ''
   return { base: base || 'file', extension }
 }
@@ -77,14 +98,13 @@ export function safeNameParts(originalName: string): { base: string; extension: 
 /**
  * Resolves a path a client asked for inside `root`, or null when it would leave it: ".." or "."
  * segments, absolute or drive paths, backslashes, NUL, empty segments, or a symbolic link that
- * points outside. Only regular files are found.
+ * points outside. Names that begin with a dot are never found: stored names never do, and an upload
+ * still being written has one. Only regular files are found.
  */
 export async function resolveInside(root: string, requested: string): Promise<{ file: string; size: number } | null> {
   if (!requested || requested.includes('\0') || requested.includes('\\') || requested.startsWith('/')) return null
   const segments = requested.split('/')
-  if (segments.some((segment) => segment === '' || segment === '.' || segment === '..' || segment.includes(':'))) {
-    return null
-  }
+  if (segments.some((segment) => segment === '' || segment.startsWith('.') || segment.includes(':'))) return null
   try {
     const realRoot = await realpath(root)
     const real = await realpath(path.join(realRoot, ...segments))

@@ -19,7 +19,10 @@ export const loginMessages = {
   notOwnAccount: '只能修改自己的密码',
   mismatch: '两次输入的密码必须一致',
   wrongOldPassword: '旧密码输入错误',
+  oldPasswordThrottled: (minutes: number) => `旧密码错误次数过多，请${minutes}分钟后再试`,
 } as const
+
+const minutesOf = (waitMs: number) => Math.ceil(waitMs / 60000)
 
 export function sessionService(db: DB, config: Config, throttle: LoginThrottle) {
   const users = userRepository(db)
@@ -31,17 +34,15 @@ export function sessionService(db: DB, config: Config, throttle: LoginThrottle) 
 
   return {
     async login(username: string, password: string, address: string): Promise<SessionRecord> {
-      const waitMs = throttle.retryAfterMs(username, address)
-      if (waitMs > 0) throw new ServiceError(429, loginMessages.throttled(Math.ceil(waitMs / 60000)))
+      // the attempt is counted before the slow hash, so attempts sent at once cannot all slip past the limit
+      const waitMs = throttle.reserve(username, address)
+      if (waitMs > 0) throw new ServiceError(429, loginMessages.throttled(minutesOf(waitMs)))
 
       const found = await users.findForLogin(username)
       const matches = await verifyPassword(password, found?.passwordHash ?? (await decoy()))
-      if (!found || !matches) {
-        throttle.recordFailure(username, address)
-        throw new ServiceError(400, loginMessages.wrongCredentials)
-      }
+      if (!found || !matches) throw new ServiceError(400, loginMessages.wrongCredentials)
+      throttle.recordSuccess(username, address)
       if (found.user.status !== accountActive) throw new ServiceError(403, loginMessages.frozen)
-      throttle.recordSuccess(username)
 
       const token = newToken()
       const now = new Date()
@@ -65,16 +66,22 @@ export function sessionService(db: DB, config: Config, throttle: LoginThrottle) 
       return { auth: await permissions.entriesOfUser(caller.userId), allAuth: await permissions.allEntries(), menu: [] }
     },
 
-    /** Changes the caller's own password and ends every session of the account. */
-    async changePassword(caller: Caller, body: UpdatePasswordBody): Promise<void> {
+    /**
+     * Changes the caller's own password and ends every session of the account. Wrong old passwords
+     * count against the account like failed logins, so a stolen token cannot be used to guess it.
+     */
+    async changePassword(caller: Caller, body: UpdatePasswordBody, address: string): Promise<void> {
       if (body.username !== caller.username) throw new ServiceError(403, loginMessages.notOwnAccount)
       const problem = passwordProblem(body.password)
       if (problem) throw new ServiceError(400, problem)
       if (body.confirmpassword !== body.password) throw new ServiceError(400, loginMessages.mismatch)
+      const waitMs = throttle.reserve(caller.username, address)
+      if (waitMs > 0) throw new ServiceError(429, loginMessages.oldPasswordThrottled(minutesOf(waitMs)))
       const currentHash = await users.passwordHashOf(caller.userId)
       if (!currentHash || !(await verifyPassword(body.oldpassword, currentHash))) {
         throw new ServiceError(400, loginMessages.wrongOldPassword)
       }
+      throttle.recordSuccess(caller.username, address)
       const newHash = await hashPassword(body.password, config.scryptCost)
       await db.transaction().execute(async (trx) => {
         await userRepository(trx).setPasswordHash(caller.userId, newHash, formatDateTime(new Date()))

@@ -21,8 +21,17 @@ describe('safeNameParts', () => {
     expect(safeNameParts(original)).toEqual({ base, extension })
   })
 
-  it('shortens very long names', () => {
-    expect([...safeNameParts('长'.repeat(200) + '.png').base]).toHaveLength(60)
+  it.each([
+    ['Latin letters', 'a'.repeat(200), 'a'.repeat(60)],
+    ['Chinese letters', '长'.repeat(200), '长'.repeat(50)],
+    ['letters outside the basic plane', '𠀀'.repeat(60), '𠀀'.repeat(37)],
+    // 4 bytes each: a cut at 150 bytes would keep the accent of the 38th without its line
+    ['letters with marks, kept whole', 'a\u0301\u0332'.repeat(60), 'a\u0301\u0332'.normalize('NFC').repeat(37)],
+    ['a dot left at the end by the cut', 'a'.repeat(59) + '.b', 'a'.repeat(59)],
+  ])('shortens a long name of %s to at most 60 characters and 150 bytes', (_case, base, shortened) => {
+    const parts = safeNameParts(`${base}.png`)
+    expect(parts).toEqual({ base: shortened, extension: 'png' })
+    expect(Buffer.byteLength(parts.base)).toBeLessThanOrEqual(150)
   })
 })
 

@@ -1,7 +1,7 @@
 /** sys_file: one row per upload. */
 export interface SysFileTable {
   id: string
-  /** relative to DATA_DIR/uploads, "20261222/photo_1766412345678.png"; what the client refers to */
+  /** relative to DATA_DIR/uploads, "20261222/photo_4830571962384517.png"; what the client refers to */
   stored_path: string
   original_name: string
   file_size: number

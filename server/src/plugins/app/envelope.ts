@@ -1,5 +1,7 @@
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { Envelope } from '@marlune/protocol/envelope'
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import type { PluginOptions } from '../options.js'
 
@@ -31,7 +33,62 @@ export const messages = {
   invalidInput: '请求参数不正确',
   serverError: '服务器内部错误，请稍后重试',
   stopping: '服务正在停止，请稍后重试',
+  timedOut: '请求超时，请稍后重试',
+  headersTooLarge: '请求头过大',
+  addressTooLong: '请求地址过长',
 } as const
+
+/**
+ * A whole HTTP response with the envelope of a refusal, for the places where no reply object exists
+ * (a connection whose request could not be read) or where one must be answered at once.
+ */
+export function rawEnvelopeResponse(status: number, message: string): string {
+  const body = JSON.stringify(fail(message, status))
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    body
+  )
+}
+
+// Requests that the HTTP parser could not read, or that were not whole within the request time-out.
+const clientErrors: Record<string, { status: number; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, message: messages.timedOut },
+  HPE_HEADER_OVERFLOW: { status: 431, message: messages.headersTooLarge },
+}
+
+/**
+ * Fastify's `clientErrorHandler`: the socket gets the envelope instead of a plain body, unless a
+ * reply on it has already begun (another response written into it would garble that one).
+ */
+export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  const { status, message } = (error.code && clientErrors[error.code]) || { status: 400, message: messages.invalidInput }
+  // the code only: the raw packet of the error would put the request's headers in the log
+  this.log.debug({ code: error.code }, 'unreadable request')
+  // the response in progress on this connection, if any
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
+  if (socket.writable && !inFlight?.headersSent) socket.write(rawEnvelopeResponse(status, message))
+  socket.destroy(error)
+}
+
+// Errors Fastify's router meets before any route or hook: a bad percent escape, a too long parameter.
+const frameworkMessages: Record<number, string> = { 400: messages.invalidInput, 414: messages.addressTooLong }
+
+/** Fastify's `frameworkErrors`: the router's own refusals go out as the envelope too. */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode ?? 500
+  const message = frameworkMessages[status]
+  if (message) {
+    request.log.info({ err: error }, 'request refused')
+    reply.code(status).send(fail(message, status))
+    return
+  }
+  request.log.error({ err: error }, 'request failed')
+  reply.code(500).send(fail(messages.serverError, 500))
+}
 
 // Errors raised by Fastify and its plugins before a handler runs, as the user should read them.
 function knownErrors(uploadLimitMb: number): Record<string, { status: number; message: string }> {
@@ -62,8 +119,9 @@ export default fp(
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof ServiceError) return reply.code(error.status).send(fail(error.message, error.status))
       if (error.validation) {
-        const detail = error.message ? `：${error.message}` : ''
-        return reply.code(400).send(fail(messages.invalidInput + detail, 400))
+        // the schema's own words are for developers, not for the user's toast
+        request.log.debug({ validation: error.validation, context: error.validationContext }, error.message)
+        return reply.code(400).send(fail(messages.invalidInput, 400))
       }
       const mapped = error.code ? known[error.code] : undefined
       if (mapped) return reply.code(mapped.status).send(fail(mapped.message, mapped.status))

@@ -30,7 +30,7 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
   )
 
   app.put('/sys/user/updatePassword', { schema: { body: updatePasswordBody } }, async (request) => {
-    await service.changePassword(callerOf(request), request.body)
+    await service.changePassword(callerOf(request), request.body, request.ip)
     return ok(null, '密码修改成功')
   })
 }

@@ -1,5 +1,28 @@
+import { connect as connectSocket, type AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, inject, type TestApp } from '../../helper.js'
+
+/**
+ * Writes `request` byte for byte to the listening app and reads the reply until the connection
+ * closes: for requests that inject cannot send (broken headers, a body that never comes).
+ */
+async function rawExchange(app: FastifyInstance, request: string) {
+  if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  const response = await new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const socket = connectSocket(port, '127.0.0.1', () => socket.write(request))
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+    socket.on('close', () => resolve(Buffer.concat(chunks)))
+    socket.on('error', reject)
+  })
+  const text = response.toString('utf8')
+  const headerEnd = text.indexOf('\r\n\r\n')
+  const head = text.slice(0, headerEnd).toLowerCase()
+  const body = text.slice(headerEnd + 4)
+  return { status: Number(text.split(' ', 2)[1]), head, body, envelope: JSON.parse(body) as Record<string, unknown> }
+}
 
 let t: TestApp
 beforeAll(async () => {
@@ -47,6 +70,12 @@ describe('every reply is the envelope', () => {
     expect(reply.body).toMatchObject({ success: false, code: reply.status, result: null })
   })
 
+  it('answers a body of the wrong shape with the one message, not the words of the schema', async () => {
+    const reply = await inject(t.app, { method: 'POST', url: '/sys/loginApp', payload: { username: 'member' } })
+    expect(reply.status).toBe(400)
+    expect(reply.body).toMatchObject({ success: false, code: 400, message: '请求参数不正确', result: null })
+  })
+
   it('refuses a JSON body above 1 MB with 413', async () => {
     const reply = await inject(t.app, {
       method: 'POST',
@@ -66,5 +95,38 @@ describe('every reply is the envelope', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     })
     expect(reply.body).toMatchObject({ success: true, code: 200 })
+  })
+})
+
+describe('requests that cannot be read are answered with the envelope too', () => {
+  it.each([
+    ['a broken percent escape in the path', 'GET /nope/%ZZ HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n', 400, '请求参数不正确'],
+    ['a malformed header line', 'GET / HTTP/1.1\r\nHost: a\r\nno colon here\r\n\r\n', 400, '请求参数不正确'],
+    ['an unknown method', 'BREW / HTTP/1.1\r\nHost: a\r\n\r\n', 400, '请求参数不正确'],
+    ['headers too large', `GET / HTTP/1.1\r\nHost: a\r\nX-Filler: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+  ])('%s', async (_case, request, status, message) => {
+    const reply = await rawExchange(t.app, request)
+    expect(reply.status).toBe(status)
+    expect(reply.head).toContain('content-type: application/json; charset=utf-8')
+    expect(Object.keys(reply.envelope).sort()).toEqual(envelopeKeys)
+    expect(reply.envelope).toMatchObject({ success: false, code: status, message, result: null })
+    expect(Number(/content-length: (\d+)/.exec(reply.head)?.[1])).toBe(Buffer.byteLength(reply.body))
+  })
+})
+
+describe('a request that is not whole within the request time-out', () => {
+  let slow: TestApp
+  beforeAll(async () => {
+    slow = await buildTestApp({ MARLUNE_REQUEST_TIMEOUT_MS: '1000' })
+  })
+  afterAll(() => slow.close())
+
+  it.each([
+    ['its headers', 'GET /sys/dict/getDictItems/sex HTTP/1.1\r\nHost: a\r\n'],
+    ['its body', 'POST /sys/loginApp HTTP/1.1\r\nHost: a\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"username"'],
+  ])('is answered 408 when the rest of %s never comes', async (_case, request) => {
+    const reply = await rawExchange(slow.app, request)
+    expect(reply.status).toBe(408)
+    expect(reply.envelope).toMatchObject({ success: false, code: 408, message: '请求超时，请稍后重试', result: null })
   })
 })

@@ -1,4 +1,4 @@
-import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises'
+import { mkdir, readdir, readFile, symlink, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, inject, login, rawGet, type TestApp } from '../../helper.js'
@@ -38,7 +38,7 @@ describe('upload', () => {
     expect(reply.status).toBe(200)
     expect(reply.body.success).toBe(true)
     const storedPath = reply.body.message
-    expect(storedPath).toMatch(/^\d{8}\/photo_\d{13,}\.png$/)
+    expect(storedPath).toMatch(/^\d{8}\/photo_\d{16}\.png$/)
     const today = new Date()
     const day = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`
     expect(storedPath.startsWith(`${day}/`)).toBe(true)
@@ -47,6 +47,34 @@ describe('upload', () => {
     const row = await t.db.selectFrom('sys_file').selectAll().where('stored_path', '=', storedPath).executeTakeFirstOrThrow()
     const member = await t.db.selectFrom('sys_user').select('id').where('username', '=', 'member').executeTakeFirstOrThrow()
     expect(row).toMatchObject({ original_name: 'photo.png', file_size: png.length, content_type: 'image/png', uploaded_by: member.id })
+  })
+
+  it('numbers stored names at random, not by the time of the upload', async () => {
+    const before = Date.now()
+    const replies = await Promise.all(['one', 'two', 'three'].map((content) => upload('report.txt', content)))
+    const numbers = replies.map((reply) => Number(/_(\d+)\.txt$/.exec(reply.body.message)?.[1]))
+    for (const number of numbers) {
+      expect(String(number).length).toBeGreaterThanOrEqual(12)
+      expect(Math.abs(number - before)).toBeGreaterThan(24 * 3600 * 1000)
+    }
+    // nor one after the other
+    const [a, b, c] = numbers
+    expect(Math.min(Math.abs(a - b), Math.abs(b - c), Math.abs(a - c))).toBeGreaterThan(1000)
+  })
+
+  it('shortens a long name of letters outside the basic plane to a name the disk can hold', async () => {
+    const reply = await upload('𠀀'.repeat(60) + '.png', png)
+    expect(reply.status).toBe(200)
+    const name = reply.body.message.split('/')[1]
+    expect(name).toMatch(/^(𠀀)+_\d{16}\.png$/)
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(255)
+    expect((await fetchStored(encodeURI(reply.body.message))).rawBody).toEqual(png)
+  })
+
+  it('leaves no temporary file behind', async () => {
+    const storedPath = (await upload('kept.txt', 'kept')).body.message
+    const names = await readdir(path.join(t.dataDir, 'uploads', storedPath.split('/')[0]))
+    expect(names.filter((name) => name.startsWith('.'))).toEqual([])
   })
 
   it('gives two uploads of the same name in the same moment different paths', async () => {
@@ -79,9 +107,10 @@ describe('upload', () => {
     expect(reply.body).toMatchObject({ success: false, code: 413, message: '上传文件不能超过1MB' })
     const rows = await t.db.selectFrom('sys_file').select('stored_path').where('original_name', '=', 'big.bin').execute()
     expect(rows).toEqual([])
-    const { readdir } = await import('node:fs/promises')
     const days = await readdir(path.join(t.dataDir, 'uploads'))
-    for (const day of days) expect((await readdir(path.join(t.dataDir, 'uploads', day))).some((name) => name.startsWith('big_'))).toBe(false)
+    for (const day of days) {
+      expect((await readdir(path.join(t.dataDir, 'uploads', day))).some((name) => name.startsWith('big_') || name.startsWith('.'))).toBe(false)
+    }
   })
 
   it('refuses a file sent under another field name', async () => {
@@ -135,6 +164,8 @@ describe('stored files', () => {
       await symlink(path.join(t.dataDir, 'secret.txt'), path.join(t.dataDir, 'uploads', 'links', 'out.txt'))
       await symlink(t.dataDir, path.join(t.dataDir, 'uploads', 'links', 'updir'))
       await writeFile(path.join(t.dataDir, 'uploads', 'links', 'real.txt'), 'inside')
+      // the form of an upload still being written
+      await writeFile(path.join(t.dataDir, 'uploads', 'links', '.upload-0123456789abcdef.part'), 'half')
       await symlink(path.join(t.dataDir, 'uploads', 'links', 'real.txt'), path.join(t.dataDir, 'uploads', 'links', 'inside.txt'))
     })
 
@@ -158,6 +189,7 @@ describe('stored files', () => {
       ['a folder', 'links'],
       ['nothing', ''],
       ['a missing file', '20000101/none.png'],
+      ['an upload still being written', 'links/.upload-0123456789abcdef.part'],
     ])('%s', async (_case, requested) => {
       const reply = await rawGet(t.app, `/sys/common/static/${requested}`)
       expect(reply.status).toBe(404)

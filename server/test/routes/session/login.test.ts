@@ -76,7 +76,7 @@ describe('loginApp', () => {
     const reply = await inject(t.app, { method: 'POST', url: '/sys/loginApp', payload: { username: 'member' } })
     expect(reply.status).toBe(400)
     expect(reply.body.success).toBe(false)
-    expect(reply.body.message).toContain('请求参数不正确')
+    expect(reply.body.message).toBe('请求参数不正确')
   })
 })
 
@@ -103,6 +103,14 @@ describe('loginApp with few attempts allowed', () => {
     await loginAs(t, 'hubin', 'wrong1234', '10.3.3.3')
     await loginAs(t, 'hubin', 'wrong1234', '10.3.3.3')
     expect((await loginAs(t, 'hubin', demoPassword, '10.3.3.3')).body.success).toBe(true)
+  })
+
+  it('lets no more than 3 of many attempts sent at once reach the password check', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => loginAs(t, 'yangfan', 'wrong1234', `10.4.${i}.1`)))
+    const statuses = replies.map((reply) => reply.status)
+    expect(statuses.filter((status) => status === 400)).toHaveLength(3)
+    expect(statuses.filter((status) => status === 429)).toHaveLength(37)
+    expect((await loginAs(t, 'yangfan', demoPassword, '10.4.99.1')).status).toBe(429)
   })
 
   it('refuses an address that tried too many accounts', async () => {

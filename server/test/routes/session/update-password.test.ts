@@ -35,6 +35,24 @@ describe('updatePassword', () => {
     await expect(login(t.app, 'member')).resolves.toEqual(expect.any(String))
   })
 
+  it('refuses further old passwords once 5 wrong ones were tried, even at once, and the right one too', async () => {
+    const token = await login(t.app, 'zhouqiang')
+    const tries = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        change(token, { username: 'zhouqiang', oldpassword: 'guess1234', password: 'abc123', confirmpassword: 'abc123' }),
+      ),
+    )
+    expect(tries.filter((reply) => reply.body.message === '旧密码输入错误')).toHaveLength(5)
+    expect(tries.filter((reply) => reply.status === 429)).toHaveLength(15)
+
+    const right = await change(token, { username: 'zhouqiang', oldpassword: demoPassword, password: 'abc123', confirmpassword: 'abc123' })
+    expect(right.status).toBe(429)
+    expect(right.body).toMatchObject({ success: false, code: 429, message: '旧密码错误次数过多，请15分钟后再试', result: null })
+    // nothing changed, and the account cannot be guessed through the login either
+    expect((await inject(t.app, { method: 'GET', url: '/sys/dict/getDictItems/sex', token })).status).toBe(200)
+    await expect(login(t.app, 'zhouqiang')).rejects.toThrow('登录失败次数过多')
+  })
+
   it("refuses to change another account's password", async () => {
     const token = await login(t.app, 'member')
     const reply = await change(token, { username: 'admin', oldpassword: demoPassword, password: 'abc123', confirmpassword: 'abc123' })
