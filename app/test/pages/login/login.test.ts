@@ -74,11 +74,11 @@ describe('login screen', () => {
   it('toggles the password between hidden and shown with the eye icon', async () => {
     service()
     const { wrapper } = await open()
-    const eye = wrapper.find('.login__eye')
+    const eye = wrapper.find('.password-input__eye')
     expect(eye.attributes('src')).toBe('/static/icon/page1_password_off@2X.png')
     await eye.trigger('click')
     expect(wrapper.find('input[placeholder="输入密码"]').attributes('type')).toBe('text')
-    expect(wrapper.find('.login__eye').attributes('src')).toBe('/static/icon/page1_password_on@2X.png')
+    expect(wrapper.find('.password-input__eye').attributes('src')).toBe('/static/icon/page1_password_on@2X.png')
   })
 })
 
@@ -114,7 +114,7 @@ describe('automatic logon', () => {
     await settle()
     expect(api.of('/sys/loginApp')).toHaveLength(0)
     expect((wrapper.find('input[placeholder="输入你的帐号"]').element as HTMLInputElement).value).toBe('member')
-    expect(wrapper.find('.login__box').text()).toBe('✔')
+    expect(wrapper.find('.tick-box__box').text()).toBe('✔')
     expect((wrapper.find('input[placeholder="输入密码"]').element as HTMLInputElement).value).toBe('')
   })
 
@@ -126,7 +126,7 @@ describe('automatic logon', () => {
     await settle()
     expect(api.of('/sys/loginApp')).toHaveLength(0)
     expect((wrapper.find('input[placeholder="输入你的帐号"]').element as HTMLInputElement).value).toBe('officer')
-    expect(wrapper.find('.login__box').text()).toBe('')
+    expect(wrapper.find('.tick-box__box').text()).toBe('')
 
     await fakes().credentials.save('officer', 'old123')
     await wrapper.find('input[placeholder="输入密码"]').setValue('abc123')

@@ -64,11 +64,11 @@ describe('password change', () => {
   it('flips the masking of one field with its eye icon', async () => {
     service()
     const { wrapper } = await open()
-    const eyes = wrapper.findAll('.edit-pwd__eye')
+    const eyes = wrapper.findAll('.password-input__eye')
     expect(eyes[1].attributes('src')).toBe('/static/icon/page1_password_off@2X.png')
     await eyes[1].trigger('click')
     expect(inputs(wrapper).map((input) => input.attributes('type'))).toEqual(['password', 'text', 'password'])
-    expect(wrapper.findAll('.edit-pwd__eye')[1].attributes('src')).toBe('/static/icon/page1_password_on@2X.png')
+    expect(wrapper.findAll('.password-input__eye')[1].attributes('src')).toBe('/static/icon/page1_password_on@2X.png')
   })
 
   it('on success sends the four fields, ends the session and greets on the login screen', async () => {
