@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import TabbedPager from '@/frame/controls/TabbedPager.vue'
+import TabbedPager from '@/components/TabbedPager.vue'
 import { useTabbedPager } from '@/composables/use-tabbed-pager'
 import { emit as raise, on, useEventBus } from '@/composables/use-event-bus'
 import { settle } from '../helpers'
