@@ -1,5 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { pageFields } from './information.js'
+import { nullableText, pageOf, replyOf } from './reply.js'
 
 const category = Type.Integer({ minimum: 1, maximum: 2 })
 
@@ -21,3 +22,19 @@ export const publishNoticeBody = Type.Object({
   userIds: Type.Optional(Type.String({ maxLength: 20000 })),
   orgCode: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9]{1,64}$' })),
 })
+
+/** One notice as the user received it, as the notice list shows it. */
+export const noticeCopy = Type.Object({
+  id: Type.String(),
+  anntId: Type.String(),
+  title: Type.String(),
+  msgCategory: Type.Integer(),
+  readFlag: Type.Integer(),
+  sysOrgCode: nullableText,
+  sysOrgCode_dictText: nullableText,
+  sendTime: nullableText,
+  createTime: nullableText,
+  msgContent: nullableText,
+})
+
+export const myNoticesReply = replyOf(pageOf(noticeCopy))

@@ -3,7 +3,7 @@ import { formatDateTime } from '../../lib/time.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { noticeRepository } from '../../repositories/notice.repository.js'
-import { markReadBody, myNoticesQuery, publishNoticeBody } from '../../schemas/notice.js'
+import { markReadBody, myNoticesQuery, myNoticesReply, publishNoticeBody } from '../../schemas/notice.js'
 import { noticeService } from '../../services/notice.service.js'
 import type { RouteArea } from '../area.js'
 
@@ -16,7 +16,7 @@ const noticeRoutes: RouteArea = async (app) => {
 
   app.get('/sys/annountCement/listByUser', async (request) => ok(await notices.unreadCounters(callerOf(request).userId)))
 
-  app.get('/sys/sysAnnouncementSend/getMyAnnouncementSend', { schema: { querystring: myNoticesQuery } }, async (request) => {
+  app.get('/sys/sysAnnouncementSend/getMyAnnouncementSend', { schema: { querystring: myNoticesQuery, response: myNoticesReply } }, async (request) => {
     const { msgCategory, pageNo, pageSize } = request.query
     const { records, total } = await notices.page(callerOf(request).userId, msgCategory, pageNo, pageSize)
     return ok(pageResult(records, total, pageNo, pageSize))
