@@ -15,7 +15,9 @@ class FolderMigrationProvider implements MigrationProvider {
 }
 
 export function migrator(db: DB): Migrator {
-  return new Migrator({ db, provider: new FolderMigrationProvider() })
+  // areas are built side by side, each with its own range of migration numbers: a database made
+  // before an area landed takes that area's migrations even when they sort before its newest one
+  return new Migrator({ db, provider: new FolderMigrationProvider(), allowUnorderedMigrations: true })
 }
 
 function raise(results: MigrationResultSet): void {
