@@ -1,19 +1,15 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { pickerPageFields } from './paging.js'
 
 /** Ids joined by ","; record ids are letters, digits, "-" and "_". */
 export const idListText = Type.String({ maxLength: 40000, pattern: '^[A-Za-z0-9_, -]*$' })
-
-const pageFields = {
-  pageNo: Type.Optional(Type.Integer({ minimum: 0 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1 })),
-}
 
 const nameSearch = Type.Optional(Type.String({ maxLength: 50 }))
 
 export const userListQuery = Type.Object({
   departIds: Type.Optional(idListText),
   realname: nameSearch,
-  ...pageFields,
+  ...pickerPageFields,
 })
 
 export const userIdsQuery = Type.Object({
@@ -27,5 +23,5 @@ export const notInIdsQuery = Type.Object({
 
 export const allByDepartQuery = Type.Object({
   orgId: Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }),
-  ...pageFields,
+  ...pickerPageFields,
 })
