@@ -18,8 +18,12 @@ export interface Config {
   clientDir: string
   /** origins besides the service's own that browsers may call from */
   allowedOrigins: string[]
-  /** take the client address, scheme and host from X-Forwarded-* headers of a reverse proxy */
-  trustProxy: boolean
+  /**
+   * which reverse proxies' X-Forwarded-* headers name the client (address, scheme, host), as
+   * Fastify's `trustProxy` takes it: none (false), every hop (true), the last n hops, or the
+   * proxies' addresses and ranges
+   */
+  trustProxy: boolean | number | string[]
   logLevel: string
   /** log2 of the scrypt cost for new password hashes */
   scryptCost: number
@@ -59,12 +63,24 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw)
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase()
-  if (!raw) return fallback
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`)
+const proxyRanges = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function trustedProxies(env: Env, name: string): boolean | number | string[] {
+  const raw = env[name]?.trim()
+  if (!raw) return false
+  const lower = raw.toLowerCase()
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false
+  if (['true', 'yes', 'on'].includes(lower)) return true
+  if (/^\d+$/.test(raw)) {
+    if (Number(raw) > 10) throw new ConfigError(`${name} as a number of proxy hops must be from 1 to 10, got "${raw}"`)
+    return Number(raw)
+  }
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  const unclear = entries.find((entry) => !proxyRanges.has(entry.toLowerCase()) && !/^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(entry))
+  if (unclear !== undefined || !entries.length) {
+    throw new ConfigError(`${name} must be false, true, a number of proxy hops or a comma list of proxy addresses, got "${raw}"`)
+  }
+  return entries
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -85,7 +101,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    trustProxy: flag(env, 'MARLUNE_TRUST_PROXY', false),
+    trustProxy: trustedProxies(env, 'MARLUNE_TRUST_PROXY'),
     logLevel: text(env, 'MARLUNE_LOG_LEVEL', 'info'),
     scryptCost: integer(env, 'MARLUNE_SCRYPT_COST', 15, 10, 20),
     login: {
