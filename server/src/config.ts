@@ -14,6 +14,10 @@ export interface Config {
   demoPassword: string
   tokenTtlHours: number
   uploadLimitMb: number
+  /** uploads one user may begin within a minute */
+  uploadsPerMinute: number
+  /** megabytes one user may upload in a day */
+  uploadDailyMb: number
   /** absolute; the built client served at / */
   clientDir: string
   /** origins besides the service's own that browsers may call from */
@@ -96,6 +100,8 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     tokenTtlHours: integer(env, 'MARLUNE_TOKEN_TTL_HOURS', 168, 1, 24 * 366),
     uploadLimitMb: integer(env, 'MARLUNE_UPLOAD_LIMIT_MB', 10, 1, 1024),
+    uploadsPerMinute: integer(env, 'MARLUNE_UPLOADS_PER_MINUTE', 30, 1, 10000),
+    uploadDailyMb: integer(env, 'MARLUNE_UPLOAD_DAILY_MB', 500, 1, 1024 * 1024),
     clientDir: path.resolve(text(env, 'MARLUNE_CLIENT_DIR', path.join(serverRoot, '..', 'app', 'dist'))),
     allowedOrigins: text(env, 'MARLUNE_ALLOWED_ORIGINS', '')
       .split(',')

@@ -151,7 +151,7 @@ describe('stopOnSignals', () => {
     socket.write(
       `POST /sys/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Access-Token: ${token}\r\n` +
         `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 200000\r\n\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.bin"\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.txt"\r\n` +
         'Content-Type: application/octet-stream\r\n\r\n' +
         'x'.repeat(50000),
     )

@@ -36,7 +36,7 @@ export class LoginThrottle {
 
   constructor(
     private readonly limits: ThrottleLimits,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {
     this.windowMs = limits.windowMinutes * 60 * 1000
   }

@@ -1,4 +1,5 @@
 import { LoginThrottle } from '../../lib/login-throttle.js'
+import { jsonBodyOnly } from '../../plugins/app/body-parsers.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf, headerToken } from '../../plugins/app/session.js'
 import { loginBody, permissionQuery, updatePasswordBody } from '../../schemas/session.js'
@@ -8,7 +9,8 @@ import type { RouteArea } from '../area.js'
 const sessionRoutes: RouteArea = async (app, { config }) => {
   const service = sessionService(app.db, config, new LoginThrottle(config.login))
 
-  app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true } }, async (request) => {
+  // JSON only: a login form another site posts from a visitor's browser is refused
+  app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true }, onRequest: jsonBodyOnly }, async (request) => {
     const { username, password } = request.body
     return ok(await service.login(username, password, request.ip), '登录成功')
   })
