@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { resolveInside } from '../../lib/stored-files.js'
-import { sendFile } from '../../lib/send-file.js'
+import { registerFileDelivery, sendFound } from '../../lib/send-file.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { uploadMessages, uploadRootOf, uploadService } from '../../services/upload.service.js'
@@ -24,6 +24,8 @@ async function firstFile(request: FastifyRequest): Promise<MultipartFile | undef
 const fileRoutes: RouteArea = async (app, { config }) => {
   const uploads = uploadService(app.db, config)
   const root = uploadRootOf(config.dataDir)
+  // a stored name is never given to other content, so a copy may be kept for good
+  await registerFileDelivery(app, { cacheControl: 'public, max-age=31536000, immutable' })
 
   // the reply's `message` is the stored path the client then refers to
   app.post('/sys/common/upload', async (request) => {
@@ -43,7 +45,7 @@ const fileRoutes: RouteArea = async (app, { config }) => {
   app.get('/sys/common/static/*', { config: { public: true } }, async (request, reply) => {
     const found = await resolveInside(root, (request.params as { '*': string })['*'])
     if (!found) throw new ServiceError(404, messages.notFound)
-    return sendFile(reply, found)
+    return sendFound(reply, found)
   })
 }
 

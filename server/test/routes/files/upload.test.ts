@@ -224,6 +224,20 @@ describe('stored files', () => {
     expect(reply.rawBody).toEqual(png)
   })
 
+  it('serves a part of a file asked by Range, and answers a copy still current with 304', async () => {
+    const storedPath = (await upload('range.txt', '0123456789abcdef')).body.message
+    const part = await inject(t.app, { method: 'GET', url: `/sys/common/static/${storedPath}`, headers: { range: 'bytes=4-9' } })
+    expect(part.status).toBe(206)
+    expect(part.headers['content-range']).toBe('bytes 4-9/16')
+    expect(part.rawBody.toString()).toBe('456789')
+    const whole = await fetchStored(storedPath)
+    expect(whole.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(whole.headers.etag).toEqual(expect.any(String))
+    const again = await inject(t.app, { method: 'GET', url: `/sys/common/static/${storedPath}`, headers: { 'if-none-match': String(whole.headers.etag) } })
+    expect(again.status).toBe(304)
+    expect(again.rawBody).toHaveLength(0)
+  })
+
   it('serves a name with Chinese letters from its escaped path', async () => {
     const storedPath = (await upload('会议纪要.pdf', '%PDF-1.4')).body.message
     const reply = await fetchStored(storedPath.split('/').map(encodeURIComponent).join('/'))
