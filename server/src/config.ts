@@ -39,6 +39,8 @@ export interface Config {
     windowMinutes: number
   }
   requestTimeoutMs: number
+  /** how often open message sockets are pinged; one that does not answer by the next ping is dropped */
+  socketPingSeconds: number
   /**
    * how long a stop signal waits for requests in flight before the process exits anyway; the default
    * stays under the 10 s that process managers commonly wait before they kill
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
       windowMinutes: integer(env, 'MARLUNE_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     },
     requestTimeoutMs: integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 60000, 1000, 3600000),
+    socketPingSeconds: integer(env, 'MARLUNE_SOCKET_PING_SECONDS', 30, 1, 3600),
     shutdownGraceMs: integer(env, 'MARLUNE_SHUTDOWN_GRACE_MS', 9000, 100, 600000),
   }
 }

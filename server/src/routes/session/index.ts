@@ -15,8 +15,11 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
     return ok(await service.login(username, password, request.ip), '登录成功')
   })
 
+  // the session's message sockets end with it
   app.post('/sys/logout', async (request) => {
-    await service.logout(callerOf(request))
+    const caller = callerOf(request)
+    await service.logout(caller)
+    app.endSocketSessions({ sessionId: caller.sessionId })
     return ok(null, '退出登录成功')
   })
 
@@ -31,8 +34,11 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
     },
   )
 
+  // a new password ends every session of the account, and their message sockets
   app.put('/sys/user/updatePassword', { schema: { body: updatePasswordBody } }, async (request) => {
-    await service.changePassword(callerOf(request), request.body, request.ip)
+    const caller = callerOf(request)
+    await service.changePassword(caller, request.body, request.ip)
+    app.endSocketSessions({ userId: caller.userId })
     return ok(null, '密码修改成功')
   })
 }
