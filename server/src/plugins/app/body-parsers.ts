@@ -14,7 +14,8 @@ export default fp(
     app.removeContentTypeParser('application/json')
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (typeof body === 'string' && body.trim() === '') return done(null, undefined)
-      parseJson(request, String(body), done)
+      // the default parser answers through `done`; what it returns is nothing to wait for
+      void parseJson(request, String(body), done)
     })
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
       done(null, Object.fromEntries(new URLSearchParams(String(body))))
