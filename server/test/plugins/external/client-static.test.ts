@@ -85,13 +85,15 @@ describe('the built client', () => {
     expect(picture.rawBody.equals(PICTURE)).toBe(true)
   })
 
-  it('answers a repeated request for an unchanged index.html with 304', async () => {
+  it('answers a repeated request for an unchanged index.html with 304, which keeps it no-cache', async () => {
     const first = await inject(t.app, { method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
     const etag = String(first.headers.etag)
     expect(etag).not.toBe('undefined')
     const again = await inject(t.app, { method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': etag } })
     expect(again.status).toBe(304)
     expect(again.rawBody.byteLength).toBe(0)
+    // a 304 updates what the browser keeps: it must carry the same caching as the full answer
+    expect(again.headers['cache-control']).toBe('no-cache')
   })
 
   it('leaves unknown paths to the 404 envelope and the API to its routes', async () => {
