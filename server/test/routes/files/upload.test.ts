@@ -236,6 +236,7 @@ describe('stored files', () => {
     const again = await inject(t.app, { method: 'GET', url: `/sys/common/static/${storedPath}`, headers: { 'if-none-match': String(whole.headers.etag) } })
     expect(again.status).toBe(304)
     expect(again.rawBody).toHaveLength(0)
+    expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it('serves a name with Chinese letters from its escaped path', async () => {
