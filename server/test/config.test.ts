@@ -13,11 +13,14 @@ describe('loadConfig', () => {
       demoPassword: 'marlune123',
       tokenTtlHours: 168,
       uploadLimitMb: 10,
+      uploadsPerMinute: 30,
+      uploadDailyMb: 500,
       allowedOrigins: [],
       trustProxy: false,
       scryptCost: 15,
       login: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowMinutes: 15 },
       requestTimeoutMs: 60000,
+      socketPingSeconds: 30,
       shutdownGraceMs: 9000,
     })
     expect(config.clientDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
