@@ -6,8 +6,10 @@ import 'vant/es/image-preview/style'
 import './styles/base.css'
 import App from './App.vue'
 import { installServices } from './services'
-import { startFrame } from './frame'
+import { installFrame, startFrame } from './frame'
+import { frameSetup } from './app-frame'
 
+installFrame(frameSetup)
 const app = createApp(App)
 installServices(app)
 app.mount('#app')

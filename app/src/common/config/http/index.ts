@@ -2,7 +2,7 @@ import type { Envelope } from '@marlune/protocol/envelope'
 import { GLOBAL } from '../global'
 import { platform } from '@/platform'
 import { feedback } from '@/frame/feedback'
-import { getSession } from '@/frame/session'
+import { getSession, sessionEnded } from '@/frame/session'
 import { pageStack } from '@/frame/navigation'
 import { ENTRY_PAGE } from '@/frame/page-table'
 
@@ -170,6 +170,7 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     feedback.hideLoading()
     const message = (reply.data as Partial<Envelope> | undefined)?.message
     if (typeof message === 'string' && message.includes(RELOGIN_TEXT)) {
+      sessionEnded()
       deps.goToLogin()
       setTimeout(() => feedback.toast(RELOGIN_TEXT, 2000), 0)
       options.fail?.('relogin')
