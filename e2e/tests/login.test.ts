@@ -50,9 +50,9 @@ test.describe('logging in', () => {
 
 test.describe('the login screen', () => {
   test('keeps the place of its picture before the picture arrives', async ({ page }) => {
-    // the picture never arrives
+    // the picture never arrives (so the page never finishes loading either)
     await page.route('**/static/images/login/loginMain.png', () => {})
-    await page.goto('/')
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
     const picture = page.locator('.login__picture')
     await expect(picture).toBeVisible()
     const box = (await picture.boundingBox())!
