@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { recordId } from './attendance.js'
-import { pageFields } from './information.js'
+import { pageFields } from './paging.js'
 import { idListText } from './people.js'
 import { nullableText, pageOf, replyOf } from './reply.js'
 
