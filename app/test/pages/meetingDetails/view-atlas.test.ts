@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { FileEntry } from '@marlune/protocol/attendance'
 import ViewAtlas from '@/pages/meetingDetails/UI/viewAtlas.vue'
-import { envelope, fakeService, loggedIn, mountFrame, settle, type FakeCall } from '../../helpers'
+import { envelope, fakeService, loggedIn, mountFrame, type FakeCall } from '../../helpers'
+import { scrollToBottom } from '../scrolling'
 
 const ATLAS = '/pages/meetingDetails/UI/viewAtlas'
 
@@ -27,14 +28,6 @@ function service(path: string, total: number) {
   })
 }
 
-async function scrollPageToBottom(layer: HTMLElement) {
-  const grown = (layer.scrollHeight || 0) + 1000
-  Object.defineProperty(layer, 'scrollHeight', { configurable: true, value: grown })
-  Object.defineProperty(layer, 'clientHeight', { configurable: true, value: grown })
-  layer.dispatchEvent(new Event('scroll'))
-  await settle()
-}
-
 describe('the album viewer', () => {
   it('shows an uploader’s 60 photos of an activity in pages of 28, 28 and 4 as the page scrolls', async () => {
     loggedIn()
@@ -42,9 +35,9 @@ describe('the album viewer', () => {
     const { wrapper } = await mountFrame({ [ATLAS]: ViewAtlas }, `${ATLAS}?id=act-1&userName=member&type=0`)
     const layer = wrapper.find(`[data-route="${ATLAS}"]`)
     expect(api.calls.map((c) => c.query)).toEqual([{ activityId: 'act-1', userName: 'member', pageNo: '1', pageSize: '28' }])
-    await scrollPageToBottom(layer.element as HTMLElement)
-    await scrollPageToBottom(layer.element as HTMLElement)
-    await scrollPageToBottom(layer.element as HTMLElement)
+    await scrollToBottom(layer.element as HTMLElement)
+    await scrollToBottom(layer.element as HTMLElement)
+    await scrollToBottom(layer.element as HTMLElement)
     expect(api.calls.map((c) => c.query.pageNo)).toEqual(['1', '2', '3'])
     expect(layer.findAll('.view-atlas__tile')).toHaveLength(60)
     expect(layer.find('.view-atlas__tile img').attributes('src')).toMatch(/\/sys\/common\/static\/20260502\/photo_1\.jpg$/)

@@ -8,20 +8,11 @@ import {
   type AttendeeFields,
   type ProxyMode,
 } from '@/common/parts/attendance/attendee-state'
+import { attendee } from './attendee-fixture'
 
 const IN = '2026-05-02 08:31:00'
 const OFF = '2026-05-02 11:31:00'
-const row = (fields: Partial<AttendeeFields> = {}): AttendeeFields => ({
-  id: 'r1',
-  sysUserId: 'u1',
-  realname: '张伟',
-  signUpTime: '2026-05-01 10:00:00',
-  signInTime: null,
-  signBackTime: null,
-  askLeave: 0,
-  askLeaveRemarks: null,
-  ...fields,
-})
+const row = (fields: Partial<AttendeeFields> = {}): AttendeeFields => ({ ...attendee('r1'), ...fields })
 
 describe('the state an attendee row shows', () => {
   it.each([

@@ -4,23 +4,14 @@ import { mount } from '@vue/test-utils'
 import AttendeeList from '@/common/parts/attendance/AttendeeList.vue'
 import SignStatePopup from '@/common/parts/attendance/SignStatePopup.vue'
 import { useProxyActions, useStateChange, type AttendancePolicy } from '@/common/parts/attendance/use-attendance'
+import type { AttendeeRow } from '@marlune/protocol/attendance'
 import type { AttendeeFields } from '@/common/parts/attendance/attendee-state'
 import { feedback } from '@/frame/feedback'
 import { envelope, fakeService, loggedIn, page, settle, type FakeCall } from '../../../helpers'
+import { attendee } from './attendee-fixture'
 
 const IN = '2026-05-02 08:31:00'
-const member = (id: string, sysUserId: string, fields: Partial<AttendeeFields> = {}): AttendeeFields => ({
-  id,
-  sysUserId,
-  realname: `成员${id}`,
-  photo: null,
-  signUpTime: '2026-05-01 10:00:00',
-  signInTime: null,
-  signBackTime: null,
-  askLeave: 0,
-  askLeaveRemarks: null,
-  ...fields,
-})
+const member = (id: string, sysUserId: string, fields: Partial<AttendeeRow> = {}): AttendeeFields => attendee(id, { sysUserId, ...fields })
 // the user (u-member) is one of the signed-up members
 const MEMBERS = [member('1', 'u-member'), member('7', 'u7'), member('5', 'u5', { signInTime: IN }), member('3', 'u3')]
 

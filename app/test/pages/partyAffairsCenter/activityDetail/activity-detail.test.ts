@@ -8,22 +8,10 @@ import { eventBus } from '@/composables/use-event-bus'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall } from '../../../helpers'
+import { attendee } from '../../../common/parts/attendance/attendee-fixture'
 import { activityRecord } from '../activity-fixture'
 
 const DETAIL = '/pages/partyAffairsCenter/activityDetail/index'
-
-const attendee = (id: string, fields: Partial<AttendeeRow> = {}): AttendeeRow => ({
-  id,
-  sysUserId: `u${id}`,
-  realname: `成员${id}`,
-  photo: null,
-  signUpTime: '2026-05-01 10:00:00',
-  signInTime: null,
-  signBackTime: null,
-  askLeave: 0,
-  askLeaveRemarks: null,
-  ...fields,
-})
 
 interface World {
   record: ActivityRecord

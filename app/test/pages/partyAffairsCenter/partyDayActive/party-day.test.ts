@@ -6,6 +6,7 @@ import { parseDate } from '@/common/utils/date'
 import { eventBus } from '@/composables/use-event-bus'
 import { storePermissionList } from '@/frame/permission'
 import { envelope, fakeService, loggedIn, mountFrame, page, settle, type FakeCall } from '../../../helpers'
+import { scrollToBottom } from '../../scrolling'
 import { listRecord } from '../activity-fixture'
 
 const LIST = '/pages/partyAffairsCenter/partyDayActive/index'
@@ -32,16 +33,7 @@ async function open(route = LIST, name = '党日活动') {
 
 const panes = (layer: DOMWrapper<Element>) => layer.findAll('.van-swipe-item')
 const rows = (layer: DOMWrapper<Element>, pane: number) => panes(layer)[pane].findAll('.active-list-one')
-
-/** jsdom lays nothing out: a pane reaches its bottom when told it has grown */
-async function scrollToBottom(layer: DOMWrapper<Element>, pane: number) {
-  const el = panes(layer)[pane].find('.scroll-view').element as HTMLElement
-  const grown = (el.scrollHeight || 0) + 1000
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: grown })
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: grown })
-  el.dispatchEvent(new Event('scroll'))
-  await settle()
-}
+const scrollPane = (layer: DOMWrapper<Element>, pane: number) => scrollToBottom(panes(layer)[pane].find('.scroll-view').element as HTMLElement)
 
 describe('the party-day list', () => {
   it('asks for type 1 on its first tab and 0 on its second, and opens a row with its tab’s type', async () => {
@@ -89,10 +81,10 @@ describe('the party-day list', () => {
     await layer.findAll('[role="tab"]')[0].trigger('click')
     await settle()
     expect(rows(layer, 0)).toHaveLength(20)
-    await scrollToBottom(layer, 0)
+    await scrollPane(layer, 0)
     expect(rows(layer, 0)).toHaveLength(23)
     expect(panes(layer)[0].text()).toContain('------没有更多了------')
-    await scrollToBottom(layer, 0)
+    await scrollPane(layer, 0)
     expect(api.calls.filter((call) => call.query.type === '1').map((call) => call.query.pageNo)).toEqual(['1', '2', '3'])
   })
 
@@ -113,7 +105,7 @@ describe('the party-day list', () => {
     loggedIn()
     const api = service({ 1: 23 })
     const { layer, stack } = await open()
-    await scrollToBottom(layer, 0)
+    await scrollPane(layer, 0)
     expect(rows(layer, 0)).toHaveLength(20)
     await stack.navigateTo('/pages/partyAffairsCenter/activityDetail/index?id=x&type=1')
     await settle()
