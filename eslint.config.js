@@ -89,4 +89,15 @@ export default tseslint.config(
     files: ['scripts/**/*.mjs', 'app/tools/**/*.mjs'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // the service's sources, checked with their types: every promise awaited or marked `void`,
+    // none where a callback's result is ignored, no `any`
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
 )
