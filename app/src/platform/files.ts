@@ -1,7 +1,8 @@
 /**
  * Local files. On a device a chooser hands back local paths; on the web the chosen files are
- * kept in memory and named by object URLs ("blob:..."), which the upload and the viewers resolve
- * back to the file with its original name.
+ * kept in memory and named by object URLs ("blob:...#<name>"), which the upload and the viewers
+ * resolve back to the file with its original name. Like a device's path, a web path ends with the
+ * file's name, so its extension tells the kind of file.
  */
 export interface LocalFile {
   blob: Blob
@@ -34,7 +35,7 @@ export interface FileAccess {
 export function createWebFiles(doc: Document = document): FileAccess {
   const kept = new Map<string, LocalFile>()
   const keep = (blob: Blob, name: string) => {
-    const path = URL.createObjectURL(blob)
+    const path = `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`
     kept.set(path, { blob, name })
     return path
   }

@@ -1,0 +1,18 @@
+import { GLOBAL } from '@/common/config/global'
+import { $http } from '@/common/config/http'
+import { platform } from '@/platform'
+import { CHOOSABLE_EXTENSIONS } from './attachment-rules'
+
+/**
+ * "文件上传": lets the user choose a file on the device and uploads it to `upload` as the form
+ * field "file" (with the session token). Answers the stored path from the reply's `message`, or
+ * null when nothing was chosen or the service did not store it (a transport failure has been told
+ * to the user by the request layer; a refusal is silent, and the field keeps its value).
+ */
+export async function chooseAndUploadDocument(): Promise<string | null> {
+  const localPath = await platform().files.chooseFile({ extensions: CHOOSABLE_EXTENSIONS })
+  if (!localPath) return null
+  const result = await $http.upload({ url: GLOBAL.upload, filePath: localPath, name: 'file' })
+  const envelope = result?.envelope
+  return envelope?.success && envelope.message ? String(envelope.message) : null
+}
