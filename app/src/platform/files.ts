@@ -92,6 +92,17 @@ export function createWebFiles(doc: Document = document): FileAccess {
   }
 }
 
+/** A blob's UTF-8 text, also where blobs lack `text()` (the test environment's). */
+function blobText(blob: Blob): Promise<string> {
+  if (typeof blob.text === 'function') return blob.text()
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result ?? ''))
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'))
+    reader.readAsText(blob, 'utf-8')
+  })
+}
+
 export function createFakeFiles(): FileAccess & { nextImages: LocalFile[]; nextFile: LocalFile | null } {
   const kept = new Map<string, LocalFile>()
   let counter = 0
@@ -116,7 +127,7 @@ export function createFakeFiles(): FileAccess & { nextImages: LocalFile[]; nextF
     async readText(path: string) {
       const file = kept.get(path)
       if (!file) throw new Error('no such file')
-      return file.blob.text()
+      return blobText(file.blob)
     },
   }
   return fake
