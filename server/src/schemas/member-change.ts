@@ -1,6 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { editedMemberFields } from '../services/member-records.service.js'
-import { pageFields } from './information.js'
+import { pageFields } from './paging.js'
 import { recordId } from './member-records.js'
 import { nullableText, pageOf, replyOf } from './reply.js'
 

@@ -1,7 +1,8 @@
 import { Type, type TSchema } from '@fastify/type-provider-typebox'
 import { memberFields, type MemberField } from '../mappers/member.mapper.js'
-import { pageFields } from './information.js'
-import { nullableText, pageOf, replyOf } from './reply.js'
+import { pageFields } from './paging.js'
+import { memberRecord } from './people.js'
+import { pageOf, replyOf } from './reply.js'
 
 /** A record id: letters, digits, "-" and "_". */
 export const recordId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
@@ -46,17 +47,10 @@ export const memberListQuery = Type.Object({
 
 export const memberDeleteQuery = Type.Object({ id: recordId })
 
-/** A member record as its keepers read it: every field, the display texts, the development. */
+/** A member record as its keepers read it: the whole record, its next development step, whether the caller may handle it. */
 export const memberRecordReply = Type.Object({
+  ...memberRecord.properties,
   id: Type.String(),
-  ...Object.fromEntries(memberFields.map((field) => [field, nullableText])),
-  sex_dictText: Type.Optional(nullableText),
-  national_dictText: Type.Optional(nullableText),
-  userType_dictText: Type.Optional(nullableText),
-  flowFlag_dictText: Type.Optional(nullableText),
-  education_dictText: Type.Optional(nullableText),
-  jobs_dictText: Type.Optional(nullableText),
-  orgId_dictText: Type.Optional(nullableText),
   nextStep: Type.Union([Type.Object({ name: Type.String(), title: Type.String(), endFlag: Type.Integer() }), Type.Null()]),
   canHandle: Type.Integer(),
 })

@@ -60,6 +60,7 @@ export function useAttachmentViewer(deps: AttachmentViewerDeps = defaultDeps): A
       } catch {
         // the copy is gone: nothing to show
       }
+      feedback.hideLoading()
       return
     }
     try {

@@ -112,6 +112,8 @@ describe('a text file', () => {
     const shown = viewer()
     await open(shown, 'development/入党申请书_1234567890123456.txt')
     expect(shown.text).toEqual({ shown: true, content: '入党申请书\n敬爱的党组织：' })
+    // the download's loading indicator gives way to the pop-up
+    expect(feedback.isLoading()).toBe(false)
     expect(fakes().documents.openedEscaped).toEqual([])
     expect(toasts()).toEqual([])
   })
