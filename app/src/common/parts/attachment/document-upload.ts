@@ -1,5 +1,4 @@
-import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
+import { uploadImage } from '@/components/image-upload'
 import { platform } from '@/platform'
 import { CHOOSABLE_EXTENSIONS } from './attachment-rules'
 
@@ -12,7 +11,7 @@ import { CHOOSABLE_EXTENSIONS } from './attachment-rules'
 export async function chooseAndUploadDocument(): Promise<string | null> {
   const localPath = await platform().files.chooseFile({ extensions: CHOOSABLE_EXTENSIONS })
   if (!localPath) return null
-  const result = await $http.upload({ url: GLOBAL.upload, filePath: localPath, name: 'file' })
-  const envelope = result?.envelope
-  return envelope?.success && envelope.message ? String(envelope.message) : null
+  // the upload of a picture serves any file: the form field "file" with the token
+  const outcome = await uploadImage(localPath)
+  return outcome.ok ? outcome.path : null
 }
