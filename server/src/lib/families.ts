@@ -85,6 +85,20 @@ export interface FamilyRow {
   stateChangeNeedsStart: boolean
   /** the meeting families' paths; activities register their own */
   paths: FamilyPaths | null
+  /**
+   * Records that start as a plan (民主生活会): the plan is written and audited (7 → 8 or 9) before
+   * its creator fills in the meeting on the same record through the family's edit, which then
+   * awaits the meeting audit (0).
+   */
+  plan?: PlanRule
+}
+
+export interface PlanRule {
+  /** states in which the creator may still change the plan */
+  editableAudits: readonly number[]
+  /** the state on which the meeting may be filled in */
+  approved: number
+  paths: { add: string; edit: string }
 }
 
 /** Meeting audit states. */
@@ -204,6 +218,13 @@ export const families: readonly FamilyRow[] = [
     noun: '会议',
     ...meetingRules,
     auditSteps: [...meetingSteps, { from: meetingAudit.planAwaiting, pass: meetingAudit.planApproved, reject: meetingAudit.planRejected }],
+    // filling in the meeting on an approved plan is its first edit
+    editableAudits: [meetingAudit.planApproved, meetingAudit.awaiting, meetingAudit.rejected],
+    plan: {
+      editableAudits: [meetingAudit.planAwaiting, meetingAudit.planRejected],
+      approved: meetingAudit.planApproved,
+      paths: { add: '/red/redActivityDemocraticLife/addPlan', edit: '/red/redActivityDemocraticLife/editPlan' },
+    },
     kinds: [
       meetingKind('民主生活会', 6, 7, '3', 'activityDemocraticLife', 'democraticLife', {
         createNeeds: { flag: 'is_democratic_life', message: '您没有创建民主生活会的权限' },
