@@ -1,14 +1,15 @@
 import type { MeetingListRecord } from '@marlune/protocol/meeting'
 import { parseDate } from '@/common/utils/date'
-import { MEETING_KINDS, type MeetingKind } from './meeting-kinds'
+import { ESTABLISH_ROUTE, isPlanRow } from './li-parts'
+import type { MeetingKind } from './meeting-kinds'
 
 /**
- * The rules of the meeting list: its tabs, the state text and colour of a row, the detail lines,
- * the action buttons and where a row leads. Pure functions of the record, the tab and the clock.
+ * The rules of the meeting list: its tabs, the state text and colour of a row, its detail lines
+ * and the addresses it opens. Pure functions of the record, the tab and the clock; the row itself
+ * (title line, rejection line, action row) is the status row `LiParts`.
  */
 
 export const MEETING_LIST_ROUTE = '/pages/partyAffairsCenter/meeting/index'
-export const ESTABLISH_ROUTE = '/pages/partyAffairsCenter/establish/establish'
 export const MEETING_DETAILS_ROUTE = '/pages/meetingDetails/meetingDetails'
 
 /** The tab statuses, sent as `activityState`. */
@@ -41,12 +42,6 @@ export interface RowState {
   text: string
   colour: string
 }
-
-/** A democratic life plan: awaiting audit, approved or rejected. */
-export const isPlan = (audit: number | string | null | undefined) => [7, 8, 9].includes(Number(audit))
-
-/** The title of a plan row: the kind that holds its meetings on a plan. */
-export const PLAN_KIND: MeetingKind = MEETING_KINDS.find((k) => k.meetingForm !== undefined)!
 
 type Clocked = Pick<MeetingListRecord, 'audit' | 'startTime' | 'endTime'>
 
@@ -82,17 +77,6 @@ export function listStateOf(record: Clocked, tabStatus: number, now: number): Ro
   return LIST_STATE_RULES.find(([holds]) => holds(context))?.[1] ?? null
 }
 
-/** The colour of a state text of the status rows (the default text colour for others). */
-export const STATE_TEXT_COLOURS: Readonly<Record<string, string>> = {
-  未审核: STATE_COLOURS.grey,
-  驳回: STATE_COLOURS.red,
-  未开始: STATE_COLOURS.grey,
-  进行中: STATE_COLOURS.amber,
-  已结束: STATE_COLOURS.grey,
-  记录审核: STATE_COLOURS.grey,
-  纪要驳回: STATE_COLOURS.red,
-}
-
 /** One detail line of a row: name + ":" + value. */
 export interface RowLine {
   name: string
@@ -101,7 +85,7 @@ export interface RowLine {
 
 /** The detail lines of a row: a plan's creator and creation time, else the time and place. */
 export function rowLines(record: MeetingListRecord, kind: MeetingKind): RowLine[] {
-  if (isPlan(record.audit)) {
+  if (isPlanRow(record)) {
     return [
       { name: '创建人', value: record.createBy_dictText ?? '' },
       { name: '创建时间', value: record.createTime ?? '' },
@@ -115,77 +99,20 @@ export function rowLines(record: MeetingListRecord, kind: MeetingKind): RowLine[
   return lines
 }
 
-/** Plan texts of the service under which the plan may still be edited. */
-const EDITABLE_PLAN_TEXTS = ['方案未审核', '方案审核驳回']
-const EDITABLE_STATE_TEXTS = ['驳回', '未审核']
-
-/**
- * "修改": a meeting awaiting audit or rejected, a plan not yet approved; on "待处理" only for its
- * creator.
- */
-export function mayModify(record: Pick<MeetingListRecord, 'audit' | 'audit_dictText' | 'createBy'>, stateText: string, tabStatus: number, username: string | undefined): boolean {
-  if (!hasActionRow(tabStatus)) return false
-  const editable = isPlan(record.audit) ? EDITABLE_PLAN_TEXTS.includes(record.audit_dictText ?? '') : EDITABLE_STATE_TEXTS.includes(stateText)
-  if (!editable) return false
-  return tabStatus === 0 || (username !== undefined && username === record.createBy)
-}
-
-export type RowButton = 'recordAudit' | 'reject' | 'approve' | 'modify' | 'createMeeting'
-
-export const ROW_BUTTON_TEXTS: Readonly<Record<RowButton, string>> = {
-  recordAudit: '记录审核',
-  reject: '驳回',
-  approve: '通过',
-  modify: '修改',
-  createMeeting: '创建会议',
-}
-
-/** The action row of a row, in its order; empty off the tabs with status 0 and 4. */
-export function rowButtons(record: Pick<MeetingListRecord, 'audit' | 'audit_dictText' | 'createBy'>, stateText: string, tabStatus: number, username: string | undefined): RowButton[] {
-  if (!hasActionRow(tabStatus)) return []
-  const audit = Number(record.audit)
-  const awaiting = audit === 0 || audit === 7
-  const buttons: RowButton[] = []
-  if (tabStatus === 4 && audit === 4) buttons.push('recordAudit')
-  if (tabStatus === 4 && awaiting) buttons.push('reject', 'approve')
-  if (mayModify(record, stateText, tabStatus, username)) buttons.push('modify')
-  if (tabStatus === 0 && audit === 8) buttons.push('createMeeting')
-  return buttons
-}
-
-/** The rejection line shows on the action tabs for a rejected meeting, rejected minutes or a rejected plan. */
-export function showsRejection(audit: number | string, stateText: string, tabStatus: number): boolean {
-  return hasActionRow(tabStatus) && (stateText === '驳回' || stateText === '纪要驳回' || Number(audit) === 9)
-}
-
 const query = (fields: Record<string, string | number | undefined>) =>
   Object.entries(fields)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${key}=${value}`)
     .join('&')
 
-/** Where a tap on a row leads: a plan opens read-only in the creation frame, a meeting its details. */
-export function rowAddress(record: Pick<MeetingListRecord, 'id' | 'audit'>, kind: MeetingKind): string {
-  if (isPlan(record.audit)) return planLookAddress(record.id)
-  return detailsAddress(record.id, kind.meetingNumber)
-}
-
-/** A plan shown read-only in the creation frame. */
-export const planLookAddress = (id: string) => `${ESTABLISH_ROUTE}?${query({ name: PLAN_KIND.name, id, isLook: 1 })}`
-
 export function detailsAddress(id: string, meetingNumber: number, audit?: number): string {
   return `${MEETING_DETAILS_ROUTE}?${query({ id, type: meetingNumber, audit })}`
 }
 
 /** "修改": the creation frame with the record; a meeting (not a plan under audit) adds `createdMetting` 2. */
-export function modifyAddress(record: Pick<MeetingListRecord, 'id' | 'audit'>, kind: MeetingKind): string {
+export function modifyAddress(record: { id: string; audit?: number | string | null }, kind: MeetingKind): string {
   const audit = Number(record.audit)
   return `${ESTABLISH_ROUTE}?${query({ name: kind.name, id: record.id, createdMetting: audit === 7 || audit === 9 ? undefined : 2 })}`
-}
-
-/** "创建会议" on an approved plan: the meeting form on the same record. */
-export function createMeetingAddress(record: Pick<MeetingListRecord, 'id'>): string {
-  return `${ESTABLISH_ROUTE}?${query({ name: PLAN_KIND.name, createdMetting: 1, id: record.id })}`
 }
 
 /** "创建" in the title bar: a new meeting of the kind. */

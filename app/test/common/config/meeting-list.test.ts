@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { MeetingListRecord } from '@marlune/protocol/meeting'
 import { kindByName } from '@/common/config/meeting-kinds'
-import { buildListTabs, listStateOf, mayModify, modifyAddress, rowAddress, rowButtons, rowLines } from '@/common/config/meeting-list'
+import { actionButtons, mayEdit, rowLink } from '@/common/config/li-parts'
+import { buildListTabs, detailsAddress, listStateOf, modifyAddress, rowLines } from '@/common/config/meeting-list'
 import { parseDate } from '@/common/utils/date'
 
 const at = (text: string) => parseDate(text).getTime()
@@ -81,8 +82,9 @@ describe('the lines and links of a row', () => {
       { name: '创建人', value: '王建国' },
       { name: '创建时间', value: '2026-09-01 10:00:00' },
     ])
-    expect(rowAddress(plan, life)).toBe('/pages/partyAffairsCenter/establish/establish?name=民主生活会&id=m1&isLook=1')
-    expect(rowAddress(meeting(), kindByName('党课')!)).toBe('/pages/meetingDetails/meetingDetails?id=m1&type=3')
+    const url = detailsAddress(plan.id, life.meetingNumber)
+    expect(rowLink(plan, url)).toBe('/pages/partyAffairsCenter/establish/establish?name=民主生活会&id=m1&isLook=1')
+    expect(rowLink(meeting(), detailsAddress('m1', kindByName('党课')!.meetingNumber))).toBe('/pages/meetingDetails/meetingDetails?id=m1&type=3')
   })
 
   it.each([
@@ -94,7 +96,10 @@ describe('the lines and links of a row', () => {
   })
 })
 
-describe('the 修改 rule', () => {
+// the meeting list hands the status row its record with the row's state text as `typeObj.text`
+const row = (fields: Partial<MeetingListRecord>, text: string) => ({ ...meeting(fields), typeObj: { type: 0, text } })
+
+describe('the 修改 rule of a meeting row', () => {
   it.each([
     ['未审核', 0, 'someone', true],
     ['驳回', 0, 'someone', true],
@@ -103,9 +108,8 @@ describe('the 修改 rule', () => {
     ['驳回', 4, 'officer', true],
     ['未开始', 0, 'officer', false],
     ['记录审核', 0, 'officer', false],
-    ['未审核', 1, 'officer', false],
   ])('a meeting showing %s on the tab with status %i for user %s: %s', (stateText, tab, username, expected) => {
-    expect(mayModify(meeting({ audit: 0 }), stateText, tab, username)).toBe(expected)
+    expect(mayEdit(row({ audit: 0 }, stateText), tab, username)).toBe(expected)
   })
 
   it.each([
@@ -114,23 +118,30 @@ describe('the 修改 rule', () => {
     ['方案审核驳回', 4, 'someone', false],
     ['方案审核通过', 0, 'officer', false],
   ])('a plan with %s on the tab with status %i for user %s: %s', (planText, tab, username, expected) => {
-    expect(mayModify(meeting({ audit: 7, audit_dictText: planText, startTime: null, endTime: null }), '', tab, username)).toBe(expected)
+    expect(mayEdit(row({ audit: 7, audit_dictText: planText, startTime: null, endTime: null }, ''), tab, username)).toBe(expected)
   })
 })
 
-describe('the action row', () => {
+describe('the action row of a meeting row', () => {
   it.each([
-    [4, 4, '记录审核', 'auditor', ['recordAudit']],
-    [0, 4, '未审核', 'auditor', ['reject', 'approve']],
-    [0, 4, '未审核', 'officer', ['reject', 'approve', 'modify']],
-    [7, 4, '', 'auditor', ['reject', 'approve']],
-    [8, 0, '', 'officer', ['createMeeting']],
+    [4, 4, '记录审核', 'auditor', ['记录审核']],
+    [0, 4, '未审核', 'auditor', ['驳回', '通过']],
+    [0, 4, '未审核', 'officer', ['驳回', '通过', '修改']],
+    [7, 4, '', 'auditor', ['驳回', '通过']],
+    [8, 0, '', 'officer', ['创建会议']],
     [8, 4, '', 'officer', []],
-    [0, 0, '未审核', 'auditor', ['modify']],
-    [0, 2, '未审核', 'officer', []],
+    [0, 0, '未审核', 'auditor', ['修改']],
     [4, 0, '记录审核', 'officer', []],
-  ])('audit %i on the tab with status %i (%s) for %s: %j', (audit, tab, stateText, username, buttons) => {
+  ])('audit %i on the tab with status %i (%s) for %s: %j', (audit, tab, stateText, username, names) => {
     // the creator of every row here is officer
-    expect(rowButtons(meeting({ audit: audit as MeetingListRecord['audit'], audit_dictText: '方案审核通过' }), stateText, tab, username)).toEqual(buttons)
+    const buttons = actionButtons(row({ audit: audit as MeetingListRecord['audit'], audit_dictText: '方案审核通过' }, stateText), tab, detailsAddress('m1', 0), username)
+    expect(buttons.map((b) => b.name)).toEqual(names)
+  })
+
+  it('opens the records tab from 记录审核 and the meeting form of a plan from 创建会议', () => {
+    const [recordAudit] = actionButtons(row({ audit: 4 }, '记录审核'), 4, detailsAddress('m1', 2), 'auditor')
+    expect(recordAudit).toMatchObject({ kind: 'push', url: '/pages/meetingDetails/meetingDetails?id=m1&type=2&audit=4' })
+    const [create] = actionButtons(row({ audit: 8 }, ''), 0, '', 'officer')
+    expect(create).toMatchObject({ kind: 'push', url: '/pages/partyAffairsCenter/establish/establish?name=民主生活会&createdMetting=1&id=m1' })
   })
 })

@@ -292,8 +292,8 @@ describe('the meeting details page', () => {
     })
     const { screen } = await open('id=mt-1&type=0')
     await selectTab(screen, '参会人员')
-    const tab = () => screen().find('.attendees-tab')
-    expect(tab().findAll('.attendees-tab__state').map((s) => s.text())).toEqual(['已请假', '已签退', '已签到', ''])
+    const tab = () => screen().find('.attendee-list')
+    expect(tab().findAll('.attendee-list__state').map((s) => s.text())).toEqual(['已请假', '已签退', '已签到', ''])
     expect(tab().find('.pager-footer span').text()).toBe('第 1/1 页')
     const before = api.of('/red/redActivity/queryUserById').length
     await tab().findAll('.pager-footer button')[0].trigger('click')
@@ -302,7 +302,92 @@ describe('the meeting details page', () => {
     await tab().find('.search-row__button').trigger('click')
     await settle()
     expect(api.of('/red/redActivity/queryUserById').at(-1)!.query).toMatchObject({ id: 'mt-1', type: '4', pageNo: '1', realname: '党员3' })
-    expect(tab().findAll('.attendees-tab__name').map((n) => n.text())).toEqual(['党员3'])
+    expect(tab().findAll('.attendee-list__name').map((n) => n.text())).toEqual(['党员3'])
+  })
+
+  it('offers 代人操作 to a user who does not attend, and signs off for others only after 确认代签退吗?', async () => {
+    const api = service(() => meeting({ signUp: '0' }), {
+      'GET /red/redActivity/queryUserById': () => ({
+        body: envelope(page([attendee(1), attendee(2, { signInTime: '2026-09-10 09:01:00' }), attendee(9, { sysUserId: 'u-member', signInTime: '2026-09-10 09:01:00' })], 3)),
+      }),
+      'GET /red/redSignState/userSignBack': () => ({ body: envelope(null) }),
+    })
+    const { screen, toast } = await open('id=mt-1&type=0')
+    await screen().find('.own-actions__proxy').trigger('click')
+    await settle()
+    const entry = (name: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.bottom-menu .van-action-sheet__item')].find((b) => b.textContent === name)!
+    entry('代人签退').click()
+    await settle()
+    const rows = () => [...document.body.querySelectorAll<HTMLElement>('.proxy-chooser__row')]
+    // the user himself is not offered
+    expect(rows().map((r) => r.querySelector('.proxy-chooser__name')?.textContent)).toEqual(['党员1', '党员2'])
+    rows()[0].click()
+    await settle()
+    expect(toastTexts(toast)).toEqual(['该用户未签到！'])
+    rows()[1].click()
+    await settle()
+    document.body.querySelector<HTMLButtonElement>('.proxy-chooser__confirm')!.click()
+    await settle()
+    expect(questions()).toEqual([{ title: '提示', message: '确认代签退吗?' }])
+    expect(api.of('/red/redSignState/userSignBack').map((c) => c.query)).toEqual([{ activityId: 'mt-1', type: '4', signBackState: '1', userId: 'a2' }])
+    expect(toastTexts(toast).at(-1)).toBe('代签退成功~')
+  })
+
+  it('asks leave for others through the leave form, then the own leave goes without userId', async () => {
+    const api = service(() => meeting(), {
+      'GET /red/redActivity/queryUserById': () => ({ body: envelope(page([attendee(1), attendee(3)], 2)) }),
+      'GET /red/redSignState/userAskLeave': () => ({ body: envelope(null) }),
+    })
+    const { screen, toast } = await open('id=mt-1&type=0')
+    await screen().find('.own-actions__proxy').trigger('click')
+    await settle()
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('.bottom-menu .van-action-sheet__item')].find((b) => b.textContent === '代人请假')!.click()
+    await settle()
+    const rows = [...document.body.querySelectorAll<HTMLElement>('.proxy-chooser__row')]
+    rows[1].click()
+    rows[0].click()
+    await settle()
+    document.body.querySelector<HTMLButtonElement>('.proxy-chooser__confirm')!.click()
+    await settle()
+    await screen().find('.leave-form textarea').setValue('乡镇集中培训')
+    await screen().find('.leave-form .button-pair__confirm').trigger('click')
+    await settle()
+    expect(toastTexts(toast).at(-1)).toBe('代请成功~')
+
+    await screen().findAll('.own-actions__button').find((b) => b.text() === '请假')!.trigger('click')
+    await settle()
+    await screen().find('.leave-form textarea').setValue('外出')
+    await screen().find('.leave-form .button-pair__confirm').trigger('click')
+    await settle()
+    expect(api.of('/red/redSignState/userAskLeave').map((c) => c.query)).toEqual([
+      { activityId: 'mt-1', type: '4', askLeaveState: '1', askLeaveRemarks: '乡镇集中培训', userId: 'a3,a1' },
+      { activityId: 'mt-1', type: '4', askLeaveState: '0', askLeaveRemarks: '外出' },
+    ])
+  })
+
+  it('lets the recorder set an attendee signed in before the start, changing the row in place', async () => {
+    const api = service(() => meeting({ recorderFlag: '1' }), { 'GET /red/redSignState/changeSignState': () => ({ body: envelope(null) }) }, parseDate('2026-09-10 08:00').getTime())
+    const { screen } = await open('id=mt-1&type=0')
+    await selectTab(screen, '参会人员')
+    const listCalls = api.of('/red/redActivity/queryUserById').length
+    await screen().findAll('.attendee-list__row')[0].trigger('click')
+    await settle()
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('.sign-state__choice')].find((b) => b.textContent?.includes('已签到'))!.click()
+    await settle()
+    document.body.querySelector<HTMLButtonElement>('.sign-state__confirm')!.click()
+    await settle()
+    expect(api.of('/red/redSignState/changeSignState').map((c) => c.query)).toEqual([{ userId: 'a1', signInState: '2', type: '4', activityId: 'mt-1', remarks: '' }])
+    expect(screen().findAll('.attendee-list__state').map((s) => s.text())).toEqual(['已签到', '已签到'])
+    expect(api.of('/red/redActivity/queryUserById')).toHaveLength(listCalls)
+  })
+
+  it('lets a member who neither audits nor records change no attendee state', async () => {
+    service(() => meeting())
+    const { screen } = await open('id=mt-1&type=0', { isPeople: 0 })
+    await selectTab(screen, '参会人员')
+    await screen().findAll('.attendee-list__row')[0].trigger('click')
+    await settle()
+    expect(document.body.querySelector('.sign-state')).toBeNull()
   })
 
   it('lays a talk out with three tabs, adding 谈话内容 once the user takes part', async () => {

@@ -1,46 +1,15 @@
 import { watch } from 'vue'
 import { showConfirmDialog, showImagePreview } from 'vant'
-import type { FileEntry } from '@marlune/protocol/attendance'
+import type { FileEntry, FileListQuery } from '@marlune/protocol/attendance'
 import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
 import { fullImageUrl } from '@/common/config/image-url'
 import { MEETING_FAMILIES, type FamilyCode, type MeetingFamily } from '@/common/config/meeting-kinds'
-import { quietPage } from '@/common/config/meeting-requests'
-import { usePageCounter } from '@/composables/use-page-counter'
-import { platform } from '@/platform'
+import { quietPage } from '@/common/config/page-fetch'
+import { getPage, usePageCounter } from '@/composables/use-page-counter'
 
 /** The most images one minutes entry takes, and one album upload. */
 export const MINUTES_IMAGE_LIMIT = 20
 export const ALBUM_UPLOAD_LIMIT = 10
-
-/** The stored path an upload answers in `message`, or null when it was refused or not answered. */
-export async function uploadImage(localPath: string): Promise<string | null> {
-  const answer = await $http.upload({ url: GLOBAL.upload, filePath: localPath, name: 'file' })
-  const envelope = answer?.envelope
-  return envelope?.success && typeof envelope.message === 'string' && envelope.message ? envelope.message : null
-}
-
-/**
- * Uploads images one after another in the order chosen. `onEach` gets every stored path as it
- * arrives; answering false from it (or `stopOnFailure` with a failed upload) ends the batch.
- * Answers whether every image went through.
- */
-export async function uploadInOrder(localPaths: readonly string[], onEach: (storedPath: string) => void, options: { stopOnFailure: boolean }): Promise<boolean> {
-  let all = true
-  for (const path of localPaths) {
-    const stored = await uploadImage(path)
-    if (stored === null) {
-      all = false
-      if (options.stopOnFailure) return false
-      continue
-    }
-    onEach(stored)
-  }
-  return all
-}
-
-export const chooseImages = (count: number, sourceType: ('album' | 'camera')[]) =>
-  platform().files.chooseImage({ count, sourceType, sizeType: ['original', 'compressed'] })
 
 /** A stored path as an image address (an address the service already completed stays as it is). */
 export const imageAddress = (path: string | null | undefined) => fullImageUrl(path, GLOBAL.IMG_URL)
@@ -70,10 +39,7 @@ export function useFileList<T>(props: { meetingId: string; familyCode: FamilyCod
   const list = usePageCounter<T>({
     guardLoading: true,
     rule: 'atLeast',
-    fetch: quietPage<T>(
-      () => GLOBAL[family().fileList],
-      () => ({ activityId: props.meetingId, type }),
-    ),
+    fetch: quietPage(getPage<T>(GLOBAL[family().fileList], () => ({ activityId: props.meetingId, type }) satisfies Omit<FileListQuery, 'pageNo' | 'pageSize'>)),
   })
   watch(
     () => props.generation,

@@ -1,17 +1,14 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { MeetingRecord } from '@marlune/protocol/meeting'
-import type { AskLeaveQuery, CancelAskLeaveQuery, OwnSignState, OwnSignStateQuery, SignBackQuery, SignInQuery } from '@marlune/protocol/attendance'
+import type { OwnSignState, OwnSignStateQuery } from '@marlune/protocol/attendance'
 import { GLOBAL } from '@/common/config/global'
 import { $http } from '@/common/config/http'
 import { badgeOf, detailTabs, type OwnState } from '@/common/config/meeting-detail'
 import { auditKeyOf, familyOf, kindByMeetingNumber, mayAuditByKey, type MeetingKind } from '@/common/config/meeting-kinds'
 import { examineActivity } from '@/common/config/meeting-requests'
+import { sendSign, type SignAction } from '@/common/parts/attendance/sign-requests'
 import { feedback } from '@/frame/feedback'
 import { getSession } from '@/frame/session'
-
-/** What one own or proxy sign operation sends besides the meeting and its family. */
-export type SignFields = DistributiveOmit<SignInQuery | SignBackQuery | AskLeaveQuery | CancelAskLeaveQuery, 'activityId' | 'type'>
-type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never
 
 /**
  * The state of the meeting details page: the record with the service time of its reply, the own
@@ -64,12 +61,12 @@ export function useMeetingDetails() {
     generation.value++
   }
 
-  /** one sign operation for the meeting; on success the page is initialised, then `doneText` shows */
+  /** one of the user's own sign operations; on success the page is initialised, then `doneText` shows */
   const busy = ref(false)
-  async function sign(url: string, fields: SignFields, doneText: string): Promise<boolean> {
+  async function sign(action: SignAction, doneText: string, reason?: string): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
-    const reply = await $http.send<unknown>({ url, method: 'GET', data: { activityId: id.value, type: familyCode.value, ...fields } })
+    const reply = await sendSign(action, { type: familyCode.value, activityId: id.value }, { reason })
     busy.value = false
     if (!reply) return false
     if (!reply.data.success) {
