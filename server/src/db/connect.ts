@@ -25,7 +25,14 @@ function openSqlite(dataDir: string): Kysely<Database> {
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString, max: 10 }) }) })
+  const pool = new pg.Pool({ connectionString, max: 10 })
+  // An idle connection the server ends (a restart, an administrator, a database dropped while the
+  // pool closes) is an 'error' of the pool; without a listener it would end the process. The pool
+  // drops that connection by itself and opens a new one when it needs one.
+  pool.on('error', (error) => {
+    if (!pool.ending) console.warn(`marlune: PostgreSQL closed an idle connection: ${error.message}`)
+  })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 
 /** The database named by the settings: PostgreSQL when DATABASE_URL is set, else the SQLite file. */

@@ -1,20 +1,17 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { pickerPageFields } from './paging.js'
 import { idListText } from './people.js'
 
-const pageFields = {
-  pageNo: Type.Optional(Type.Integer({ minimum: 0 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1 })),
-}
 
 export const departTreeQuery = Type.Object({
   parentId: Type.Optional(idListText),
-  ...pageFields,
+  ...pickerPageFields,
 })
 
 export const departListQuery = Type.Object({
   /** one parent id, or several joined by "," */
   parentId: Type.Optional(idListText),
-  ...pageFields,
+  ...pickerPageFields,
 })
 
 export const departSearchQuery = Type.Object({

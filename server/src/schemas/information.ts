@@ -1,9 +1,6 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { pageFields } from './paging.js'
 
-export const pageFields = {
-  pageNo: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-}
 
 export const informationListQuery = Type.Object({
   ...pageFields,

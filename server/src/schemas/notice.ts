@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { pageFields } from './information.js'
+import { pageFields } from './paging.js'
 import { nullableText, pageOf, replyOf } from './reply.js'
 
 const category = Type.Integer({ minimum: 1, maximum: 2 })
