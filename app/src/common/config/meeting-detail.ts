@@ -107,11 +107,15 @@ export interface FloatingContext {
   mayAudit: boolean
 }
 
-/** The add button: an attendee, once the meeting has started, on the albums tab or, as its recorder, on the records tab until the minutes are approved. */
+/**
+ * The add button, once the meeting has started: on the albums tab for an attendee; on the records
+ * tab for the recorder until the minutes are approved (a recorder not listed among the attendees
+ * writes the minutes all the same).
+ */
 export function showsAddButton(c: FloatingContext): boolean {
   const record = c.record
-  if (!record || !isOne(record.signUp) || !(c.now > timeOf(record.startTime))) return false
-  if (c.page === 'albums') return true
+  if (!record || !(c.now > timeOf(record.startTime))) return false
+  if (c.page === 'albums') return isOne(record.signUp)
   return c.page === 'records' && isOne(record.recorderFlag) && !c.editing && Number(record.audit) !== 5
 }
 

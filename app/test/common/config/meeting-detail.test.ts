@@ -64,7 +64,8 @@ describe('the floating buttons', () => {
     ['before the start', { now: at('2026-09-10 08:00') }, false],
     ['while an entry is written', { editing: true }, false],
     ['on the attendees tab', { page: 'attendees' as const }, false],
-    ['a user who does not attend', { record: { ...base.record!, signUp: '0' } }, false],
+    ['a user who does not attend, on the albums tab', { page: 'albums' as const, record: { ...base.record!, signUp: '0' } }, false],
+    ['the recorder who does not attend, on the records tab', { record: { ...base.record!, signUp: '0' } }, true],
     ['an attendee who does not record, on the records tab', { record: { ...base.record!, recorderFlag: '0' } }, false],
     ['the recorder once the minutes are approved', { record: { ...base.record!, audit: 5 as const } }, false],
   ])('the add button for %s: %s', (_case, change, expected) => {
