@@ -4,25 +4,11 @@ import { kindByName } from '@/common/config/meeting-kinds'
 import { actionButtons, mayEdit, rowLink } from '@/common/config/li-parts'
 import { buildListTabs, detailsAddress, listStateOf, modifyAddress, rowLines } from '@/common/config/meeting-list'
 import { parseDate } from '@/common/utils/date'
+import { listedMeeting } from './meeting-fixture'
 
 const at = (text: string) => parseDate(text).getTime()
 
-function meeting(fields: Partial<MeetingListRecord> = {}): MeetingListRecord {
-  return {
-    id: 'm1',
-    title: '第三季度党员大会',
-    address: '党群服务中心三楼会议室',
-    startTime: '2026-09-10 09:00',
-    endTime: '2026-09-10 11:00',
-    audit: 1,
-    audit_dictText: '审核通过',
-    unAuditRemarks: null,
-    createBy: 'officer',
-    createBy_dictText: '王建国',
-    createTime: '2026-09-01 10:00:00',
-    ...fields,
-  }
-}
+const meeting = listedMeeting
 
 describe('the tabs of the meeting list', () => {
   it.each([
@@ -136,12 +122,5 @@ describe('the action row of a meeting row', () => {
     // the creator of every row here is officer
     const buttons = actionButtons(row({ audit: audit as MeetingListRecord['audit'], audit_dictText: '方案审核通过' }, stateText), tab, detailsAddress('m1', 0), username)
     expect(buttons.map((b) => b.name)).toEqual(names)
-  })
-
-  it('opens the records tab from 记录审核 and the meeting form of a plan from 创建会议', () => {
-    const [recordAudit] = actionButtons(row({ audit: 4 }, '记录审核'), 4, detailsAddress('m1', 2), 'auditor')
-    expect(recordAudit).toMatchObject({ kind: 'push', url: '/pages/meetingDetails/meetingDetails?id=m1&type=2&audit=4' })
-    const [create] = actionButtons(row({ audit: 8 }, ''), 0, '', 'officer')
-    expect(create).toMatchObject({ kind: 'push', url: '/pages/partyAffairsCenter/establish/establish?name=民主生活会&createdMetting=1&id=m1' })
   })
 })

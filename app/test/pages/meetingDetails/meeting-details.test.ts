@@ -6,6 +6,7 @@ import MeetingDetails from '@/pages/meetingDetails/meetingDetails.vue'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
 import { parseDate } from '@/common/utils/date'
+import { meetingRecord } from '../../common/config/meeting-fixture'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeRoute } from '../../helpers'
 
 // Vant keeps one dialog for the whole run; each test answers the questions it asks itself
@@ -19,31 +20,7 @@ const DETAILS = '/pages/meetingDetails/meetingDetails'
 const FAMILY4 = '/red/redActivityThreeMeetingsAndOneLesson'
 const AUDIT = 'red:activityThreeMeetingAndOneLesson:audit'
 
-function meeting(fields: Partial<MeetingRecord> = {}): MeetingRecord {
-  return {
-    id: 'mt-1',
-    title: '第三季度党员大会',
-    theme: '学习党章',
-    address: '党群服务中心三楼会议室',
-    startTime: '2026-09-10 09:00',
-    endTime: '2026-09-10 11:00',
-    audit: 1,
-    audit_dictText: '审核通过',
-    unAuditRemarks: null,
-    createBy: 'officer',
-    createBy_dictText: '王建国',
-    createTime: '2026-09-01 10:00:00',
-    recorder: 'u-recorder',
-    recorderName: '刘记录',
-    userIds: 'u-member,u-recorder',
-    userSelectType: 0,
-    sysOrgId: 'd1',
-    sysOrgName: '和平社区党支部',
-    signUp: '1',
-    recorderFlag: '0',
-    ...fields,
-  }
-}
+const meeting = meetingRecord
 
 function attendee(n: number, fields: Partial<AttendeeRow> = {}): AttendeeRow {
   return { id: `a${n}`, sysUserId: `u${n}`, realname: `党员${n}`, photo: null, signUpTime: null, signInTime: null, signBackTime: null, askLeave: 0, askLeaveRemarks: null, ...fields }

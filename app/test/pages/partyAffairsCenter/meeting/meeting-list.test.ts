@@ -4,28 +4,16 @@ import MeetingList from '@/pages/partyAffairsCenter/meeting/index.vue'
 import { eventBus } from '@/composables/use-event-bus'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
+import { listedMeeting } from '../../../common/config/meeting-fixture'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall } from '../../../helpers'
 
 const LIST = '/pages/partyAffairsCenter/meeting/index'
 const CENTRE = '/pages/partyAffairsCenter/index'
 const ASSEMBLY_LIST = '/red/redActivityThreeMeetingsAndOneLesson/queryActivityByUser'
 
-function meeting(n: number, fields: Partial<MeetingListRecord> = {}): MeetingListRecord {
-  return {
-    id: `m${n}`,
-    title: `党员大会${n}`,
-    address: '会议室',
-    startTime: '2020-01-01 09:00',
-    endTime: '2020-01-01 11:00',
-    audit: 1,
-    audit_dictText: '审核通过',
-    unAuditRemarks: null,
-    createBy: 'officer',
-    createBy_dictText: '王建国',
-    createTime: '2019-12-20 10:00:00',
-    ...fields,
-  }
-}
+/** the n-th 党员大会, long past unless told otherwise */
+const meeting = (n: number, fields: Partial<MeetingListRecord> = {}) =>
+  listedMeeting({ id: `m${n}`, title: `党员大会${n}`, startTime: '2020-01-01 09:00', endTime: '2020-01-01 11:00', ...fields })
 
 /** a list endpoint answering `rows[activityState]`, paged */
 function service(rows: Record<number, MeetingListRecord[]>, examine: (call: FakeCall) => { body: unknown } = () => ({ body: envelope(null) })) {
