@@ -30,11 +30,6 @@ async function rowOn(list: Locator, tab: string, title: string): Promise<Locator
   return list.locator('.van-swipe-item').nth(at).locator('.li-parts').filter({ hasText: title })
 }
 
-// Meeting times travel as local date-time texts: the phone reads them in the service's own time
-// zone, as it does where both stand in one place. The service of these tests runs in the zone of
-// this machine.
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
-
 test.describe('meetings', () => {
   test('an officer creates a 党员大会 for every member of the branch, and the auditor approves it on 待处理', async ({ browser, baseURL }) => {
     const title = `和平社区党支部党员大会（${randomUUID().slice(0, 8)}）`
