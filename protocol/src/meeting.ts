@@ -34,9 +34,9 @@ export type UserSelectType = 0 | 1
 
 type Flag = 0 | 1 | '0' | '1'
 
-/** The body of a family's `Add` (and with `id` its `Edit`) from the standard forms. */
+/** The body of a family's `Add` (and with `id` its `Edit`) from the meeting forms. */
 export interface MeetingInput {
-  /** the creation kind number */
+  /** the creation kind number; a talk sends its talk type here */
   type: CreationKind | `${CreationKind}`
   title: string
   /** the agenda; for 党课 the topic */
@@ -46,8 +46,8 @@ export interface MeetingInput {
   endTime: DateTimeText
   /** the branch's id, or empty */
   sysOrgId?: string
-  /** recorder ids joined by "," */
-  recorder: string
+  /** recorder ids joined by "," (a talk has none: its talkers are `speakers`) */
+  recorder?: string
   /** attendee ids joined by "," (with `userSelectType` 1: the members left out) */
   userIds?: string
   userSelectType?: UserSelectType | `${UserSelectType}`

@@ -73,6 +73,37 @@ describe('the democratic life plan', () => {
   })
 })
 
+describe('the plan audit', () => {
+  it.each([
+    ['passes with 1, as the list sends it', 1, 8],
+    ['rejects with 2, as the list sends it', 2, 9],
+    ['passes with 8', 8, 8],
+    ['rejects with 9', 9, 9],
+  ])('%s: 7 → %i gives %i', async (_case, sent, to) => {
+    const id = (await addPlan('admin', { content: '方案' })).body.result
+    expect((await examine(id, sent, '补充征求意见')).body).toMatchObject({ success: true })
+    expect(await record(id)).toMatchObject({ audit: to, unAuditRemarks: to === 9 ? '补充征求意见' : null })
+  })
+
+  it.each([
+    ['an approved plan again', 8, 1, '该会议当前状态（方案审核通过）不能审核'],
+    ['a rejected plan', 9, 1, '该会议当前状态（方案审核驳回）不能审核'],
+    ['a plan with a minutes result', 7, 5, '审核结果不正确'],
+  ])('refuses %s', async (_case, from, sent, message) => {
+    const id = (await addPlan('admin', { content: '方案' })).body.result
+    if (from !== 7) await examine(id, from)
+    expect((await examine(id, sent)).body).toMatchObject({ success: false, message })
+    expect(await auditOf(ctx.db, id)).toBe(from)
+  })
+
+  it('is refused to someone without the audit right of the democratic life meeting', async () => {
+    const id = (await addPlan('admin', { content: '方案' })).body.result
+    const reply = await api.get('chenjing', '/red/redSign/examineActivity', { id, type: 3, audit: 1 })
+    expect(reply.body.success).toBe(false)
+    expect(await auditOf(ctx.db, id)).toBe(7)
+  })
+})
+
 describe('the meeting on an approved plan', () => {
   it('is filled in by the edit on the same record, for several branches, and then awaits the meeting audit', async () => {
     const id = (await addPlan('admin', { content: '方案' })).body.result
