@@ -28,12 +28,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   // the counts per appraised member
   await db.schema.createIndex('red_appraisal_mark_assessed_idx').on('red_appraisal_mark').columns(['meeting_id', 'assessed_id', 'grade']).execute()
 
+  // a record's attendees in the order they were invited, the id keeping pages of attendees
+  // invited at once apart: the attendees tab and the list of who has not appraised read it in order
+  await db.schema.createIndex('red_sign_order_idx').on('red_sign').columns(['family', 'activity_id', 'create_time', 'user_id']).execute()
+
   // appraisals written before: their attendees were `user_ids`, their deadline the meeting's start
   await sql`insert into red_meeting_detail (meeting_id, assess_end_time, enjoin_user_ids)
     select id, start_time, user_ids from red_meeting where family = 2`.execute(db)
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('red_sign_order_idx').execute()
   await db.schema.dropTable('red_appraisal_mark').execute()
   await db.schema.dropTable('red_meeting_detail').execute()
 }
