@@ -46,7 +46,7 @@ export function noticeService(db: DB, hub: MessageHub) {
       const anntId = newId()
       await db.transaction().execute(async (trx) => {
         const repository = noticeRepository(trx)
-        await repository.insertNotice({
+        const notice = {
           id: anntId,
           title: body.title,
           msg_content: body.msgContent,
@@ -57,9 +57,11 @@ export function noticeService(db: DB, hub: MessageHub) {
           sender_id: caller.userId,
           send_time: now,
           create_time: now,
-        })
+        }
+        await repository.insertNotice(notice)
         await repository.insertCopies(
-          userIds.map((userId) => ({ id: newId(), annt_id: anntId, user_id: userId, read_flag: unread, read_time: null, create_time: now })),
+          notice,
+          userIds.map((userId) => ({ id: newId(), user_id: userId, read_flag: unread, read_time: null, create_time: now })),
         )
       })
       hub.send(userIds, { cmd: socketCommand[body.msgType] })

@@ -6,7 +6,7 @@ import { sessionService } from '../../services/session.service.js'
 import type { RouteArea } from '../area.js'
 
 const sessionRoutes: RouteArea = async (app, { config }) => {
-  const service = sessionService(app.db, config, new LoginThrottle(config.login))
+  const service = sessionService(app.db, config, new LoginThrottle(config.login), app.sessionCache)
 
   app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true } }, async (request) => {
     const { username, password } = request.body
