@@ -1,5 +1,3 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyPluginAsync } from 'fastify'
 import type { Config } from './config.js'
@@ -9,8 +7,6 @@ import { serializeRequest } from './lib/log-redaction.js'
 import { clientErrorHandler, frameworkErrors } from './plugins/app/envelope.js'
 import type { PluginOptions } from './plugins/options.js'
 import type { AreaOptions } from './routes/area.js'
-
-const here = path.dirname(fileURLToPath(import.meta.url))
 
 export interface BuildOptions {
   /** an open (migrated) database; when absent one is opened from the settings */
@@ -55,10 +51,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
 
   const pluginOptions: PluginOptions = { config, connection }
   for (const folder of ['external', 'app']) {
-    const plugins = await importFolder<{ default: FastifyPluginAsync<PluginOptions> }>(
-      path.join(here, 'plugins', folder),
-      /^[a-z][\w-]*$/,
-    )
+    const plugins = await importFolder<{ default: FastifyPluginAsync<PluginOptions> }>(`plugins/${folder}`, /^[a-z][\w-]*$/)
     for (const plugin of plugins) await app.register(plugin.module.default, pluginOptions)
   }
 
@@ -67,7 +60,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       if (!request.routeOptions.config.public) await scope.authenticate(request)
     })
     const areaOptions: AreaOptions = { config }
-    for (const area of await importAreaIndexes<{ default: FastifyPluginAsync<AreaOptions> }>(path.join(here, 'routes'))) {
+    for (const area of await importAreaIndexes<{ default: FastifyPluginAsync<AreaOptions> }>('routes')) {
       await scope.register(area.module.default, areaOptions)
     }
   })

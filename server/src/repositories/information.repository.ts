@@ -29,11 +29,7 @@ export function informationRepository(db: DB) {
     'a.head_img',
     'a.sys_org_code',
     'a.page_view',
-    'a.shuffling_flag',
-    'a.status',
-    'a.create_by',
     'a.create_time',
-    'a.update_time',
     'd.depart_name',
   ] as const
 
