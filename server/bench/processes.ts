@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
 
@@ -57,9 +57,16 @@ export interface Child {
  * Spawns `node <script> ...args` and waits until `probe` on its port is answered at all; the time
  * from the spawn to that answer is the cold start.
  */
-export async function startChild(script: string, args: string[], env: Record<string, string>, port: number, probe: string): Promise<Child> {
+export async function startChild(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  port: number,
+  probe: string,
+  nodeOptions: string[] = [],
+): Promise<Child> {
   const began = performance.now()
-  const child = spawn(process.execPath, [script, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] })
+  const child = spawn(process.execPath, [...nodeOptions, script, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] })
   let exited = false
   child.once('exit', () => (exited = true))
   for (;;) {
@@ -85,10 +92,19 @@ export async function startChild(script: string, args: string[], env: Record<str
   }
 }
 
-/** Resident memory of a process in bytes (Linux). */
-export function residentBytes(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
-    .split('\n')
-    .find((entry) => entry.startsWith('VmRSS:'))
-  return Number(line?.match(/\d+/)?.[0] ?? 0) * 1024
+/** The memory of a process started with probe.js, after a garbage collection. */
+export async function memoryOf(child: Child, probeFile: string): Promise<NodeJS.MemoryUsage> {
+  rmSync(probeFile, { force: true })
+  child.process.kill('SIGUSR2')
+  for (let waited = 0; waited < 10_000; waited += 20) {
+    if (existsSync(probeFile)) {
+      try {
+        return JSON.parse(readFileSync(probeFile, 'utf8')) as NodeJS.MemoryUsage
+      } catch {
+        // still being written
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  throw new Error('the service did not report its memory')
 }

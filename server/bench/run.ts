@@ -25,7 +25,8 @@ const postgresAdminUrl = process.env.BENCH_DATABASE_URL?.trim() || null
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const serviceScript = path.join(serverRoot, 'dist/server.js')
 const bareScript = path.join(serverRoot, '.dist-bench/bench/bare.js')
-const probe = '/campus/sysApp/getAppUpdate?internalVersion=1'
+const probeScript = path.join(serverRoot, '.dist-bench/bench/probe.js')
+const probePath = '/campus/sysApp/getAppUpdate?internalVersion=1'
 const password = 'marlune123'
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
@@ -49,24 +50,45 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
+type Mode = 'kept' | 'read'
+
+interface Row {
+  list: string
+  pageNo: number
+  rows: 'demo' | '100k'
+  mode: Mode
+  figures: LoadFigures
+  bare: LoadFigures | null
+}
+
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-bench-'))
   const postgres = postgresAdminUrl ? await freshPostgres(postgresAdminUrl) : null
   const port = await freePort()
+  const probeFile = path.join(dataDir, 'memory.json')
   const serviceEnv = {
     PORT: String(port),
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     MARLUNE_CLIENT_DIR: path.join(dataDir, 'no-client'),
     MARLUNE_LOG_LEVEL: 'warn',
+    BENCH_PROBE_FILE: probeFile,
     ...(postgres ? { DATABASE_URL: postgres.url } : {}),
   }
-  const startService = () => startChild(serviceScript, [], serviceEnv, port, probe)
-  let service: Child | null = null
-  let bare: Child | null = null
+  // "kept": as configured by default; "read": every page read from the database (no page cache)
+  const startService = (mode: Mode = 'kept', probe = false) =>
+    startChild(serviceScript, [], { ...serviceEnv, ...(mode === 'read' ? { MARLUNE_PAGE_CACHE_MS: '0' } : {}) }, port, probePath, probe ? ['--expose-gc', '--import', probeScript] : [])
+  // what runs now, stopped at the end whatever happens
+  const children: { service: Child | null; bare: Child | null } = { service: null, bare: null }
+  const restart = async (mode: Mode, probe = false) => {
+    await children.service?.stop()
+    children.service = null
+    children.service = await startService(mode, probe)
+    return children.service
+  }
   try {
-    log(`Marlune service benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${seconds} s a run, ${os.cpus().length} cores`)
-    service = await startService()
+    log(`Marlune service benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${seconds} s a run, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`)
+    let running = await restart('kept')
 
     const tokens = new Map<string, string>()
     const tokenOf = async (account: string) => {
@@ -86,7 +108,6 @@ async function main(): Promise<void> {
       const reply = await request(port, url, { headers: await headersOf(account) })
       if (reply.status !== 200) throw new Error(`${url} answered ${reply.status}: ${reply.body}`)
       bodies[url] = reply.body
-      return reply.body
     }
     const startBare = async () => {
       const bodiesFile = path.join(dataDir, 'bare-bodies.json')
@@ -99,21 +120,27 @@ async function main(): Promise<void> {
       await load(`http://127.0.0.1:${child.port}${url}`, headers, connections, 1)
       return load(`http://127.0.0.1:${child.port}${url}`, headers, connections, seconds)
     }
-
-    // 1. the demo data
-    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo))
-    bare = await startBare()
-    const demo = new Map<string, { service: LoadFigures; bare: LoadFigures }>()
-    for (const list of benchLists) {
-      for (const pageNo of demoPages) {
-        const url = list.url(pageNo)
-        demo.set(url, { service: await drive(service, list.account, url), bare: await drive(bare, list.account, url) })
+    const rows: Row[] = []
+    const measure = async (rowsOf: Row['rows'], mode: Mode, pages: number[], withBare: Child | null) => {
+      for (const list of benchLists) {
+        for (const pageNo of pages) {
+          const url = list.url(pageNo)
+          const figures = await drive(running, list.account, url)
+          rows.push({ list: list.name, pageNo, rows: rowsOf, mode, figures, bare: withBare ? await drive(withBare, list.account, url) : null })
+        }
       }
     }
-    await bare.stop()
-    bare = null
-    await service.stop()
-    service = null
+
+    // 1. the demo data, pages kept and read afresh
+    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo))
+    children.bare = await startBare()
+    await measure('demo', 'kept', demoPages, children.bare)
+    await children.bare.stop()
+    children.bare = null
+    running = await restart('read')
+    await measure('demo', 'read', demoPages, null)
+    await running.stop()
+    children.service = null
 
     // 2. the fill, with the service stopped
     const connection = connect({ dataDir, databaseUrl: postgres?.url ?? null })
@@ -136,7 +163,7 @@ async function main(): Promise<void> {
       serviceStarts.push(child.startMs)
       await child.stop()
     }
-    service = await startService()
+    running = await restart('read')
     for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo))
     const bareStarts: number[] = []
     for (let run = 0; run < coldStarts; run++) {
@@ -145,58 +172,61 @@ async function main(): Promise<void> {
       await child.stop()
     }
 
-    // 4. the lists with 100,000 rows
-    bare = await startBare()
+    // 4. the lists with 100,000 rows, read afresh and kept
+    children.bare = await startBare()
+    await measure('100k', 'read', bigPages, children.bare)
+    await children.bare.stop()
+    children.bare = null
+    running = await restart('kept', true)
+    await measure('100k', 'kept', bigPages, null)
+
     log()
-    log('list                page   rows     req/s    p50 ms  p99 ms  failed  bare req/s  bare p99  × bare  × demo p1')
-    const goals: string[] = []
-    for (const list of benchLists) {
-      const demoFirst = demo.get(list.url(1))!
-      const row = (label: string, figures: LoadFigures, against: LoadFigures, demoRatio: string) =>
-        log(
-          `${list.name.padEnd(20)}${label.padEnd(7)}${fixed(figures.rps, 0).padStart(9)} ${fixed(figures.p50).padStart(9)} ${fixed(figures.p99).padStart(7)} ${String(figures.failures).padStart(7)} ${fixed(against.rps, 0).padStart(11)} ${fixed(against.p99).padStart(9)} ${fixed(figures.rps / against.rps, 2).padStart(7)} ${demoRatio.padStart(10)}`,
-        )
-      for (const pageNo of demoPages) {
-        const figures = demo.get(list.url(pageNo))!
-        row(`${pageNo}`.padEnd(5) + 'demo', figures.service, figures.bare, fixed(figures.service.rps / demoFirst.service.rps, 2))
-      }
-      const big = new Map<number, LoadFigures>()
-      for (const pageNo of bigPages) {
-        const url = list.url(pageNo)
-        const figures = await drive(service, list.account, url)
-        const against = await drive(bare, list.account, url)
-        big.set(pageNo, figures)
-        row(`${pageNo}`.padEnd(5) + '100k', figures, against, fixed(figures.rps / demoFirst.service.rps, 2))
-      }
-      const ratioToBare = demoFirst.service.rps / demoFirst.bare.rps
-      goals.push(
-        `${mark(ratioToBare >= 0.5 && demoFirst.service.p99 <= 15)} ${list.name}: ${fixed(ratioToBare, 2)}× bare, p99 ${fixed(demoFirst.service.p99)} ms (goal ≥ 0.5×, ≤ 15 ms)`,
-        `${mark(big.get(1)!.rps >= 0.5 * demoFirst.service.rps)} ${list.name}: page 1 of 100,000 at ${fixed(big.get(1)!.rps / demoFirst.service.rps, 2)}× the demo list (goal ≥ 0.5×)`,
-        `${mark(big.get(400)!.rps >= 0.25 * demoFirst.service.rps)} ${list.name}: page 400 of 100,000 at ${fixed(big.get(400)!.rps / demoFirst.service.rps, 2)}× the demo list (goal ≥ 0.25×)`,
-        `${mark(big.get(4000)!.failures === 0 && big.get(4000)!.rps > 0)} ${list.name}: page 4000 answered, ${big.get(4000)!.failures} failed (goal: none failed)`,
+    log('list                page  rows  pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare  × demo p1')
+    for (const row of rows) {
+      const demoFirst = rows.find((other) => other.list === row.list && other.rows === 'demo' && other.pageNo === 1 && other.mode === row.mode)!
+      log(
+        `${row.list.padEnd(20)}${String(row.pageNo).padEnd(6)}${row.rows.padEnd(6)}${row.mode.padEnd(5)}${fixed(row.figures.rps, 0).padStart(8)} ${fixed(row.figures.p50).padStart(8)} ${fixed(row.figures.p99).padStart(7)} ${String(row.figures.failures).padStart(7)} ` +
+          `${(row.bare ? fixed(row.bare.rps, 0) : '').padStart(11)} ${(row.bare ? fixed(row.bare.p99) : '').padStart(9)} ${(row.bare ? fixed(row.figures.rps / row.bare.rps, 2) : '').padStart(7)} ${fixed(row.figures.rps / demoFirst.figures.rps, 2).padStart(10)}`,
       )
     }
-    await bare.stop()
-    bare = null
+    const goals: string[] = []
+    const find = (list: string, rowsOf: Row['rows'], mode: Mode, pageNo: number) =>
+      rows.find((row) => row.list === list && row.rows === rowsOf && row.mode === mode && row.pageNo === pageNo)!
+    for (const list of benchLists.map((entry) => entry.name)) {
+      const demoKept = find(list, 'demo', 'kept', 1)
+      const demoRead = find(list, 'demo', 'read', 1)
+      const ratioToBare = demoKept.figures.rps / demoKept.bare!.rps
+      const ofDemo = (pageNo: number) => find(list, '100k', 'read', pageNo).figures.rps / demoRead.figures.rps
+      const page4000 = [find(list, '100k', 'read', 4000), find(list, '100k', 'kept', 4000)]
+      goals.push(
+        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15)} ${list}: ${fixed(ratioToBare, 2)}× bare, p99 ${fixed(demoKept.figures.p99)} ms (goal ≥ 0.5×, ≤ 15 ms)`,
+        `${mark(ofDemo(1) >= 0.5)} ${list}: page 1 of 100,000 read afresh at ${fixed(ofDemo(1), 2)}× the demo list read afresh (goal ≥ 0.5×)`,
+        `${mark(ofDemo(400) >= 0.25)} ${list}: page 400 of 100,000 read afresh at ${fixed(ofDemo(400), 2)}× the demo list read afresh (goal ≥ 0.25×)`,
+        `${mark(page4000.every((row) => row.figures.failures === 0 && row.figures.rps > 0))} ${list}: page 4000 answered, ${page4000.map((row) => row.figures.failures).join(' + ')} failed (goal: none failed)`,
+      )
+    }
 
     // 5. the message sockets
     const adminToken = await tokenOf('admin')
-    const sockets = await socketRun(port, service.process.pid!, context.sessions, adminToken, context.readerOrgCodes[0])
+    const sockets = await socketRun(running, probeFile, context.sessions, adminToken, context.readerOrgCodes[0])
     const serviceStart = median(serviceStarts)
     const bareStart = median(bareStarts)
     log()
-    log(`sockets: ${sockets.opened} open, ${fixed(sockets.kbPerSocket)} KB each; a notice reached 95 % in ${sockets.deliveryMs === null ? '(not reached)' : `${fixed(sockets.deliveryMs)} ms`} (${sockets.received} got it)`)
+    log(
+      `sockets: ${sockets.opened} open, ${fixed(sockets.kbPerSocket)} KB each (heap and buffers ${fixed(sockets.heapKbPerSocket)} KB); ` +
+        `a notice reached 95 % in ${sockets.deliveryMs === null ? '(not reached)' : `${fixed(sockets.deliveryMs)} ms`} (${sockets.received} got it)`,
+    )
     log(`cold start to the first answer: ${fixed(serviceStart, 0)} ms (bare Fastify ${fixed(bareStart, 0)} ms, ${fixed(serviceStart / bareStart, 2)}×; medians of ${coldStarts})`)
     goals.push(
       `${mark(sockets.kbPerSocket <= 15)} ${fixed(sockets.kbPerSocket)} KB per idle authenticated socket (goal ≤ 15 KB)`,
       `${mark(serviceStart <= 2 * bareStart)} cold start ${fixed(serviceStart / bareStart, 2)}× bare Fastify's (goal ≤ 2×)`,
     )
     log()
-    log('goals:')
+    log(`goals (load average now ${os.loadavg()[0].toFixed(1)}):`)
     for (const goal of goals) log(`  ${goal}`)
   } finally {
-    await bare?.stop()
-    await service?.stop()
+    await children.bare?.stop()
+    await children.service?.stop()
     await postgres?.drop()
     await rm(dataDir, { recursive: true, force: true })
   }

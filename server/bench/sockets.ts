@@ -1,11 +1,13 @@
 import http from 'node:http'
 import WebSocket from 'ws'
-import { request, residentBytes } from './processes.js'
+import { memoryOf, request, type Child } from './processes.js'
 
 export interface SocketFigures {
   opened: number
-  /** growth of the service's resident memory per open idle socket */
+  /** growth of the service's resident memory per open idle socket, after a garbage collection */
   kbPerSocket: number
+  /** the same of the JavaScript heap and the memory outside it (buffers) */
+  heapKbPerSocket: number
   /** from the publishing request until 95 % of the sockets had a frame */
   deliveryMs: number | null
   received: number
@@ -19,12 +21,13 @@ const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  * publisher's token and waits for the frames.
  */
 export async function socketRun(
-  port: number,
-  pid: number,
+  service: Child,
+  probeFile: string,
   sessions: Array<[string, string]>,
   publisherToken: string,
   orgCode: string,
 ): Promise<SocketFigures> {
+  const port = service.port
   const agent = new http.Agent({ keepAlive: true, maxSockets: 50 })
   const ticketOf = (token: string) =>
     new Promise<string>((resolve, reject) => {
@@ -40,30 +43,41 @@ export async function socketRun(
         })
         .on('error', reject)
     })
+  const openAll = (some: Array<[string, string]>) =>
+    Promise.all(
+      some.map(async ([userId, token]) => {
+        const ticket = await ticketOf(token)
+        const socket = new WebSocket(`ws://127.0.0.1:${port}/websocket/${userId}?ticket=${encodeURIComponent(ticket)}`, { perMessageDeflate: false })
+        await new Promise<void>((resolve, reject) => {
+          socket.once('open', () => resolve())
+          socket.once('error', reject)
+        })
+        return socket
+      }),
+    )
 
-  await settle(1000)
-  const before = residentBytes(pid)
+  // a first round opened and closed, so that what only the first socket costs (code, caches) is
+  // not counted per socket
+  for (const socket of await openAll(sessions.slice(0, 50))) socket.terminate()
+  await settle(500)
+  const before = await memoryOf(service, probeFile)
+
   const sockets: WebSocket[] = []
   let received = 0
   let published = 0
   const arrivals: number[] = []
-  const open = async ([userId, token]: [string, string]) => {
-    const ticket = await ticketOf(token)
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/websocket/${userId}?ticket=${encodeURIComponent(ticket)}`, { perMessageDeflate: false })
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve())
-      socket.once('error', reject)
-    })
-    socket.on('message', () => {
-      received++
-      arrivals.push(performance.now() - published)
-    })
-    sockets.push(socket)
+  for (let start = 0; start < sessions.length; start += 50) {
+    for (const socket of await openAll(sessions.slice(start, start + 50))) {
+      socket.on('message', () => {
+        received++
+        arrivals.push(performance.now() - published)
+      })
+      sockets.push(socket)
+    }
   }
-  for (let start = 0; start < sessions.length; start += 50) await Promise.all(sessions.slice(start, start + 50).map(open))
   agent.destroy()
-  await settle(3000)
-  const after = residentBytes(pid)
+  await settle(2000)
+  const after = await memoryOf(service, probeFile)
 
   published = performance.now()
   const reply = await request(port, '/sys/annountCement/add', {
@@ -79,7 +93,8 @@ export async function socketRun(
   for (const socket of sockets) socket.terminate()
   return {
     opened: sockets.length,
-    kbPerSocket: (after - before) / sockets.length / 1024,
+    kbPerSocket: (after.rss - before.rss) / sockets.length / 1024,
+    heapKbPerSocket: (after.heapUsed + after.external - before.heapUsed - before.external) / sockets.length / 1024,
     deliveryMs: received >= wanted ? arrivals[wanted - 1] : null,
     received,
   }

@@ -21,7 +21,7 @@ export class PageCache {
   constructor(
     private readonly lifeMs: number,
     private readonly maxEntries = 2000,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** The page of `scope` asked for by `key`: kept, or read by `load` and kept. */

@@ -22,7 +22,7 @@ export class SessionCache<T extends CachedCaller> {
   constructor(
     private readonly lifeMs: number,
     private readonly maxEntries = 10_000,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   get(tokenHash: string): T | undefined {

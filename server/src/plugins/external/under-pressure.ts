@@ -6,8 +6,11 @@ import type { PluginOptions } from '../options.js'
 
 export const busyMessage = '服务繁忙，请稍后重试'
 
-/** how often the load is sampled */
-const sampleIntervalMs = 250
+/**
+ * How often the load is sampled. A sample that finds the event loop blocked the whole interval
+ * counts as overload, so the interval is long enough for no single request to fill it.
+ */
+const sampleIntervalMs = 1000
 /** seconds a refused client is asked to wait */
 const retryAfterSeconds = 5
 
