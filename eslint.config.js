@@ -3,6 +3,27 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/**
+ * One config per folder that forbids imports from the folders listed, by alias ("@/pages/...") and
+ * by relative path ("../../pages/...").
+ */
+function layers(forbidden) {
+  return Object.entries(forbidden).map(([files, folders]) => ({
+    files: [`${files}/*.ts`, `${files}/*.vue`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: folders.map((folder) => ({
+            regex: `^(@/|\\.\\.?/)(.*/)?${folder}(/|$)`,
+            message: `${files.replace('/**', '')} sits below ${folder}/ and must not import from it; hand it what it needs instead`,
+          })),
+        },
+      ],
+    },
+  }))
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.dist-*/**', '**/test-results/**', '**/playwright-report/**', '**/.tmp/**', 'data/**'],
@@ -32,8 +53,51 @@ export default tseslint.config(
     },
   },
   {
+    // the client's own code: type-aware checks of promises and types, Vue's recommended rules, and
+    // layers that import one way (pages may import anything; components, common and composables
+    // never import pages; the frame imports neither common nor pages, it is handed what it needs)
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: import.meta.dirname,
+        extraFileExtensions: ['.vue'],
+      },
+    },
+    rules: {
+      ...Object.assign({}, ...pluginVue.configs['flat/recommended'].map((config) => config.rules ?? {})),
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      'vue/multi-word-component-names': 'off',
+      // layout as the code is formatted: short elements stay on one line with their attributes and
+      // content; a wrapped element has one attribute a line; void elements and empty components
+      // close themselves, other HTML elements do not
+      'vue/max-attributes-per-line': ['warn', { singleline: { max: 20 }, multiline: { max: 1 } }],
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': ['warn', { html: { void: 'always', normal: 'never', component: 'always' }, svg: 'always', math: 'always' }],
+    },
+  },
+  ...layers({
+    'app/src/components/**': ['pages'],
+    'app/src/common/**': ['pages'],
+    'app/src/composables/**': ['pages'],
+    'app/src/frame/**': ['pages', 'common'],
+  }),
+  {
     // command-line tools talk to their user on the console
     files: ['scripts/**/*.mjs', 'app/tools/**/*.mjs'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // the service's sources, checked with their types: every promise awaited or marked `void`,
+    // none where a callback's result is ignored, no `any`
+    files: ['server/src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
   },
 )

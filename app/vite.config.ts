@@ -4,6 +4,9 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxUnits } from './build/rpx-units.ts'
+import { precompress } from './build/precompress.ts'
+import { initialLoadBudget } from './build/initial-load.ts'
+import { fontFiles, vantFunctionStyles } from './build/vant-delivery.ts'
 
 // Paths the service answers; the development server hands them on to it, so that in development
 // the client can keep `HTTP` at its own origin just like the built client served by the service.
@@ -16,6 +19,10 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),
+      vantFunctionStyles(),
+      fontFiles(),
+      initialLoadBudget(),
+      precompress(),
     ] as VitePlugin[],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,13 +1,18 @@
 import { createApp } from 'vue'
+// toasts show from the first page on; the styles of Vant's other calls come with the code that
+// calls them. Vant's own styles come first, so that base.css can set its colours.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
 import './styles/base.css'
+// a start opens the login page (it also logs a remembered user in; only a reload with a session
+// returns to its tab): its code and styles ship inside the first files instead of a second round of
+// requests; the frame still loads it as a page
+import './pages/login/index.vue'
 import App from './App.vue'
 import { installServices } from './services'
-import { startFrame } from './frame'
+import { installFrame, startFrame } from './frame'
+import { frameSetup } from './app-frame'
 
+installFrame(frameSetup)
 const app = createApp(App)
 installServices(app)
 app.mount('#app')

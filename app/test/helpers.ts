@@ -29,11 +29,26 @@ export async function mountFrame(pages: Record<string, Component>, start: string
   return { stack, wrapper }
 }
 
-/** lets pending replies, timers of 0 ms and re-renders run */
+/**
+ * lets pending replies, timers of 0 ms and re-renders run; under fake timers the clock does not
+ * move (only what is due now runs), so a test moves it on itself
+ */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+/**
+ * Runs `count` frames of the faked frame clock (`requestAnimationFrame`), letting re-renders and
+ * replies run after each: Vant's swipe moves two frames after it is asked to.
+ */
+export async function nextFrames(count = 2): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    vi.advanceTimersToNextFrame()
+    await settle()
   }
 }
 

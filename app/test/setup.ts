@@ -5,13 +5,16 @@ import { usePageStack } from '@/frame/navigation'
 import PlaceholderPage from '@/frame/PlaceholderPage.vue'
 import { GLOBAL, buildGlobal } from '@/common/config/global'
 import { STATIC, buildStatic } from '@/common/config/static'
+import { configureFrame } from '@/frame/frame-options'
+import { frameSetup } from '@/app-frame'
 
-// every test starts on fresh fakes: device services, an empty page stack, and the shared
-// settings objects as a new run of the application has them
+// every test starts on fresh fakes: device services, an empty page stack, the frame told what the
+// application tells it, and the shared settings objects as a new run of the application has them
 const initialGlobal = { ...buildGlobal(GLOBAL.HTTP) }
 beforeEach(() => {
   usePlatform(createFakePlatform())
   usePageStack(new PageStack(async () => PlaceholderPage, { warn() {} }))
+  configureFrame({ showsToDo: frameSetup.showsToDo })
   Object.assign(GLOBAL, initialGlobal)
   Object.assign(STATIC, buildStatic())
 })

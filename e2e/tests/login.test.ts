@@ -47,3 +47,25 @@ test.describe('logging in', () => {
     expect(await page.evaluate(() => localStorage.getItem('marlune:user'))).not.toBeNull()
   })
 })
+
+test.describe('the login screen', () => {
+  test('keeps the place of its picture before the picture arrives', async ({ page }) => {
+    // the picture never arrives (so the page never finishes loading either)
+    await page.route('**/static/images/login/loginMain.png', () => {})
+    await page.goto('/', { waitUntil: 'domcontentloaded' })
+    const picture = page.locator('.login__picture')
+    await expect(picture).toBeVisible()
+    const box = (await picture.boundingBox())!
+    expect(box.height).toBeCloseTo((box.width * 460) / 750, 0)
+  })
+
+  test('names its fields for a screen reader, and the eye says what it does', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByRole('textbox', { name: '帐号' })).toBeVisible()
+    const password = page.getByLabel('密码', { exact: true })
+    await expect(password).toHaveAttribute('type', 'password')
+    await page.getByRole('button', { name: '显示密码' }).click()
+    await expect(password).toHaveAttribute('type', 'text')
+    await expect(page.getByRole('button', { name: '隐藏密码' })).toHaveAttribute('aria-pressed', 'true')
+  })
+})

@@ -66,6 +66,18 @@ test.describe('personal centre', () => {
     expect(await page.evaluate(() => localStorage.getItem('marlune:user'))).toBeNull()
   })
 
+  test('logging out closes the message socket the home tab opened', async ({ page }) => {
+    const opened = page.waitForEvent('websocket')
+    await logIn(page, 'member')
+    const socket = await opened
+    const closed = socket.waitForEvent('close')
+    const mine = await openMine(page)
+    await mine.getByRole('button', { name: '退出登录' }).click()
+    await expect(page.locator(LOGIN)).toBeVisible()
+    await closed
+    expect(socket.isClosed()).toBe(true)
+  })
+
   test('changing the password logs out; the new password works and the old one is refused', async ({ page, request }) => {
     try {
       await logIn(page, PASSWORD_ACCOUNT)

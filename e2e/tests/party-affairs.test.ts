@@ -26,8 +26,12 @@ test.describe('party affairs centre', () => {
     await page.getByRole('tab', { name: '党务中心' }).click()
     await page.locator(CENTRE).getByRole('button', { name: '党费收缴' }).click()
     await page.locator(CENTRE).getByRole('button', { name: '达标创星' }).click()
-    // a push would have shown by now
-    await page.waitForTimeout(300)
+    // pages open in the order tapped: once an entry with a page has opened and been left, a page
+    // of the taps before it would be the one on screen
+    await page.locator(CENTRE).getByRole('button', { name: '党日活动' }).click()
+    await expect(page.locator('[data-route="/pages/partyAffairsCenter/partyDayActive/index"]')).toHaveAttribute('aria-hidden', 'false')
+    await page.goBack()
+    await expect(page.locator('[data-route="/pages/partyAffairsCenter/partyDayActive/index"]')).toHaveCount(0)
     await expect(page.locator('[data-route][aria-hidden="false"]')).toHaveCount(1)
     await expect(page.locator(CENTRE)).toHaveAttribute('aria-hidden', 'false')
   })

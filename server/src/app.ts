@@ -4,7 +4,7 @@ import type { Config } from './config.js'
 import { connect, type Connection } from './db/connect.js'
 import { importAreaIndexes, importFolder } from './lib/discover.js'
 import { serializeRequest } from './lib/log-redaction.js'
-import { clientErrorHandler, frameworkErrors } from './plugins/app/envelope.js'
+import { clientErrorHandler, frameworkErrors, parserHeadLimit } from './plugins/app/envelope.js'
 import type { PluginOptions } from './plugins/options.js'
 import type { AreaOptions } from './routes/area.js'
 
@@ -16,6 +16,8 @@ export interface BuildOptions {
 }
 
 const jsonBodyLimit = 1024 * 1024
+
+const trustNearestHops = (hops: number) => (_address: string, hop: number) => hop < hops
 const requestCheckIntervalMs = 1000
 
 /**
@@ -35,13 +37,16 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     // The request time-out is checked every second (a time-out set only after the HTTP server is made
     // would not cover a body that stalls), and the idle time-out waits a little longer: a request that
     // stalls is answered 408 by the client error handler instead of being cut without a word.
-    http: { requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: requestCheckIntervalMs },
+    // the parser reads heads a little larger than the service takes, so that too long an address and
+    // too large headers are answered by the envelope plugin with their own status (414, 431)
+    http: { requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: requestCheckIntervalMs, maxHeaderSize: parserHeadLimit },
     connectionTimeout: config.requestTimeoutMs + 2 * requestCheckIntervalMs,
     // requests that the parser or the router cannot read are answered with the envelope too
     clientErrorHandler,
     frameworkErrors,
     bodyLimit: jsonBodyLimit,
-    trustProxy: config.trustProxy,
+    // a hop count trusts the nearest n proxies (the address each appended is theirs to vouch for)
+    trustProxy: typeof config.trustProxy === 'number' ? trustNearestHops(config.trustProxy) : config.trustProxy,
     // the shutdown plugin answers requests during closing with the envelope instead
     return503OnClosing: false,
     forceCloseConnections: 'idle',

@@ -14,12 +14,20 @@ export interface Config {
   demoPassword: string
   tokenTtlHours: number
   uploadLimitMb: number
+  /** uploads one user may begin within a minute */
+  uploadsPerMinute: number
+  /** megabytes one user may upload in a day */
+  uploadDailyMb: number
   /** absolute; the built client served at / */
   clientDir: string
   /** origins besides the service's own that browsers may call from */
   allowedOrigins: string[]
-  /** take the client address, scheme and host from X-Forwarded-* headers of a reverse proxy */
-  trustProxy: boolean
+  /**
+   * which reverse proxies' X-Forwarded-* headers name the client (address, scheme, host), as
+   * Fastify's `trustProxy` takes it: none (false), every hop (true), the last n hops, or the
+   * proxies' addresses and ranges
+   */
+  trustProxy: boolean | number | string[]
   logLevel: string
   /** log2 of the scrypt cost for new password hashes */
   scryptCost: number
@@ -31,6 +39,8 @@ export interface Config {
     windowMinutes: number
   }
   requestTimeoutMs: number
+  /** how often open message sockets are pinged; one that does not answer by the next ping is dropped */
+  socketPingSeconds: number
   /**
    * how long a stop signal waits for requests in flight before the process exits anyway; the default
    * stays under the 10 s that process managers commonly wait before they kill
@@ -67,12 +77,24 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return Number(raw)
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase()
-  if (!raw) return fallback
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false
-  throw new ConfigError(`${name} must be true or false, got "${raw}"`)
+const proxyRanges = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+function trustedProxies(env: Env, name: string): boolean | number | string[] {
+  const raw = env[name]?.trim()
+  if (!raw) return false
+  const lower = raw.toLowerCase()
+  if (['0', 'false', 'no', 'off'].includes(lower)) return false
+  if (['true', 'yes', 'on'].includes(lower)) return true
+  if (/^\d+$/.test(raw)) {
+    if (Number(raw) > 10) throw new ConfigError(`${name} as a number of proxy hops must be from 1 to 10, got "${raw}"`)
+    return Number(raw)
+  }
+  const entries = raw.split(',').map((entry) => entry.trim()).filter(Boolean)
+  const unclear = entries.find((entry) => !proxyRanges.has(entry.toLowerCase()) && !/^[0-9A-Fa-f:.]+(\/\d{1,3})?$/.test(entry))
+  if (unclear !== undefined || !entries.length) {
+    throw new ConfigError(`${name} must be false, true, a number of proxy hops or a comma list of proxy addresses, got "${raw}"`)
+  }
+  return entries
 }
 
 export function loadConfig(env: Env = process.env): Config {
@@ -88,12 +110,14 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     tokenTtlHours: integer(env, 'MARLUNE_TOKEN_TTL_HOURS', 168, 1, 24 * 366),
     uploadLimitMb: integer(env, 'MARLUNE_UPLOAD_LIMIT_MB', 10, 1, 1024),
+    uploadsPerMinute: integer(env, 'MARLUNE_UPLOADS_PER_MINUTE', 30, 1, 10000),
+    uploadDailyMb: integer(env, 'MARLUNE_UPLOAD_DAILY_MB', 500, 1, 1024 * 1024),
     clientDir: path.resolve(text(env, 'MARLUNE_CLIENT_DIR', path.join(serverRoot, '..', 'app', 'dist'))),
     allowedOrigins: text(env, 'MARLUNE_ALLOWED_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
-    trustProxy: flag(env, 'MARLUNE_TRUST_PROXY', false),
+    trustProxy: trustedProxies(env, 'MARLUNE_TRUST_PROXY'),
     logLevel: text(env, 'MARLUNE_LOG_LEVEL', 'info'),
     scryptCost: integer(env, 'MARLUNE_SCRYPT_COST', 15, 10, 20),
     login: {
@@ -102,6 +126,7 @@ export function loadConfig(env: Env = process.env): Config {
       windowMinutes: integer(env, 'MARLUNE_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     },
     requestTimeoutMs: integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 60000, 1000, 3600000),
+    socketPingSeconds: integer(env, 'MARLUNE_SOCKET_PING_SECONDS', 30, 1, 3600),
     shutdownGraceMs: integer(env, 'MARLUNE_SHUTDOWN_GRACE_MS', 9000, 100, 600000),
     sessionCacheSeconds: integer(env, 'MARLUNE_SESSION_CACHE_SECONDS', 5, 0, 60),
     pageCacheMs: integer(env, 'MARLUNE_PAGE_CACHE_MS', 1000, 0, 60000),

@@ -13,11 +13,14 @@ describe('loadConfig', () => {
       demoPassword: 'marlune123',
       tokenTtlHours: 168,
       uploadLimitMb: 10,
+      uploadsPerMinute: 30,
+      uploadDailyMb: 500,
       allowedOrigins: [],
       trustProxy: false,
       scryptCost: 15,
       login: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowMinutes: 15 },
       requestTimeoutMs: 60000,
+      socketPingSeconds: 30,
       shutdownGraceMs: 9000,
       sessionCacheSeconds: 5,
       pageCacheMs: 1000,
@@ -65,13 +68,28 @@ describe('loadConfig', () => {
   })
 
   it.each([
+    ['false', false],
+    ['off', false],
+    ['0', false],
+    ['true', true],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['loopback, 10.0.0.0/8 ,fd00::/8', ['loopback', '10.0.0.0/8', 'fd00::/8']],
+  ])('reads MARLUNE_TRUST_PROXY %j as %j', (raw, trustProxy) => {
+    expect(loadConfig({ MARLUNE_TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy)
+  })
+
+  it.each([
     ['a demo password without digits', { MARLUNE_DEMO_PASSWORD: 'marlune' }, /密码必须同时包括数字和字母/],
     ['a too short demo password', { MARLUNE_DEMO_PASSWORD: 'ab1' }, /密码不能小于6个字符/],
     ['a port that is not a number', { PORT: 'eighty' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a zero token lifetime', { MARLUNE_TOKEN_TTL_HOURS: '0' }, /MARLUNE_TOKEN_TTL_HOURS/],
     ['a weak scrypt cost', { MARLUNE_SCRYPT_COST: '4' }, /MARLUNE_SCRYPT_COST/],
-    ['an unclear flag', { MARLUNE_TRUST_PROXY: 'maybe' }, /MARLUNE_TRUST_PROXY/],
+    ['an unclear proxy setting', { MARLUNE_TRUST_PROXY: 'maybe' }, /MARLUNE_TRUST_PROXY/],
+    ['a proxy address with a host name', { MARLUNE_TRUST_PROXY: '10.0.0.1,proxy.example.org' }, /MARLUNE_TRUST_PROXY/],
+    ['too many proxy hops', { MARLUNE_TRUST_PROXY: '50' }, /MARLUNE_TRUST_PROXY/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

@@ -1,8 +1,9 @@
 import { EventEmitter } from 'node:events'
 import { existsSync, readdirSync } from 'node:fs'
-import { connect as connectSocket, type AddressInfo } from 'node:net'
+import { connect as connectSocket, type AddressInfo, type Socket } from 'node:net'
 import path from 'node:path'
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { dayStamp } from '../src/lib/time.js'
 import { stopOnSignals } from '../src/lifecycle.js'
 import { buildTestApp, inject, login, type TestApp } from './helper.js'
@@ -37,18 +38,28 @@ async function appWithSlowRoute() {
   return { t, port, slowArrived, finish }
 }
 
-/** Sends a request in two parts; the second part is written when `rest` is called. */
-function splitRequest(port: number, path: string) {
+/**
+ * Sends a request in two parts; the second part is written when `rest` is called. `begin` resolves
+ * once the service has read the first part, so that its connection counts as busy.
+ */
+function splitRequest(app: FastifyInstance, port: number, path: string) {
+  const serverSide: Socket[] = []
+  app.server.on('connection', (socket: Socket) => serverSide.push(socket))
   const socket = connectSocket(port, '127.0.0.1')
   let received = ''
   socket.setEncoding('utf8')
   socket.on('data', (chunk: string) => (received += chunk))
   const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(received)))
   const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+  const firstPart = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`
   return {
     begin: async () => {
       await opened
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`)
+      socket.write(firstPart)
+      await vi.waitFor(() => {
+        const mine = serverSide.find((candidate) => candidate.remotePort === socket.localPort)
+        expect(mine?.bytesRead).toBe(firstPart.length)
+      })
     },
     rest: () => socket.write('\r\n'),
     ended,
@@ -78,12 +89,12 @@ describe('stopOnSignals', () => {
     const inFlight = fetch(`http://127.0.0.1:${slow.port}/test/slow`)
     await slow.slowArrived
     // a second client has begun its request (its connection is busy, not idle) before the signal
-    const late = splitRequest(slow.port, '/sys/dict/getDictItems/sex')
+    const late = splitRequest(slow.t.app, slow.port, '/sys/dict/getDictItems/sex')
     await late.begin()
-    await new Promise((resolve) => setTimeout(resolve, 50))
 
     signals.emit('SIGTERM')
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    // the service has begun to close once it no longer listens
+    await vi.waitFor(() => expect(slow.t.app.server.listening).toBe(false))
     late.rest()
     const lateReply = await late.ended
     expect(lateReply).toMatch(/^HTTP\/1.1 503/)
@@ -140,7 +151,7 @@ describe('stopOnSignals', () => {
     socket.write(
       `POST /sys/common/upload HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Access-Token: ${token}\r\n` +
         `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 200000\r\n\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.bin"\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="half.txt"\r\n` +
         'Content-Type: application/octet-stream\r\n\r\n' +
         'x'.repeat(50000),
     )

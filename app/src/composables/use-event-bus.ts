@@ -5,19 +5,20 @@ import { onUnmounted } from 'vue'
  * "updateData" (payload: a record with `type`), "onProgress".
  */
 export type EventName = 'activityUpdate' | 'activityUpdateDetail' | 'updateData' | 'onProgress' | (string & {})
-type Listener = (payload?: any) => void
+/** A listener says what payload it expects of its event; the bus hands on what was raised. */
+export type Listener<P = unknown> = (payload: P) => void
 
 const listeners = new Map<string, Set<Listener>>()
 
-export function on(event: EventName, listener: Listener): void {
+export function on<P = unknown>(event: EventName, listener: Listener<P>): void {
   let set = listeners.get(event)
   if (!set) listeners.set(event, (set = new Set()))
-  set.add(listener)
+  set.add(listener as Listener)
 }
 
-export function off(event: EventName, listener?: Listener): void {
+export function off<P = unknown>(event: EventName, listener?: Listener<P>): void {
   if (!listener) listeners.delete(event)
-  else listeners.get(event)?.delete(listener)
+  else listeners.get(event)?.delete(listener as Listener)
 }
 
 export function emit(event: EventName, payload?: unknown): void {
@@ -25,7 +26,7 @@ export function emit(event: EventName, payload?: unknown): void {
 }
 
 /** Subscribes for the life of the calling component (a page: from load to unload). */
-export function useEventBus(event: EventName, listener: Listener): void {
+export function useEventBus<P = unknown>(event: EventName, listener: Listener<P>): void {
   on(event, listener)
   onUnmounted(() => off(event, listener))
 }

@@ -1,6 +1,7 @@
 import type { SocketTicket } from '@marlune/protocol/notice'
 import { $http } from '@/common/config/http'
 import { GLOBAL, socketAddress } from '@/common/config/global'
+import { onSessionEnd } from '@/frame/session'
 
 /** Socket commands that mean the unread counters have changed. */
 const COUNTER_COMMANDS: ReadonlySet<string> = new Set(['user', 'topic'])
@@ -43,25 +44,42 @@ let current: SocketLike | null = null
 let opening = 0
 
 /**
+ * Closes the message socket, and makes a socket still waiting for its ticket open nothing. Frames
+ * already on their way are no longer handed on.
+ */
+export function closeMessageSocket(): void {
+  opening++
+  const socket = current
+  current = null
+  if (!socket) return
+  socket.onmessage = null
+  socket.close()
+}
+
+// what the socket reports belongs to the session: it ends with it
+onSessionEnd(closeMessageSocket)
+
+/**
  * Opens the message socket of a user: first a single-use ticket from the service, then the socket
  * with it. Every frame that announces changed counters calls `onCountersChanged` once; the caller
  * decides whether it still cares (the socket outlives the screen that opened it). Opening, errors
  * and closing show nothing, and a refused ticket opens nothing quietly; only a ticket request that
  * never reaches the service (no network, transport failure) gets the request layer's own toast, as
  * every request does. A failed or closed socket is not reopened. A socket left from an earlier
- * login is closed when a new one opens, so that only the current user is listened for.
+ * login is closed when a new one opens, so that only the current user is listened for, and the
+ * socket is closed when the session ends (logout, password change, 请重新登录), so that no frame
+ * arrives after it; a socket still waiting for its ticket then opens nothing.
  */
 export async function openMessageSocket(
   userId: string,
   onCountersChanged: () => void,
   createSocket: SocketFactory = browserSocket,
 ): Promise<SocketLike | null> {
-  current?.close()
-  current = null
-  const mine = ++opening
+  closeMessageSocket()
+  const mine = opening
   const reply = await $http.send<SocketTicket>({ url: GLOBAL.socketTicket, method: 'GET' })
   const ticket = reply?.data?.success ? reply.data.result?.ticket : undefined
-  // a later login has opened its own meanwhile
+  // a later login has opened its own meanwhile, or the session has ended
   if (!ticket || mine !== opening) return null
 
   let socket: SocketLike

@@ -1,11 +1,11 @@
-import { loadPage } from './page-loader'
 import { PageStack } from './page-stack'
 
 let current: PageStack | undefined
 
-/** The application's page stack (tests install their own with `usePageStack`). */
+/** The application's page stack, installed at start-up (tests install their own with `usePageStack`). */
 export function pageStack(): PageStack {
-  return (current ??= new PageStack(loadPage))
+  if (!current) throw new Error('no page stack is installed yet: installFrame runs before the frame is mounted')
+  return current
 }
 
 export function usePageStack(stack: PageStack): PageStack {

@@ -1,5 +1,11 @@
 import { markRaw, reactive, type Component } from 'vue'
+import { feedback } from './feedback'
 import { ENTRY_PAGE, findPage, isTabRoute, parseUrl, type PageDef } from './page-table'
+
+/** Shown when a page's code cannot be fetched (offline, or the service unreachable). */
+export const PAGE_LOAD_FAILED_TEXT = '网络异常，请稍后重试'
+/** A page whose code takes longer than this to arrive shows the loading indicator meanwhile. */
+export const SLOW_PAGE_MS = 300
 
 /** The page events a page (or a control inside it) can subscribe to. */
 export interface PageHooks {
@@ -52,12 +58,17 @@ function run<A extends unknown[]>(list: ((...args: A) => unknown)[], ...args: A)
  * The page stack. Tab pages are created the first time they are shown and live until the stack is
  * replaced; other pages are created on every push and destroyed when left. Pages below the top
  * stay alive with their state (the frame keeps them laid out but hidden, so their scroll stays).
- * Operations run one after another in the order asked.
+ * Operations run one after another in the order asked, except that a push or redirect asked for
+ * while another one is still opening its page is dropped (a second tap opens nothing). A page whose
+ * code arrives slowly shows the loading indicator after `SLOW_PAGE_MS`; one whose code cannot be
+ * fetched says so and nothing opens.
  */
 export class PageStack {
   readonly state = reactive({ stack: [] as PageEntry[], tabs: [] as PageEntry[] })
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  /** a push or redirect is on its way to the screen */
+  private opening = false
   /** the application was asked to leave (system back on an exit page) */
   onExit: () => void = () => {}
   /** a page took the system back action and stays */
@@ -89,15 +100,7 @@ export class PageStack {
 
   /** push a page; a tab route switches to that tab instead */
   navigateTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const { route, query } = parseUrl(url)
-      if (isTabRoute(route)) {
-        this.log.warn(`navigateTo of the tab page ${route}: switching tab instead`)
-        await this.doSwitchTab(route)
-        return
-      }
-      const entry = await this.create(route, query)
-      if (!entry) return
+    return this.open(url, 'navigateTo', (entry) => {
       this.hideTop()
       this.state.stack.push(entry)
       this.showTop()
@@ -106,14 +109,7 @@ export class PageStack {
 
   /** replace the top page by another */
   redirectTo(url: string): Promise<void> {
-    return this.enqueue(async () => {
-      const { route, query } = parseUrl(url)
-      if (isTabRoute(route)) {
-        await this.doSwitchTab(route)
-        return
-      }
-      const entry = await this.create(route, query)
-      if (!entry) return
+    return this.open(url, 'redirectTo', (entry) => {
       const old = this.state.stack.pop()
       if (old) this.destroy(old)
       this.state.stack.push(entry)
@@ -219,6 +215,34 @@ export class PageStack {
     this.showTop()
   }
 
+  /**
+   * A push or redirect: dropped while another is opening; the flag is lowered as soon as the page
+   * is ready to go on screen, before it is laid out, so that a page may redirect from its load.
+   */
+  private open(url: string, kind: string, place: (entry: PageEntry) => void): Promise<void> {
+    if (this.opening) {
+      this.log.warn(`${kind} ${url} while another page is opening: dropped`)
+      return Promise.resolve()
+    }
+    this.opening = true
+    return this.enqueue(async () => {
+      try {
+        const { route, query } = parseUrl(url)
+        if (isTabRoute(route)) {
+          if (kind === 'navigateTo') this.log.warn(`navigateTo of the tab page ${route}: switching tab instead`)
+          this.opening = false
+          await this.doSwitchTab(route)
+          return
+        }
+        const entry = await this.create(route, query)
+        this.opening = false
+        if (entry) place(entry)
+      } finally {
+        this.opening = false
+      }
+    })
+  }
+
   private enqueue(op: () => Promise<void>): Promise<void> {
     const next = this.queue.then(op).catch((error) => console.error(error))
     this.queue = next
@@ -231,7 +255,8 @@ export class PageStack {
       this.log.warn(`no page is registered at ${route}`)
       return undefined
     }
-    const component = await this.loader(route)
+    const component = await this.fetchPage(route)
+    if (!component) return undefined
     return reactive({
       id: this.nextId++,
       route,
@@ -243,6 +268,25 @@ export class PageStack {
       phase: 'pending',
       visible: false,
     }) as PageEntry
+  }
+
+  /** the page's code, with the loading indicator while it is slow; undefined when it cannot be had */
+  private async fetchPage(route: string): Promise<Component | undefined> {
+    let slow = false
+    const timer = setTimeout(() => {
+      slow = true
+      feedback.showLoading({ mask: true })
+    }, SLOW_PAGE_MS)
+    try {
+      return await this.loader(route)
+    } catch (error) {
+      this.log.warn(`the page ${route} could not be loaded: ${String(error)}`)
+      feedback.toast(PAGE_LOAD_FAILED_TEXT)
+      return undefined
+    } finally {
+      clearTimeout(timer)
+      if (slow) feedback.hideLoading()
+    }
   }
 
   private hideTop(): void {

@@ -109,3 +109,17 @@ export function parseUrl(url: string): { route: string; query: Record<string, st
   }
   return { route, query }
 }
+
+/**
+ * The title of a page shown before its screen exists: the entry's name it was opened with (query
+ * `name`, as typed or encoded), else its registered title.
+ */
+export function placeholderTitle(def: PageDef, query: Record<string, string>): string {
+  const name = query.name
+  if (!name) return def.title
+  try {
+    return decodeURIComponent(name).trim() || def.title
+  } catch {
+    return name
+  }
+}

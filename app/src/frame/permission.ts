@@ -1,8 +1,6 @@
-import type { PermissionEntry, PermissionResult } from '@marlune/protocol/session'
+import type { PermissionEntry } from '@marlune/protocol/session'
 import { platform } from '@/platform'
-import { $http } from '@/common/config/http'
-import { GLOBAL } from '@/common/config/global'
-import { getSession, STORAGE_KEYS } from './session'
+import { STORAGE_KEYS } from './session'
 
 function readPermissionList(): PermissionEntry[] {
   const stored = platform().storage.get<string | PermissionEntry[]>(STORAGE_KEYS.USER_AUTH)
@@ -36,15 +34,4 @@ export function checkPermission(code?: string | null): boolean {
 /** Stores the permission list as JSON text, as the permission query's reply carries it. */
 export function storePermissionList(list: PermissionEntry[]): void {
   platform().storage.set(STORAGE_KEYS.USER_AUTH, JSON.stringify(list))
-}
-
-/**
- * The permission query of the home screen: the permission list of the session, stored under
- * USER_AUTH. On any outcome but success the stored list stays as it was.
- */
-export async function refreshPermissionList(): Promise<void> {
-  const session = getSession()
-  if (!session) return
-  const reply = await $http.send<PermissionResult>({ url: GLOBAL.getUserPermissionByToken, method: 'GET', data: { token: session.token } })
-  if (reply?.data?.success) storePermissionList(reply.data.result?.auth ?? [])
 }

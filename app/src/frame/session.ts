@@ -31,9 +31,35 @@ export function setSession(record: SessionRecord): void {
   store().set(STORAGE_KEYS.user, record)
 }
 
-/** Logout and a password change remove only the session record. */
+const endListeners = new Set<() => void>()
+
+/**
+ * Subscribes to the end of the session (what lives with it, like the message socket, stops
+ * then); returns the unsubscribe function.
+ */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener)
+  return () => endListeners.delete(listener)
+}
+
+/**
+ * The session is over: logged out, the password changed, or the service answered 请重新登录 (then
+ * the record stays stored, so that the automatic logon can log straight in again).
+ */
+export function sessionEnded(): void {
+  for (const listener of [...endListeners]) {
+    try {
+      listener()
+    } catch (error) {
+      console.error(error)
+    }
+  }
+}
+
+/** Logout and a password change remove only the session record, which ends the session. */
 export function removeSession(): void {
   store().remove(STORAGE_KEYS.user)
+  sessionEnded()
 }
 
 export function getAutomaticLogon(): AutomaticLogonRecord | undefined {

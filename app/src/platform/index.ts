@@ -16,6 +16,8 @@ import { readWebSystemInfo, createFakeSystemInfo, type SystemInfo } from './syst
 
 export interface Platform {
   storage: KeyValueStore
+  /** values kept across a reload of the page, gone when the application starts anew */
+  reloadStorage: KeyValueStore
   credentials: CredentialStore
   network: NetworkInfo
   system: SystemInfo
@@ -32,6 +34,7 @@ export function createWebPlatform(win: Window = window): Platform {
   const system = readWebSystemInfo(win)
   return {
     storage: createWebStore(win.localStorage),
+    reloadStorage: createWebStore(win.sessionStorage),
     credentials: createWebCredentialStore(),
     network: createWebNetwork(win.navigator),
     system,
@@ -47,6 +50,7 @@ export function createWebPlatform(win: Window = window): Platform {
 export function createFakePlatform() {
   return {
     storage: createMemoryStore(),
+    reloadStorage: createMemoryStore(),
     credentials: createMemoryCredentialStore(),
     network: createFakeNetwork(),
     system: createFakeSystemInfo(),

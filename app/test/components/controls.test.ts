@@ -6,6 +6,7 @@ import uniMore from '@/components/uniMore.vue'
 import mrImage from '@/components/mrImage.vue'
 import btmBar from '@/frame/bars/btmBar.vue'
 import top from '@/frame/bars/top.vue'
+import PasswordInput from '@/components/PasswordInput.vue'
 import { GLOBAL } from '@/common/config/global'
 import { loggedIn, mountFrame, settle } from '../helpers'
 
@@ -123,5 +124,18 @@ describe('btmBar and top', () => {
     loggedIn({ isPeople: 0 })
     GLOBAL.IS_IOS = 1
     expect(mount(top, { props: { title: '党务中心' } }).find('.top__todo').exists()).toBe(false)
+  })
+})
+
+describe('PasswordInput', () => {
+  it('is named by its label for a screen reader, and its eye is a button that says what it does', async () => {
+    const wrapper = mount(PasswordInput, { props: { modelValue: '', label: '新密码', hidden: true } })
+    expect(wrapper.find('input').attributes('aria-label')).toBe('新密码')
+    const eye = wrapper.find('button')
+    expect([eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual(['显示密码', 'false'])
+    await eye.trigger('click')
+    expect(wrapper.emitted('update:hidden')).toEqual([[false]])
+    await wrapper.setProps({ hidden: false })
+    expect([eye.attributes('aria-label'), eye.attributes('aria-pressed')]).toEqual(['隐藏密码', 'true'])
   })
 })

@@ -5,10 +5,10 @@ import { passesFilter, type MemberFilter, type TreeMember } from '@/components/u
 import { envelope, fakeService, loggedIn, page, settle, type FakeRoute } from '../helpers'
 
 const YEAR = 2026
-const bornYearsAgo = (years: number) => `${YEAR - years}-05`
+const bornYearsAgo = (years: number) => String(YEAR - years)
 
 describe('the member filter', () => {
-  const member: TreeMember = { realname: '李秀兰', partyPosts: '支部书记', sex_dictText: '女', birthday: bornYearsAgo(44), education: '大学本科', idCard: '420107198205230026' }
+  const member: TreeMember = { realname: '李秀兰', partyPosts: '支部书记', sex_dictText: '女', birthYear: bornYearsAgo(44), education: '大学本科', idCard: '420107198205230026' }
 
   it.each<[MemberFilter, boolean]>([
     [{}, true],
@@ -44,7 +44,7 @@ describe('the member filter', () => {
     ['60岁以上', 60, true],
     ['60岁以上', 59, false],
   ])('the band %s takes a member born %i years ago: %s', (age, years, shown) => {
-    expect(passesFilter({ birthday: bornYearsAgo(years) }, { age }, YEAR)).toBe(shown)
+    expect(passesFilter({ birthYear: bornYearsAgo(years) }, { age }, YEAR)).toBe(shown)
   })
 
   it.each<[MemberFilter, TreeMember]>([

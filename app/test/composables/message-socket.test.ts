@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildGlobal, GLOBAL } from '@/common/config/global'
 import { isCounterMessage, messageSocketAddress, openMessageSocket, type SocketLike } from '@/composables/use-message-socket'
+import { $http } from '@/common/config/http'
+import { removeSession } from '@/frame/session'
 import { envelope, fakeService, loggedIn, settle } from '../helpers'
 
 class FakeSocket implements SocketLike {
@@ -114,5 +116,41 @@ describe('opening the message socket', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([
+    // logging out and changing the password remove the record
+    ['the session record is removed', () => Promise.resolve(removeSession())],
+    ['a reply says 请重新登录', () => $http.send<null>({ url: `${GLOBAL.HTTP}/red/redUserInfo/getUserInfo`, method: 'PUT' }).then(() => {})],
+  ])('is closed when %s, and hands on no frame after it', async (_way, endSession) => {
+    loggedIn()
+    fakeService({
+      'GET /sys/socket/ticket': () => ({ body: envelope({ ticket: 'tk', expiresIn: 60 }) }),
+      'PUT /red/redUserInfo/getUserInfo': () => ({ body: envelope(null, false, 'Token失效，请重新登录') }),
+    })
+    const changed = vi.fn()
+    await openMessageSocket('u1', changed, makeSocket)
+    const socket = FakeSocket.made[0]
+    await endSession()
+    expect(socket.closed).toBe(true)
+    socket.receive('{"cmd":"user"}')
+    expect(changed).not.toHaveBeenCalled()
+  })
+
+  it('opens nothing when the session ends while its ticket is being fetched', async () => {
+    loggedIn()
+    let answer!: () => void
+    fakeService({
+      'GET /sys/socket/ticket': () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: envelope({ ticket: 'tk', expiresIn: 60 }) })
+        }),
+    })
+    const opening = openMessageSocket('u1', () => {}, makeSocket)
+    await settle()
+    removeSession()
+    answer()
+    expect(await opening).toBeNull()
+    expect(FakeSocket.made).toHaveLength(0)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isMoreAfter, usePageCounter, getPage } from '@/composables/use-page-counter'
+import type { PageResult } from '@marlune/protocol/envelope'
 import type { Reply } from '@/common/config/http'
 import { feedback } from '@/frame/feedback'
 import { envelope, fakeService, loggedIn, page } from '../helpers'
@@ -11,7 +12,7 @@ function listOf(total: number) {
     asked.push(pageNo)
     const start = (pageNo - 1) * pageSize
     const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - start)) }, (_, i) => start + i + 1)
-    return { statusCode: 200, data: envelope(page(records, total, pageNo, pageSize)), header: {} } as Reply
+    return { statusCode: 200, data: envelope(page(records, total, pageNo, pageSize)), header: {} } as Reply<PageResult<number>>
   })
   return { asked, fetch }
 }
@@ -118,7 +119,7 @@ describe('usePageCounter', () => {
     const counter = usePageCounter<string>({
       fetch: ({ pageNo }) => {
         calls.push(pageNo)
-        const reply = { statusCode: 200, data: envelope(page([`page${pageNo}-call${calls.length}`], 50, pageNo)), header: {} } as Reply
+        const reply = { statusCode: 200, data: envelope(page([`page${pageNo}-call${calls.length}`], 50, pageNo)), header: {} } as Reply<PageResult<string>>
         if (calls.length === 2) return new Promise((r) => (releaseOld = () => r(reply)))
         return Promise.resolve(reply)
       },

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { onBackPress, onHide, onLoad, onReady, onShow, onUnload, usePage } from '@/frame/page'
-import { fakes, mountFrame, settle } from '../helpers'
-import { startFrame } from '@/frame'
+import { fakes, loggedIn, mountFrame, settle } from '../helpers'
+import { SHOWN_TAB_KEY, startFrame } from '@/frame'
+import { feedback } from '@/frame/feedback'
 import { pageStack, usePageStack } from '@/frame/navigation'
 import { PageStack } from '@/frame/page-stack'
 import PlaceholderPage from '@/frame/PlaceholderPage.vue'
@@ -168,10 +169,124 @@ describe('the page stack', () => {
     const pages = setUp(log)
     const { stack } = await mountFrame(pages, '/pages/home/index')
     void stack.navigateTo('/pages/notice/index')
-    void stack.navigateTo('/pages/notice/UI/detail')
     await stack.navigateBack()
     await settle()
+    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/home/index'])
+  })
+
+  it.each(['navigateTo', 'redirectTo'] as const)('drops a second %s asked for while a page is opening', async (second) => {
+    const log: string[] = []
+    const { stack } = await mountFrame(setUp(log), '/pages/home/index')
+    const first = stack.navigateTo('/pages/notice/index')
+    await stack[second]('/pages/notice/UI/detail')
+    await first
+    await settle()
     expect(stack.pages().map((p) => p.route)).toEqual(['/pages/home/index', '/pages/notice/index'])
+    // once it is open, the next tap opens its page
+    await stack.navigateTo('/pages/notice/UI/detail')
+    expect(stack.top()?.route).toBe('/pages/notice/UI/detail')
+  })
+
+  it('lets a page redirect from its load', async () => {
+    const log: string[] = []
+    const redirecting = defineComponent({
+      setup() {
+        onLoad(() => void pageStack().redirectTo('/pages/notice/UI/detail'))
+        return () => h('div')
+      },
+    })
+    const { stack } = await mountFrame({ ...setUp(log), '/pages/notice/index': redirecting }, '/pages/home/index')
+    await stack.navigateTo('/pages/notice/index')
+    await settle()
+    await settle()
+    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/home/index', '/pages/notice/UI/detail'])
+  })
+
+  it.each([
+    ['/pages/partyAffairsCenter/meeting/index?name=党员大会', '党员大会'],
+    [`/pages/partyAffairsCenter/meeting/index?name=${encodeURIComponent('民主评议')}`, '民主评议'],
+    ['/pages/partyAffairsCenter/meeting/index', '党建'],
+    ['/pages/mine/ICreated/index?name=', '我创建的活动'],
+    ['/pages/mine/ICreated/index?name=100%', '100%'],
+  ])('titles the placeholder of %s %s', async (url, title) => {
+    const { stack, wrapper } = await mountFrame({}, '/pages/home/index')
+    await stack.navigateTo(url)
+    await settle()
+    expect(wrapper.find(`[data-route="${stack.top()!.route}"] .uni-nav-bar__title`).text()).toBe(title)
+    expect(document.title).toBe(title)
+  })
+})
+
+describe('loading the code of a page', () => {
+  /** a page stack whose notice page arrives when the test says so, or never */
+  async function withSlowNotice() {
+    const log: string[] = []
+    const pages = setUp(log)
+    let arrive!: () => void
+    let fail!: (error: Error) => void
+    const stack = usePageStack(
+      new PageStack(
+        (route) =>
+          route === '/pages/notice/index'
+            ? new Promise((resolve, reject) => {
+                arrive = () => resolve(pages[route])
+                fail = reject
+              })
+            : Promise.resolve(pages[route as keyof typeof pages] ?? PlaceholderPage),
+        { warn() {} },
+      ),
+    )
+    mount(FrameHost, { attachTo: document.body })
+    await stack.start('/pages/home/index')
+    await settle()
+    return { stack, arrive: () => arrive(), fail: (error: Error) => fail(error) }
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('says 网络异常，请稍后重试 and opens nothing when the code cannot be fetched', async () => {
+    const toast = vi.spyOn(feedback, 'toast')
+    const { stack, arrive, fail } = await withSlowNotice()
+    const opening = stack.navigateTo('/pages/notice/index')
+    await settle()
+    fail(new TypeError('Failed to fetch dynamically imported module'))
+    await opening
+    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(stack.pages().map((p) => p.route)).toEqual(['/pages/home/index'])
+    // the next tap tries again
+    const again = stack.navigateTo('/pages/notice/index')
+    await settle()
+    arrive()
+    await again
+    expect(stack.top()?.route).toBe('/pages/notice/index')
+  })
+
+  it('shows the loading indicator once the code has taken 300 ms, and hides it when the page opens', async () => {
+    vi.useFakeTimers()
+    const { stack, arrive } = await withSlowNotice()
+    const opening = stack.navigateTo('/pages/notice/index')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(feedback.isLoading()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(feedback.isLoading()).toBe(true)
+    arrive()
+    await opening
+    expect(feedback.isLoading()).toBe(false)
+    expect(stack.top()?.route).toBe('/pages/notice/index')
+  })
+
+  it('shows no loading indicator for code that arrives in time', async () => {
+    vi.useFakeTimers()
+    const showLoading = vi.spyOn(feedback, 'showLoading')
+    const { stack, arrive } = await withSlowNotice()
+    const opening = stack.navigateTo('/pages/notice/index')
+    await vi.advanceTimersByTimeAsync(200)
+    arrive()
+    await opening
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(showLoading).not.toHaveBeenCalled()
   })
 })
 
@@ -202,6 +317,44 @@ describe('the history behind the page stack', () => {
     await stack.switchTab('/pages/mine/index')
     await settle()
     expect(shell.depths.at(-1)).toBe(0)
+  })
+})
+
+describe('a reload of the page', () => {
+  async function reloadWith(shownTab: string | undefined, signedIn: boolean) {
+    if (shownTab) fakes().reloadStorage.set(SHOWN_TAB_KEY, shownTab)
+    if (signedIn) loggedIn()
+    await startFrame()
+    await settle()
+    return pageStack()
+  }
+
+  it.each([
+    ['/pages/mine/index', true, '/pages/mine/index'],
+    ['/pages/partyAffairsCenter/index', true, '/pages/partyAffairsCenter/index'],
+    // without a session record the login screen comes, whatever tab was shown
+    ['/pages/mine/index', false, '/pages/login/index'],
+    // a page above the tabs, or anything else, is not brought back
+    ['/pages/notice/index', true, '/pages/login/index'],
+    [undefined, true, '/pages/login/index'],
+  ])('that stood on %s, signed in %s, starts on %s', async (shownTab, signedIn, start) => {
+    const stack = await reloadWith(shownTab, signedIn)
+    expect(stack.pages().map((p) => p.route)).toEqual([start])
+  })
+
+  it('keeps the tab the stack stands on, through pages above it, and forgets it on the login screen', async () => {
+    const stack = await reloadWith(undefined, true)
+    const kept = () => fakes().reloadStorage.get(SHOWN_TAB_KEY)
+    await stack.switchTab('/pages/home/index')
+    await settle()
+    expect(kept()).toBe('/pages/home/index')
+    await stack.switchTab('/pages/mine/index')
+    await stack.navigateTo('/pages/notice/index')
+    await settle()
+    expect(kept()).toBe('/pages/mine/index')
+    await stack.reLaunch('/pages/login/index')
+    await settle()
+    expect(kept()).toBeUndefined()
   })
 })
 

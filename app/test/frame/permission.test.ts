@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkPermission, refreshPermissionList, storePermissionList } from '@/frame/permission'
-import { envelope, fakes, fakeService, loggedIn } from '../helpers'
+import { checkPermission, storePermissionList } from '@/frame/permission'
+import { fakes } from '../helpers'
 
 const held = (...actions: string[]) => storePermissionList(actions.map((action) => ({ action })))
 
@@ -39,25 +39,5 @@ describe('checkPermission', () => {
   it('keeps the list as JSON text under USER_AUTH', () => {
     held('red:activity:add')
     expect(fakes().storage.get('USER_AUTH')).toBe('[{"action":"red:activity:add"}]')
-  })
-})
-
-describe('the permission query', () => {
-  it('asks with the session token as the field token and stores the auth list', async () => {
-    loggedIn({ token: 'tok-p' })
-    const service = fakeService({
-      'GET /sys/permission/getUserPermissionByToken': () => ({ body: envelope({ auth: [{ action: 'red:activity:add' }] }) }),
-    })
-    await refreshPermissionList()
-    expect(service.calls[0].query).toEqual({ token: 'tok-p' })
-    expect(checkPermission('red:activity:add')).toBe(true)
-  })
-
-  it('keeps the stored list when the service refuses', async () => {
-    loggedIn()
-    held('red:activity:audit')
-    fakeService({ 'GET /sys/permission/getUserPermissionByToken': () => ({ body: envelope(null, false, '查询失败') }) })
-    await refreshPermissionList()
-    expect(checkPermission('red:activity:audit')).toBe(true)
   })
 })

@@ -60,7 +60,14 @@ function openPostgres(connectionString: string): Kysely<Database> {
   // the driver is loaded with the first query, so a service on SQLite never loads it
   const pool = async () => {
     const { default: pg } = await import('pg')
-    return new pg.Pool({ connectionString, max: 10 })
+    const created = new pg.Pool({ connectionString, max: 10 })
+    // An idle connection the server ends (a restart, an administrator, a database dropped while the
+    // pool closes) is an 'error' of the pool; without a listener it would end the process. The pool
+    // drops that connection by itself and opens a new one when it needs one.
+    created.on('error', (error) => {
+      if (!created.ending) console.warn(`marlune: PostgreSQL closed an idle connection: ${error.message}`)
+    })
+    return created
   }
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }

@@ -17,10 +17,10 @@ export function addHours(date: Date, hours: number): Date {
   return new Date(date.getTime() + hours * 3600 * 1000)
 }
 
-/** The moment of a "YYYY-MM-DD HH:mm[:ss]" text in the service's local time, in ms since the epoch; NaN when unreadable. */
+/** The moment of a "YYYY-MM-DD HH:mm:ss" text in the service's local time; NaN for another text. */
 export function parseDateTime(text: string): number {
-  const parts = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text)
+  const parts = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text)
   if (!parts) return Number.NaN
-  const [year, month, day, hours, minutes, seconds = '0'] = parts.slice(1).map((part) => part ?? '0')
-  return new Date(Number(year), Number(month) - 1, Number(day), Number(hours), Number(minutes), Number(seconds)).getTime()
+  const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0))
+  return new Date(year, month - 1, day, hour, minute, second).getTime()
 }

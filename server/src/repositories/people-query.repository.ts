@@ -1,10 +1,18 @@
 import type { PageResult } from '@marlune/protocol/envelope'
-import type { MemberRecord } from '@marlune/protocol/member'
+import type { DepartMember, Person } from '@marlune/protocol/people'
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
 import { pageOffset, pageResult } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
-import { memberDictFields, toMemberRecord } from '../mappers/member.mapper.js'
+import {
+  departMemberColumns,
+  personColumns,
+  personDictCodes,
+  toDepartMember,
+  toPerson,
+  type DepartMemberRow,
+  type PersonRow,
+} from '../mappers/person.mapper.js'
 import { dictRepository } from './dict.repository.js'
 
 /** A set of department ids, or every department. */
@@ -30,13 +38,20 @@ export interface PeopleFilter {
   ids?: readonly string[]
 }
 
-const ownDepartment = sql<string>`coalesce(u.depart_id, m.org_id)`
+const ownDepartment = sql<string | null>`coalesce(u.depart_id, m.org_id)`
+
+/** Where a member belongs, for the checks of who may read the member's full record. */
+export interface MemberPlace {
+  id: string
+  /** the member's own department */
+  ownDepartId: string | null
+  /** the branch of the member's record */
+  orgId: string | null
+}
 
 const isEmptySet = (set: DepartSet | undefined) => set !== undefined && set !== 'all' && set.size === 0
 
 export function peopleQueryRepository(db: DB) {
-  const dictCodes = Object.values(memberDictFields)
-
   function filtered(filter: PeopleFilter) {
     let query = db
       .selectFrom('red_user_info as m')
@@ -59,42 +74,53 @@ export function peopleQueryRepository(db: DB) {
   const matchesNothing = (filter: PeopleFilter) =>
     isEmptySet(filter.visible) || isEmptySet(filter.within) || (filter.ids !== undefined && filter.ids.length === 0)
 
-  async function records(filter: PeopleFilter, page?: { offset: number; limit: number }): Promise<MemberRecord[]> {
-    if (matchesNothing(filter)) return []
-    let query = filtered(filter)
-      .selectAll('m')
-      .select('d.depart_name as org_depart_name')
+  type Page = { offset: number; limit: number }
+
+  /** The matching members in the order of the lists (by organisation, then by name), one page of them when asked. */
+  const ordered = (filter: PeopleFilter, page?: Page) =>
+    filtered(filter)
       .orderBy('d.org_code')
       .orderBy('m.realname')
       .orderBy('m.id')
-    if (page) query = query.limit(page.limit).offset(page.offset)
-    const rows = await query.execute()
-    const lookup = await dictRepository(db).lookup(dictCodes)
-    return rows.map((row) => toMemberRecord(row, lookup))
+      .$if(page !== undefined, (query) => query.limit(page!.limit).offset(page!.offset))
+
+  async function personRows(filter: PeopleFilter, page?: Page): Promise<PersonRow[]> {
+    if (matchesNothing(filter)) return []
+    return ordered(filter, page).select([...personColumns, ownDepartment.as('own_depart_id')]).execute()
+  }
+
+  async function people(filter: PeopleFilter, page?: Page): Promise<Person[]> {
+    const rows = await personRows(filter, page)
+    const lookup = await dictRepository(db).lookup(personDictCodes)
+    return rows.map((row) => toPerson(row, lookup))
+  }
+
+  async function total(filter: PeopleFilter): Promise<number> {
+    const counted = await filtered(filter)
+      .select((eb) => eb.fn.countAll<number | string>().as('total'))
+      .executeTakeFirst()
+    return Number(counted?.total ?? 0)
   }
 
   return {
-    /** One page of the matching records, with their total. */
-    async page(filter: PeopleFilter, pageNo: number, pageSize: number): Promise<PageResult<MemberRecord>> {
+    /** One page of the matching people, with their total. */
+    async page(filter: PeopleFilter, pageNo: number, pageSize: number): Promise<PageResult<Person>> {
       if (matchesNothing(filter)) return pageResult([], 0, pageNo, pageSize)
-      const counted = await filtered(filter)
-        .select((eb) => eb.fn.countAll<number | string>().as('total'))
-        .executeTakeFirst()
-      const total = Number(counted?.total ?? 0)
-      return pageResult(await records(filter, { offset: pageOffset(pageNo, pageSize), limit: pageSize }), total, pageNo, pageSize)
+      const records = await people(filter, { offset: pageOffset(pageNo, pageSize), limit: pageSize })
+      return pageResult(records, await total(filter), pageNo, pageSize)
     },
 
-    /** Every matching record. */
-    list: (filter: PeopleFilter) => records(filter),
+    /** Every matching person. */
+    list: (filter: PeopleFilter) => people(filter),
 
-    /** The records of these ids that the filter lets through, in the order of `ids`. */
-    async inOrder(ids: readonly string[], filter: Omit<PeopleFilter, 'ids'>): Promise<MemberRecord[]> {
-      const found = new Map((await records({ ...filter, ids })).map((record) => [record.id, record]))
+    /** The people of these ids that the filter lets through, in the order of `ids`. */
+    async inOrder(ids: readonly string[], filter: Omit<PeopleFilter, 'ids'>): Promise<Person[]> {
+      const found = new Map((await people({ ...filter, ids })).map((person) => [person.id, person]))
       return ids.flatMap((id) => found.get(id) ?? [])
     },
 
     /** The members of these party groups, each once, leaders first. */
-    async ofTeams(teamIds: readonly string[]): Promise<MemberRecord[]> {
+    async ofTeams(teamIds: readonly string[]): Promise<Person[]> {
       if (!teamIds.length) return []
       const memberships = await db
         .selectFrom('red_user_team')
@@ -102,8 +128,28 @@ export function peopleQueryRepository(db: DB) {
         .where('team_id', 'in', [...teamIds])
         .execute()
       const leaders = new Set(memberships.filter((row) => row.is_leader === 1).map((row) => row.user_id))
-      const people = await records({ visible: 'all', ids: [...new Set(memberships.map((row) => row.user_id))] })
-      return [...people.filter((person) => leaders.has(person.id!)), ...people.filter((person) => !leaders.has(person.id!))]
+      const found = await people({ visible: 'all', ids: [...new Set(memberships.map((row) => row.user_id))] })
+      return [...found.filter((person) => leaders.has(person.id)), ...found.filter((person) => !leaders.has(person.id))]
+    },
+
+    /**
+     * One page of the organisation tree's member rows, with their total. `mayReadRecord` tells for
+     * each member whether the caller may read its full record (then the identity card number is
+     * given for the tree's filter).
+     */
+    async departMembers(
+      filter: PeopleFilter,
+      pageNo: number,
+      pageSize: number,
+      mayReadRecord: (member: MemberPlace) => boolean,
+    ): Promise<PageResult<DepartMember>> {
+      if (matchesNothing(filter)) return pageResult([], 0, pageNo, pageSize)
+      const rows: DepartMemberRow[] = await ordered(filter, { offset: pageOffset(pageNo, pageSize), limit: pageSize })
+        .select([...departMemberColumns, ownDepartment.as('own_depart_id')])
+        .execute()
+      const lookup = await dictRepository(db).lookup(personDictCodes)
+      const records = rows.map((row) => toDepartMember(row, lookup, mayReadRecord({ id: row.id, ownDepartId: row.own_depart_id, orgId: row.org_id })))
+      return pageResult(records, await total(filter), pageNo, pageSize)
     },
   }
 }

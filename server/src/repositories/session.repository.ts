@@ -24,6 +24,12 @@ export function sessionRepository(db: DB) {
         .executeTakeFirst()
     },
 
+    /** When a session that has not expired at `now` expires, or undefined when it is gone or over. */
+    async liveUntil(id: string, now: string): Promise<string | undefined> {
+      const row = await db.selectFrom('sys_user_session').select('expires_at').where('id', '=', id).where('expires_at', '>', now).executeTakeFirst()
+      return row?.expires_at
+    },
+
     async delete(id: string): Promise<void> {
       await db.deleteFrom('sys_user_session').where('id', '=', id).execute()
     },

@@ -2,22 +2,18 @@ import { Type, type Static } from 'typebox'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { DepartRecord } from '../mappers/depart.mapper.js'
 import { nullableText, pageOf, replyOf, type Assert, type Same } from './reply.js'
+import { pickerPageFields } from './paging.js'
 import { idListText } from './people.js'
-
-const pageFields = {
-  pageNo: Type.Optional(Type.Integer({ minimum: 0 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1 })),
-}
 
 export const departTreeQuery = Type.Object({
   parentId: Type.Optional(idListText),
-  ...pageFields,
+  ...pickerPageFields,
 })
 
 export const departListQuery = Type.Object({
   /** one parent id, or several joined by "," */
   parentId: Type.Optional(idListText),
-  ...pageFields,
+  ...pickerPageFields,
 })
 
 export const departSearchQuery = Type.Object({

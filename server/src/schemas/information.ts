@@ -1,11 +1,7 @@
 import { Type, type Static } from 'typebox'
 import type { InformationArticle, InformationType } from '@marlune/protocol/information'
 import { integerOf, nullableText, pageOf, replyOf, type Assert, type Same } from './reply.js'
-
-export const pageFields = {
-  pageNo: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
-}
+import { pageFields } from './paging.js'
 
 export const informationListQuery = Type.Object({
   ...pageFields,

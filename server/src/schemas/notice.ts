@@ -1,6 +1,6 @@
 import { Type, type Static } from 'typebox'
 import type { NoticeCategory, NoticeCopy } from '@marlune/protocol/notice'
-import { pageFields } from './information.js'
+import { pageFields } from './paging.js'
 import { integerOf, pageOf, replyOf, type Assert, type Same } from './reply.js'
 
 const category = Type.Integer({ minimum: 1, maximum: 2 })

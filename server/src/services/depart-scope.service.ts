@@ -3,10 +3,30 @@ import type { DB } from '../db/database.js'
 import { branchOrCommitteeOf, indexDeparts, subtreeIds, topOf, type DepartIndex } from '../lib/depart-tree.js'
 import type { Caller } from '../plugins/app/session.js'
 import { departRepository } from '../repositories/depart.repository.js'
+import type { DepartSet, MemberPlace } from '../repositories/people-query.repository.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
 
-/** Holders of this code see every department and every member record. */
+/** Holders of this code see every department, and every member in the pickers and the tree. */
 export const departSelectPermission = 'red:depart:select'
+
+/**
+ * The member-record permissions: holders may read members' whole records (identity card, mobile,
+ * address, birthday, family, health, hardship, discipline) over the whole organisation...
+ */
+export const everyMemberRecordPermissions = ['red:userInfo:selectAll', 'red:userInfo:editAll'] as const
+/**
+ * ...or over their own organisation: their branch (a party group member's: the group's branch) or,
+ * for an account seated at a committee, that committee, with everything below. The development
+ * editor works on whole records, so keeping development records counts.
+ */
+export const ownMemberRecordPermissions = ['red:userInfo:select', 'red:userInfo:edit', 'red:userInfo:developmentEdit'] as const
+
+/** Whether a member's whole record may be read by the caller, given the caller's `memberRecords` scope. */
+export function mayReadRecord(caller: Caller, recordScope: DepartSet, member: MemberPlace): boolean {
+  if (member.id === caller.userId) return true
+  if (recordScope === 'all') return true
+  return [member.ownDepartId, member.orgId].some((id) => id !== null && recordScope.has(id))
+}
 
 /** The part of the organisation a caller may see. */
 export interface DepartScope {
@@ -61,6 +81,18 @@ export function departScopeService(db: DB) {
      */
     people(caller: Caller): Promise<DepartScope> {
       return this.activity(caller)
+    },
+
+    /**
+     * The departments whose members' whole records the caller may read (besides the caller's own
+     * record, which is always theirs): everything, their own organisation, or nothing.
+     */
+    async memberRecords(caller: Caller): Promise<DepartSet> {
+      const held = new Set((await permissions.entriesOfUser(caller.userId)).map((entry) => entry.action))
+      if (everyMemberRecordPermissions.some((code) => held.has(code))) return 'all'
+      if (!ownMemberRecordPermissions.some((code) => held.has(code))) return new Set()
+      const index = await loadIndex()
+      return scopeOf(index, [branchOrCommitteeOf(index, caller.user.depart_id)]).ids
     },
   }
 }

@@ -40,14 +40,14 @@ export function sessionService(
 
   return {
     async login(username: string, password: string, address: string): Promise<SessionRecord> {
-      // the attempt is counted before the slow hash, so attempts sent at once cannot all slip past the limit
-      const waitMs = throttle.reserve(username, address)
-      if (waitMs > 0) throw new ServiceError(429, loginMessages.throttled(minutesOf(waitMs)))
-
-      const found = await users.findForLogin(username)
-      const matches = await verifyPassword(password, found?.passwordHash ?? (await decoy()))
-      if (!found || !matches) throw new ServiceError(400, loginMessages.wrongCredentials)
-      throttle.recordSuccess(username, address)
+      const attempt = await throttle.attempt(username, address, async () => {
+        const found = await users.findForLogin(username)
+        const matches = await verifyPassword(password, found?.passwordHash ?? (await decoy()))
+        return { passed: found !== undefined && matches, value: found }
+      })
+      if (attempt.refused) throw new ServiceError(429, loginMessages.throttled(minutesOf(attempt.retryAfterMs)))
+      const found = attempt.value
+      if (!attempt.passed || !found) throw new ServiceError(400, loginMessages.wrongCredentials)
       if (found.user.status !== accountActive) throw new ServiceError(403, loginMessages.frozen)
 
       const token = newToken()
@@ -82,13 +82,12 @@ export function sessionService(
       const problem = passwordProblem(body.password)
       if (problem) throw new ServiceError(400, problem)
       if (body.confirmpassword !== body.password) throw new ServiceError(400, loginMessages.mismatch)
-      const waitMs = throttle.reserve(caller.username, address)
-      if (waitMs > 0) throw new ServiceError(429, loginMessages.oldPasswordThrottled(minutesOf(waitMs)))
-      const currentHash = await users.passwordHashOf(caller.userId)
-      if (!currentHash || !(await verifyPassword(body.oldpassword, currentHash))) {
-        throw new ServiceError(400, loginMessages.wrongOldPassword)
-      }
-      throttle.recordSuccess(caller.username, address)
+      const attempt = await throttle.attempt(caller.username, address, async () => {
+        const currentHash = await users.passwordHashOf(caller.userId)
+        return { passed: currentHash !== undefined && (await verifyPassword(body.oldpassword, currentHash)), value: null }
+      })
+      if (attempt.refused) throw new ServiceError(429, loginMessages.oldPasswordThrottled(minutesOf(attempt.retryAfterMs)))
+      if (!attempt.passed) throw new ServiceError(400, loginMessages.wrongOldPassword)
       const newHash = await hashPassword(body.password, config.scryptCost)
       await db.transaction().execute(async (trx) => {
         await userRepository(trx).setPasswordHash(caller.userId, newHash, formatDateTime(new Date()))

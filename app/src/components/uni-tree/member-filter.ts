@@ -1,11 +1,11 @@
-import type { MemberRecord } from '@marlune/protocol/member'
+import type { DepartMember } from '@marlune/protocol/people'
 
 /** The conditions of the organisation tree; an absent or empty one sets no condition. */
 export type FilterKey = 'labelValue' | 'sex' | 'age' | 'education' | 'idCard' | 'partyPosts'
 export type MemberFilter = Partial<Record<FilterKey, string>>
 
 /** A member row of the tree: the fields the filter reads, and `show`, the row's highlight. */
-export type TreeMember = Partial<Pick<MemberRecord, 'id' | 'realname' | 'partyPosts' | 'sex_dictText' | 'birthday' | 'education' | 'idCard'>> & {
+export type TreeMember = Partial<Pick<DepartMember, 'id' | 'realname' | 'partyPosts' | 'sex_dictText' | 'birthYear' | 'education' | 'idCard'>> & {
   show?: boolean
   [field: string]: unknown
 }
@@ -21,10 +21,14 @@ export const AGE_BANDS: Readonly<Record<string, (age: number) => boolean>> = {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : value == null ? null : String(value))
 
-/** The age by birth year: the current calendar year less the year the birthday begins with. */
-export function ageByBirthYear(birthday: unknown, currentYear: number): number | null {
-  const year = Number(text(birthday)?.slice(0, 4))
-  return text(birthday) && Number.isInteger(year) ? currentYear - year : null
+/**
+ * The age by birth year: the current calendar year less the year of birth. The service sends the
+ * year alone ("1982"), the birthday itself being private; a date that begins with the year counts too.
+ */
+export function ageByBirthYear(birthYear: unknown, currentYear: number): number | null {
+  const given = text(birthYear)
+  const year = Number(given?.slice(0, 4))
+  return given && Number.isInteger(year) ? currentYear - year : null
 }
 
 type Condition = (member: TreeMember, wanted: string, currentYear: number) => boolean
@@ -36,7 +40,7 @@ const CONDITIONS: ReadonlyArray<[FilterKey, Condition]> = [
   [
     'age',
     (m, w, year) => {
-      const age = ageByBirthYear(m.birthday, year)
+      const age = ageByBirthYear(m.birthYear, year)
       const band = AGE_BANDS[w]
       return age !== null && band !== undefined && band(age)
     },

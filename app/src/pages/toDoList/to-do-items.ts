@@ -27,10 +27,20 @@ export interface ToDoList {
   loading: boolean
 }
 
+/** Shown on a list that is complete and holds nothing. */
+export const EMPTY_TO_DO_TEXT = '暂无待办事项'
+
 /**
  * The list's turn to load (its tab was selected, or it reached its bottom): with no source behind
- * it, it only shows that it is loading.
+ * it, there is nothing to wait for, so the list is complete at once and shows its empty state.
  */
 export function askForMore(list: ToDoList): void {
-  if (list.isMore) list.loading = true
+  if (!list.isMore) return
+  list.loading = false
+  list.isMore = false
+}
+
+/** Whether a list shows its empty state instead of rows and footer. */
+export function showsEmpty(list: ToDoList): boolean {
+  return !list.isMore && !list.loading && list.items.length === 0
 }

@@ -4,6 +4,7 @@ import { STATIC } from '@/common/config/static'
 import { eventBus } from '@/composables/use-event-bus'
 import { feedback } from '@/frame/feedback'
 import { platform } from '@/platform'
+import type { NetworkType } from '@/platform/network'
 
 /**
  * The download of an update package. It belongs to the run of the application, not to the version
@@ -30,9 +31,20 @@ export function megabytes(fileSize: number | undefined): string {
   return (Number(fileSize ?? 0) / 1024 / 1024).toFixed(2)
 }
 
+/** What the question says of the connection, as far as the device tells it; nothing when unknown. */
+const CONNECTION_NAMES: Readonly<Partial<Record<NetworkType, string>>> = {
+  ethernet: '有线网络',
+  '2g': '移动网络',
+  '3g': '移动网络',
+  '4g': '移动网络',
+  '5g': '移动网络',
+}
+
 /** The question asked before a download over anything but Wi-Fi. */
-export function mobileDataQuestion(fileSize: number | undefined): string {
-  return `当前是移动网络，需消耗${megabytes(fileSize)}M流量。是否继续更新？`
+export function mobileDataQuestion(fileSize: number | undefined, network: NetworkType): string {
+  const name = CONNECTION_NAMES[network]
+  const cost = `需消耗${megabytes(fileSize)}M流量。是否继续更新？`
+  return name ? `当前是${name}，${cost}` : `本次更新${cost}`
 }
 
 function announce(status: 0 | 1 | 2, progress?: number): void {

@@ -25,3 +25,16 @@ export function webAddress(raw: string | undefined): string | null {
   }
   return WEB_SCHEMES.has(parsed.protocol) ? parsed.href : null
 }
+
+/**
+ * What the outside page may do inside its frame: run its scripts, send its forms, keep its own
+ * origin (its sign-on and storage), open windows of its own (which are then free of the frame), ask
+ * with its dialogs and download files, but never navigate the application's window. A page of the
+ * application's own origin gets no origin of its own: with scripts it could otherwise lift the frame
+ * off and reach into the application.
+ */
+export function frameSandbox(address: string, ownOrigin: string): string {
+  const tokens = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox', 'allow-modals', 'allow-downloads']
+  if (new URL(address).origin !== ownOrigin) tokens.splice(1, 0, 'allow-same-origin')
+  return tokens.join(' ')
+}

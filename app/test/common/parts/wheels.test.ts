@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import pickerParts from '@/common/parts/pickerParts.vue'
 import datePicker from '@/common/parts/datePicker.vue'
 import { dateWheel, drawnDateColumns } from '@/common/parts/date-picker-columns'
+import { wheelRowHeight, wheelSteps, wheelTravel } from '@/common/parts/wheel/wheel-options'
 import { settle } from '../../helpers'
 
 const columns = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.van-picker-column')
@@ -89,5 +90,70 @@ describe('pickerParts', () => {
     const height = Math.round(Math.min(window.innerWidth, 430) / 7.5)
     expect(entries(wrapper, 0)[0].attributes('style')).toContain(`height: ${height}px`)
     expect(wrapper.find('.van-picker__columns').attributes('style')).toContain(`height: ${height * 4}px`)
+  })
+})
+
+describe('the wheels with a mouse', () => {
+  const rowHeight = wheelRowHeight(window.innerWidth)
+  const sexes = { array: [['男', '女', '未知', '保密']] }
+
+  function wheelOn(wrapper: ReturnType<typeof mount>, deltaY: number, deltaMode = 0) {
+    entries(wrapper, 0)[0].element.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode, bubbles: true, cancelable: true }))
+  }
+
+  it.each([
+    // one notch of a mouse wheel, down and up
+    [[100], [[1]]],
+    [[100, 100, -100], [[1], [2], [1]]],
+    // a fast spin turns several
+    [[300], [[3]]],
+    // a touchpad's small steps gather into one
+    [[20, 20], []],
+    [[20, 20, 20], [[1]]],
+    // lines, as some browsers report them
+    [[3], [[1]], 1],
+    // past the ends nothing turns
+    [[-100], []],
+    [[1000], [[3]]],
+  ])('wheel travel %j turns to %j', async (deltas, reported, deltaMode = 0) => {
+    const wrapper = mount(pickerParts, { props: sexes })
+    await settle()
+    for (const deltaY of deltas) wheelOn(wrapper, deltaY, deltaMode)
+    await settle()
+    expect((wrapper.emitted('success') ?? []).map(([indexes]) => indexes)).toEqual(reported)
+  })
+
+  it('keeps the page from scrolling under a wheel turned over the picker', async () => {
+    const wrapper = mount(pickerParts, { props: sexes })
+    await settle()
+    const event = new WheelEvent('wheel', { deltaY: 100, bubbles: true, cancelable: true })
+    entries(wrapper, 0)[1].element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+  })
+
+  it('turns with a drag of the mouse, reports once where it stops, and takes the release for no tap', async () => {
+    const wrapper = mount(pickerParts, { props: sexes, attachTo: document.body })
+    await settle()
+    const entry = entries(wrapper, 0)[0].element
+    entry.dispatchEvent(new MouseEvent('mousedown', { button: 0, clientY: 400, bubbles: true, cancelable: true }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 400 - rowHeight * 1.2 }))
+    window.dispatchEvent(new MouseEvent('mousemove', { clientY: 400 - rowHeight * 2.2 }))
+    window.dispatchEvent(new MouseEvent('mouseup', { clientY: 400 - rowHeight * 2.2 }))
+    entry.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await settle()
+    expect(wrapper.emitted('success')).toEqual([[[2]]])
+    // a plain tap afterwards is a tap again
+    await entries(wrapper, 0)[3].trigger('click')
+    await settle()
+    expect(wrapper.emitted('success')).toEqual([[[2]], [[3]]])
+  })
+
+  it.each([
+    [100, 0, 100],
+    [3, 1, 100],
+    [1, 2, 400],
+  ])('a wheel event of %i in mode %i travels %i px', (deltaY, mode, px) => {
+    expect(wheelTravel(deltaY, mode)).toBe(px)
+    expect(wheelSteps(px)).toBe(px / 100)
   })
 })

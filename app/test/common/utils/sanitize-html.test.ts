@@ -3,26 +3,32 @@ import { sanitizeHtml } from '@/common/utils/sanitize-html'
 import { GLOBAL } from '@/common/config/global'
 import { articleBodyHtml } from '@/pages/home/detail/article-body'
 
+/** what every picture gets: no referrer to its host, and loading when scrolled to */
+const PICTURE = 'referrerpolicy="no-referrer" loading="lazy"'
+
 describe('sanitizeHtml', () => {
   it('keeps pictures and basic formatting', () => {
     const html = '<p style="text-align:right">甲<strong>乙</strong><em>丙</em><br><img src="/sys/common/static/a.png" alt="图"></p><ul><li>一</li></ul>'
     const clean = sanitizeHtml(html)
     expect(clean).toContain('<strong>乙</strong>')
     expect(clean).toContain('<em>丙</em>')
-    expect(clean).toContain(`<img src="${GLOBAL.HTTP}/sys/common/static/a.png" alt="图">`)
+    expect(clean).toContain(`<img src="${GLOBAL.HTTP}/sys/common/static/a.png" alt="图" ${PICTURE}>`)
     expect(clean).toContain('style="text-align:right"')
     expect(clean).toContain('<li>一</li>')
   })
 
   it.each([
     ['<script>alert(1)</script><p>正文</p>', '<p>正文</p>'],
-    ['<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['<img src="x.png" onerror="alert(1)">', `<img src="x.png" ${PICTURE}>`],
     ['<p onclick="steal()">点</p>', '<p>点</p>'],
     ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
     ['<iframe src="https://evil.example"></iframe>正文', '正文'],
     ['<style>body{display:none}</style>正文', '正文'],
     ['<form action="https://evil.example"><input name="p"></form>正文', '正文'],
-    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['<svg><script>alert(1)</script></svg>正文', '正文'],
+    // the client's own style rules are not for a text to borrow
+    ['<div class="van-overlay" id="app">正文</div>', '<div>正文</div>'],
+    ['<table background="https://tracker.example/t.png"><tbody><tr><td>格</td></tr></tbody></table>', '<table><tbody><tr><td>格</td></tr></tbody></table>'],
   ])('cleans %s to %s', (dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean)
   })
@@ -33,7 +39,7 @@ describe('sanitizeHtml', () => {
     ['https://cdn.example.cn/a.png', 'https://cdn.example.cn/a.png'],
     ['//cdn.example.cn/a.png', '//cdn.example.cn/a.png'],
   ])('fetches the stored picture %s from the service', (src, shown) => {
-    expect(sanitizeHtml(`<img src="${src}">`)).toBe(`<img src="${shown}">`)
+    expect(sanitizeHtml(`<img src="${src}">`)).toBe(`<img src="${shown}" ${PICTURE}>`)
   })
 
   it('opens links outside the app', () => {
@@ -47,10 +53,104 @@ describe('sanitizeHtml', () => {
   })
 })
 
+describe('the styles of rich text', () => {
+  it('takes a notice made to cover the screen with its link back into the text column', () => {
+    const hostile =
+      '<p style="position:fixed;top:0;left:0;right:0;bottom:0;z-index:2147483647;width:100vw;height:100vh;margin:0;background:#fff">' +
+      '<a href="https://evil.example/prize" style="display:block;width:100vw;height:100vh;font-size:40px;color:#e32416">点击领取奖励</a></p>'
+    expect(sanitizeHtml(hostile)).toBe(
+      '<p style="margin:0;background:#fff">' +
+        '<a href="https://evil.example/prize" style="font-size:40px;color:#e32416" target="_blank" rel="noopener noreferrer">点击领取奖励</a></p>',
+    )
+  })
+
+  it('keeps what the editor writes', () => {
+    const html =
+      '<h2 style="text-align:center">通知</h2>' +
+      '<p style="text-indent:2em;line-height:1.8;margin:0 0 12px"><strong>加粗</strong><em>斜体</em><u>下划线</u><s>删除</s>' +
+      '<span style="color:#e32416;background-color:rgb(255, 255, 0)">高亮</span><span style="font-size:18px;font-family:&quot;Microsoft YaHei&quot;, sans-serif">字体</span></p>' +
+      '<ol><li style="text-align:left">一</li></ol><blockquote>引用</blockquote>' +
+      '<p style="text-align:center"><img src="https://cdn.example.cn/a.png" style="max-width:100%;height:auto" width="300"></p>'
+    expect(sanitizeHtml(html)).toBe(
+      '<h2 style="text-align:center">通知</h2>' +
+        '<p style="text-indent:2em;line-height:1.8;margin:0 0 12px"><strong>加粗</strong><em>斜体</em><u>下划线</u><s>删除</s>' +
+        '<span style="color:#e32416;background-color:rgb(255, 255, 0)">高亮</span><span style="font-size:18px;font-family:&quot;Microsoft YaHei&quot;, sans-serif">字体</span></p>' +
+        '<ol><li style="text-align:left">一</li></ol><blockquote>引用</blockquote>' +
+        `<p style="text-align:center"><img src="https://cdn.example.cn/a.png" style="max-width:100%;height:auto" width="300" ${PICTURE}></p>`,
+    )
+  })
+
+  it.each([
+    'font-weight:bold',
+    'font-weight:700',
+    'font-style:italic',
+    'text-decoration:underline line-through',
+    'color:rgba(0, 0, 0, 0.6)',
+    'background:#fffbe6',
+    'line-height:28px',
+    'letter-spacing:1px',
+    'padding:8px 16px',
+    'margin-left:40px',
+    'width:100%',
+    'width:320px',
+    'max-width:100%',
+    'vertical-align:super',
+    'border:1px solid #ddd',
+  ])('keeps %s', (declaration) => {
+    expect(sanitizeHtml(`<p style="${declaration}">字</p>`)).toBe(`<p style="${declaration}">字</p>`)
+  })
+
+  it.each([
+    // out of the flow, or over other things
+    'position:absolute',
+    'top:0',
+    'left:-9999px',
+    'z-index:10',
+    'transform:translate(0, -200px)',
+    'float:left',
+    'display:block',
+    'opacity:0',
+    'pointer-events:none',
+    // past the column
+    'width:100vw',
+    'height:100vh',
+    'min-height:100vh',
+    'width:2000px',
+    'height:3000px',
+    'max-width:5000px',
+    'width:200%',
+    'font-size:500px',
+    'margin-top:-600px',
+    'padding:0 0 0 9999px',
+    // fetching, running or hiding something
+    'background:url(https://tracker.example/t.png)',
+    'background-image:url(x.png)',
+    'color:expression(alert(1))',
+    'color:red;@import url(x.css)',
+    'width:calc(100vw + 1px)',
+    'color:var(--mr-red)',
+    'content:"x"',
+    'posi\\tion:fixed',
+    'color:r\\65 d',
+    'color:red/**/',
+  ])('drops %s', (declaration) => {
+    const clean = sanitizeHtml(`<p style="${declaration}">字</p>`)
+    expect(clean).toBe(declaration.startsWith('color:red;') ? '<p style="color:red">字</p>' : '<p>字</p>')
+  })
+
+  it.each([
+    ['<img src="a.png" style="float:right">', `<img src="a.png" style="float:right" ${PICTURE}>`],
+    ['<img src="a.png" width="3000" height="4000">', `<img src="a.png" ${PICTURE}>`],
+    ['<p style="color:red !important;TEXT-ALIGN: Center">字</p>', '<p style="color:red;text-align:Center">字</p>'],
+  ])('cleans %s to %s', (dirty, clean) => {
+    expect(sanitizeHtml(dirty)).toBe(clean)
+  })
+})
+
 describe('an article body', () => {
   it('gives the first picture the full width and leaves the others alone', () => {
     const html = articleBodyHtml('<p>一</p><img src="a.png"><img src="b.png">')
-    expect(html).toBe('<p>一</p><img style="width:100%;height:auto" src="a.png"><img src="b.png">')
+    expect(html).toBe(`<p>一</p><img style="width:100%;height:auto" src="a.png" ${PICTURE}><img src="b.png" ${PICTURE}>`)
   })
 
   it('is shown unchanged when it has no picture, a mention of img in the text included', () => {
@@ -58,6 +158,6 @@ describe('an article body', () => {
   })
 
   it('is cleaned after the picture is styled', () => {
-    expect(articleBodyHtml('<IMG src="a.png" onerror="x()">')).toBe('<img style="width:100%;height:auto" src="a.png">')
+    expect(articleBodyHtml('<IMG src="a.png" onerror="x()">')).toBe(`<img style="width:100%;height:auto" src="a.png" ${PICTURE}>`)
   })
 })

@@ -34,7 +34,7 @@ describe('the article page', () => {
     expect(page().find('.rich-article__meta').text()).toContain('2026-03-01 10:00:00')
     expect(page().find('.article-picture img').attributes('src')).toBe(`${GLOBAL.IMG_URL}information/seed_hall.png`)
     const body = page().find('.rich-article__body').html()
-    expect(body).toContain(`<img style="width:100%;height:auto" src="${GLOBAL.HTTP}/sys/common/static/x.png">`)
+    expect(body).toContain(`<img style="width:100%;height:auto" src="${GLOBAL.HTTP}/sys/common/static/x.png" referrerpolicy="no-referrer" loading="lazy">`)
     expect(body).not.toContain('onerror')
     expect(body).not.toContain('script')
   })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
+import type { SwipeInstance } from 'vant'
 import type { InformationArticle } from '@marlune/protocol/information'
 import HomePage from '@/pages/home/index.vue'
 import { GLOBAL } from '@/common/config/global'
@@ -21,11 +22,17 @@ class FakeSocket {
   close() {}
 }
 
+// the lists wait a moment before each page request and the pager moves on the frame clock: the
+// tests move the faked clock on themselves
 beforeEach(() => {
+  vi.useFakeTimers()
   FakeSocket.made = []
   vi.stubGlobal('WebSocket', FakeSocket)
 })
-afterEach(() => vi.unstubAllGlobals())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 function article(type: number, n: number, extra: Partial<InformationArticle> = {}): InformationArticle {
   return {
@@ -67,7 +74,8 @@ function service({ counters = { anntMsgTotal: 2, sysMsgTotal: 1 }, carousel, art
   })
 }
 
-const listDelay = () => new Promise((r) => setTimeout(r, 380))
+/** the wait of a list before its page request, and the pager's move */
+const listDelay = () => vi.advanceTimersByTimeAsync(380)
 
 async function open(options: Options = {}, session: Parameters<typeof loggedIn>[0] = {}) {
   loggedIn(session)
@@ -258,6 +266,26 @@ describe('the menu and the pager', () => {
     await settle()
     expect(listCalls(api)).toEqual(['0:1', '1:1', '0:1'])
     expect(home().find('.home-menu__entry--on .home-menu__title').text()).toBe('党建资讯')
+  })
+
+  it.each([
+    ['党务公开', '党建资讯', '0:1'],
+    ['党建资讯', '党务公开', '1:1'],
+  ])('two taps within one frame, on %s and then back on %s, end on the one tapped last', async (first, last, lastLoad) => {
+    const { api, home, wrapper } = await open()
+    const entry = (title: string) => home().findAll('.home-menu__entry').find((button) => button.find('.home-menu__title').text() === title)!
+    // start on the entry tapped last
+    await entry(last).trigger('click')
+    await listDelay()
+    await settle()
+    await entry(first).trigger('click')
+    await entry(last).trigger('click')
+    await listDelay()
+    await settle()
+    expect(home().find('.home-menu__entry--on .home-menu__title').text()).toBe(last)
+    const pager = wrapper.findAllComponents({ name: 'van-swipe' }).find((swipe) => swipe.classes().includes('home__pager'))!
+    expect((pager.vm as unknown as SwipeInstance).state.active).toBe(last === '党建资讯' ? 0 : 1)
+    expect(listCalls(api).at(-1)).toBe(lastLoad)
   })
 
   it.each([

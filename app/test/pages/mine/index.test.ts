@@ -3,6 +3,7 @@ import MinePage from '@/pages/mine/index.vue'
 import { GLOBAL } from '@/common/config/global'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
+import { openMessageSocket } from '@/composables/use-message-socket'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, settle, type FakeRoute } from '../../helpers'
 
 const ROUTE = '/pages/mine/index'
@@ -122,6 +123,20 @@ describe('退出登录', () => {
     expect(fakes().storage.get('automaticLogon')).toEqual({ automaticLogon: true, username: 'member' })
     expect(fakes().storage.get('USER_AUTH')).toBeDefined()
     expect(stack.pages().map((p) => p.route)).toEqual(['/pages/login/index'])
+  })
+
+  it('closes the message socket, so that no counter change arrives after it', async () => {
+    service()
+    const socket = { onopen: null, onmessage: null, onerror: null, onclose: null, close: vi.fn() }
+    const { wrapper } = await open()
+    fakeService({
+      'GET /sys/socket/ticket': () => ({ body: envelope({ ticket: 'tk', expiresIn: 60 }) }),
+      'POST /sys/logout': () => ({ body: envelope(null, true, '退出登录成功') }),
+    })
+    await openMessageSocket('u-member', () => {}, () => socket)
+    await wrapper.find('.mine__logout').trigger('click')
+    await settle()
+    expect(socket.close).toHaveBeenCalledTimes(1)
   })
 
   it('refused by the service, keeps the session and shows the message', async () => {

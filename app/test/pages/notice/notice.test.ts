@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NoticeCopy } from '@marlune/protocol/notice'
 import NoticePage from '@/pages/notice/index.vue'
 import NoticeDetail from '@/pages/notice/UI/detail.vue'
@@ -36,7 +36,17 @@ function service(announcements: NoticeCopy[]) {
   })
 }
 
-const pageDelay = () => new Promise((r) => setTimeout(r, 560))
+// each list waits a moment before its page request and the pager moves on the frame clock: the
+// tests move the faked clock on themselves
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** the wait of a list before its page request, and the pager's move */
+const pageDelay = () => vi.advanceTimersByTimeAsync(560)
 
 async function open(counters: { sysMsgTotal: number; anntMsgTotal: number }, announcements = [notice(2, 1, 0), notice(2, 2, 1)]) {
   loggedIn()

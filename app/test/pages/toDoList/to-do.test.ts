@@ -13,14 +13,19 @@ const DETAIL = '/pages/toDoList/detail/index'
 afterEach(() => vi.unstubAllEnvs())
 
 describe('the to-do list', () => {
-  it('shows its two tabs and the bottom bar, asks the service for nothing and keeps showing 加载中...', async () => {
+  it('shows its two tabs and the bottom bar, asks the service for nothing and shows each list empty, not loading', async () => {
     loggedIn()
     const api = fakeService({})
     const { wrapper } = await mountFrame({ [LIST]: ToDoPage }, LIST)
     const page = wrapper.find(`[data-route="${LIST}"]`)
+    const pages = () => page.findAll('.van-swipe-item')
     expect(page.findAll('[role="tab"]').map((tab) => tab.text())).toEqual(['我申请的', '我审批的'])
-    expect(page.findAll('.van-swipe-item')).toHaveLength(3)
-    expect(page.findAll('.van-swipe-item')[0].text()).toContain('加载中...')
+    expect(pages()).toHaveLength(3)
+    expect(pages()[0].find('.van-empty').text()).toBe('暂无待办事项')
+    expect(pages()[0].text()).not.toContain('加载中...')
+    await page.findAll('[role="tab"]')[1].trigger('click')
+    await settle()
+    expect(pages()[1].find('.van-empty').text()).toBe('暂无待办事项')
     expect(page.find('.btm-bar').exists()).toBe(true)
     expect(api.calls).toHaveLength(0)
   })

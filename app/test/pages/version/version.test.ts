@@ -93,7 +93,6 @@ describe('downloading the update', () => {
 
   it('on a mobile network asks first, with the size in MB to two decimals', async () => {
     expect(megabytes(20 * MB)).toBe('20.00')
-    expect(mobileDataQuestion(20 * MB)).toBe('当前是移动网络，需消耗20.00M流量。是否继续更新？')
     expect(megabytes(1536 * 1024)).toBe('1.50')
 
     fakes().network.type = '4g'
@@ -112,6 +111,15 @@ describe('downloading the update', () => {
     await settle()
     expect(fakes().downloader.calls).toHaveLength(1)
     expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toBe('继续更新')
+  })
+
+  it.each([
+    ['5g', '当前是移动网络，需消耗20.00M流量。是否继续更新？'],
+    ['ethernet', '当前是有线网络，需消耗20.00M流量。是否继续更新？'],
+    // the browser often cannot tell: the question claims no connection kind
+    ['unknown', '本次更新需消耗20.00M流量。是否继续更新？'],
+  ] as const)('on a %s connection asks: %s', (network, question) => {
+    expect(mobileDataQuestion(20 * MB, network)).toBe(question)
   })
 
   it('keeps the download going when the page is left, and shows it again on return', async () => {

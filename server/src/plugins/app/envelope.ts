@@ -36,6 +36,7 @@ export const messages = {
   timedOut: '请求超时，请稍后重试',
   headersTooLarge: '请求头过大',
   addressTooLong: '请求地址过长',
+  unsupportedType: '不支持的请求内容类型',
 } as const
 
 /**
@@ -94,7 +95,7 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
 function knownErrors(uploadLimitMb: number): Record<string, { status: number; message: string }> {
   return {
     FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, message: '请求内容过大' },
-    FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: '不支持的请求内容类型' },
+    FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, message: messages.unsupportedType },
     FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, message: messages.invalidInput },
     FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, message: messages.invalidInput },
     FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, message: '请求内容不是有效的JSON' },
@@ -108,13 +109,43 @@ function knownErrors(uploadLimitMb: number): Record<string, { status: number; me
   }
 }
 
+/** The longest request address taken (414 above); the longest head (431 above) is the same. */
+export const maxUrlLength = 16 * 1024
+export const maxHeaderBytes = 16 * 1024
+/**
+ * What the HTTP parser itself reads of a request head: room above the two limits, so that they are
+ * answered here with their own status (a head beyond even this gets 431 from the parser).
+ */
+export const parserHeadLimit = 64 * 1024
+
+/** The bytes of the header lines of a request as they came ("Name: value\r\n" each). */
+function headerBytes(rawHeaders: readonly string[]): number {
+  let bytes = 0
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) bytes += Buffer.byteLength(rawHeaders[i]) + Buffer.byteLength(rawHeaders[i + 1]) + 4
+  return bytes
+}
+
 /**
  * Every reply is an envelope, errors included: validation 400, unknown path 404, a refusal with its
- * own status, and anything unexpected 500 with a generic message (the details go to the log only).
+ * own status, a too long address 414 and too large headers 431, and anything unexpected 500 with a
+ * generic message (the details go to the log only).
  */
 export default fp(
   async function envelope(app: FastifyInstance, { config }: PluginOptions) {
     const known = knownErrors(config.uploadLimitMb)
+
+    // answered on a connection that is then closed, as the parser does with what it cannot read
+    app.addHook('onRequest', async (request, reply) => {
+      const refusal =
+        (request.raw.url ?? '').length > maxUrlLength
+          ? new ServiceError(414, messages.addressTooLong)
+          : headerBytes(request.raw.rawHeaders) > maxHeaderBytes
+            ? new ServiceError(431, messages.headersTooLarge)
+            : null
+      if (!refusal) return
+      reply.header('connection', 'close')
+      throw refusal
+    })
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (error instanceof ServiceError) return reply.code(error.status).send(fail(error.message, error.status))

@@ -1,5 +1,5 @@
 import { resolveInside } from '../../lib/stored-files.js'
-import { sendFile } from '../../lib/send-file.js'
+import { registerFileDelivery, sendFound } from '../../lib/send-file.js'
 import { messages, ServiceError } from '../../plugins/app/envelope.js'
 import { releaseRepository } from '../../repositories/release.repository.js'
 import { packageParams, updateCheckQuery } from '../../schemas/app-update.js'
@@ -16,6 +16,8 @@ import type { RouteArea } from '../area.js'
 const appUpdateRoutes: RouteArea = async (app, { config }) => {
   const releases = releaseRepository(app.db)
   const packageRoot = packageRootOf(config.dataDir)
+  // a download broken off resumes with a Range request; a copy is checked against its ETag first
+  await registerFileDelivery(app, { cacheControl: 'no-cache', contentType: packageContentType, attachment: true })
 
   app.get('/campus/sysApp/getAppUpdate', { schema: { querystring: updateCheckQuery }, config: { public: true } }, async (request) => {
     const release = await releases.latest()
@@ -29,7 +31,7 @@ const appUpdateRoutes: RouteArea = async (app, { config }) => {
     const release = await releases.findByPackageFile(request.params.file)
     const found = release ? await resolveInside(packageRoot, release.package_file) : null
     if (!found) throw new ServiceError(404, messages.notFound)
-    return sendFile(reply, found, { contentType: packageContentType, attachment: true })
+    return sendFound(reply, found)
   })
 }
 

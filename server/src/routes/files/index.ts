@@ -1,20 +1,37 @@
+import type { MultipartFile } from '@fastify/multipart'
+import type { FastifyRequest } from 'fastify'
 import { resolveInside } from '../../lib/stored-files.js'
-import { sendFile } from '../../lib/send-file.js'
+import { registerFileDelivery, sendFound } from '../../lib/send-file.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
-import { uploadRootOf, uploadService } from '../../services/upload.service.js'
+import { uploadMessages, uploadRootOf, uploadService } from '../../services/upload.service.js'
 import type { RouteArea } from '../area.js'
 
 const uploadField = 'file'
 
+/** The first file part of a multipart body; a body that cannot be read as one is refused with 400. */
+async function firstFile(request: FastifyRequest): Promise<MultipartFile | undefined> {
+  try {
+    return await request.file()
+  } catch (error) {
+    // the multipart plugin's own refusals carry a code the envelope knows; the parser's do not
+    if ((error as { code?: unknown }).code) throw error
+    request.log.info({ err: error }, 'unreadable upload')
+    throw new ServiceError(400, uploadMessages.malformed)
+  }
+}
+
 const fileRoutes: RouteArea = async (app, { config }) => {
-  const uploads = uploadService(app.db, config.dataDir, config.uploadLimitMb)
+  const uploads = uploadService(app.db, config)
   const root = uploadRootOf(config.dataDir)
+  // a stored name is never given to other content, so a copy may be kept for good
+  await registerFileDelivery(app, { cacheControl: 'public, max-age=31536000, immutable' })
 
   // the reply's `message` is the stored path the client then refers to
   app.post('/sys/common/upload', async (request) => {
     const caller = callerOf(request)
-    const part = await request.file()
+    await uploads.admit(caller.userId)
+    const part = await firstFile(request)
     if (!part) throw new ServiceError(400, '没有收到上传的文件')
     if (part.fieldname !== uploadField) {
       part.file.resume()
@@ -28,7 +45,7 @@ const fileRoutes: RouteArea = async (app, { config }) => {
   app.get('/sys/common/static/*', { config: { public: true } }, async (request, reply) => {
     const found = await resolveInside(root, (request.params as { '*': string })['*'])
     if (!found) throw new ServiceError(404, messages.notFound)
-    return sendFile(reply, found)
+    return sendFound(reply, found)
   })
 }
 

@@ -1,10 +1,10 @@
-import type { MemberRecord } from '@marlune/protocol/member'
 import { toIntegralEntry, toMyIntegral } from '../../mappers/integral.mapper.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { integralRepository } from '../../repositories/integral.repository.js'
 import { memberRepository } from '../../repositories/member.repository.js'
 import { integralDetailReply, ownRecordQuery } from '../../schemas/mine.js'
+import { memberRecordReply } from '../../schemas/people.js'
 import type { RouteArea } from '../area.js'
 
 export const mineMessages = {
@@ -17,7 +17,8 @@ const mineRoutes: RouteArea = async (app) => {
   const members = memberRepository(app.db)
   const integrals = integralRepository(app.db)
 
-  app.put('/red/redUserInfo/getUserInfo', { schema: { querystring: ownRecordQuery } }, async (request): Promise<ReturnType<typeof ok<MemberRecord>>> => {
+  // the whole record: the caller's own
+  app.put('/red/redUserInfo/getUserInfo', { schema: { querystring: ownRecordQuery, response: memberRecordReply } }, async (request) => {
     const { userId } = callerOf(request)
     const record = await members.findById(userId)
     if (!record) throw new ServiceError(404, mineMessages.noMemberRecord)

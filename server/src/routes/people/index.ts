@@ -4,15 +4,26 @@ import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { peopleQueryRepository, type DepartSet } from '../../repositories/people-query.repository.js'
 import { teamRepository } from '../../repositories/team.repository.js'
-import { allByDepartQuery, notInIdsQuery, userIdsQuery, userListQuery } from '../../schemas/people.js'
-import { departScopeService, type DepartScope } from '../../services/depart-scope.service.js'
+import {
+  allByDepartQuery,
+  departMembersReply,
+  notInIdsQuery,
+  peopleListReply,
+  peoplePageReply,
+  userIdsQuery,
+  userListQuery,
+} from '../../schemas/people.js'
+import { departScopeService, mayReadRecord, type DepartScope } from '../../services/depart-scope.service.js'
 import type { RouteArea } from '../area.js'
 
 const pickerPageSize = { fallback: 10, max: 500 }
 // the organisation tree asks for a department's members in one page of 100000
 const departmentPageSize = { fallback: 100000, max: 100000 }
 
-/** The people of the pickers and the organisation tree; a caller only ever reads the records they may see. */
+/**
+ * The people of the pickers and the organisation tree; a caller only ever reads the people they
+ * may see, and of each only the person (name, photo, sex, branch, post; see `schemas/people.ts`).
+ */
 const peopleRoutes: RouteArea = async (app) => {
   const people = peopleQueryRepository(app.db)
   const teams = teamRepository(app.db)
@@ -24,19 +35,19 @@ const peopleRoutes: RouteArea = async (app) => {
     return ids.length ? subtreeIds(scope.index, ids) : undefined
   }
 
-  app.get('/red/redUserInfo/getUserList', { schema: { querystring: userListQuery } }, async (request) => {
+  app.get('/red/redUserInfo/getUserList', { schema: { querystring: userListQuery, response: peoplePageReply } }, async (request) => {
     const { departIds, realname, pageNo, pageSize } = request.query
     const scope = await scopes.people(callerOf(request))
     const size = pageSizeOf(pageSize, pickerPageSize.fallback, pickerPageSize.max)
     return ok(await people.page({ visible: scope.ids, within: within(scope, departIds), realname }, pageNumber(pageNo), size))
   })
 
-  app.get('/red/redUserInfo/queryByIds', { schema: { querystring: userIdsQuery } }, async (request) => {
+  app.get('/red/redUserInfo/queryByIds', { schema: { querystring: userIdsQuery, response: peopleListReply } }, async (request) => {
     const scope = await scopes.people(callerOf(request))
     return ok(await people.inOrder(idList(request.query.userIds), { visible: scope.ids }))
   })
 
-  app.get('/red/redUserInfo/queryNotInIds', { schema: { querystring: notInIdsQuery } }, async (request) => {
+  app.get('/red/redUserInfo/queryNotInIds', { schema: { querystring: notInIdsQuery, response: peopleListReply } }, async (request) => {
     const { userIds, departIds } = request.query
     const scope = await scopes.people(callerOf(request))
     return ok(await people.list({ visible: scope.ids, within: within(scope, departIds), excludeIds: idList(userIds) }))
@@ -44,22 +55,25 @@ const peopleRoutes: RouteArea = async (app) => {
 
   // the organisation picker takes the whole list and searches it itself: neither the paging fields
   // nor the search text it sends are applied, or "还原" could not bring the full list back
-  app.get('/red/redUserInfo/listMyOrgUser', { schema: { querystring: userListQuery } }, async (request) => {
+  app.get('/red/redUserInfo/listMyOrgUser', { schema: { querystring: userListQuery, response: peopleListReply } }, async (request) => {
     const { departIds } = request.query
     // "my organisation": the caller's own branch (or committee, for an account seated there)
     const scope = await scopes.visible(callerOf(request))
     return ok(await people.list({ visible: scope.ids, within: within(scope, departIds) }))
   })
 
-  app.get('/red/redUserTeam/queryMyTeamUser', async (request) => {
+  app.get('/red/redUserTeam/queryMyTeamUser', { schema: { response: peopleListReply } }, async (request) => {
     return ok(await people.ofTeams(await teams.teamsOf(callerOf(request).userId)))
   })
 
-  app.get('/red/redUserInfo/listAllByDepart', { schema: { querystring: allByDepartQuery } }, async (request) => {
+  // the tree filters its rows on the device; the identity card number its filter needs is given
+  // only for the members whose whole record the caller may read
+  app.get('/red/redUserInfo/listAllByDepart', { schema: { querystring: allByDepartQuery, response: departMembersReply } }, async (request) => {
     const { orgId, pageNo, pageSize } = request.query
-    const scope = await scopes.people(callerOf(request))
+    const caller = callerOf(request)
+    const [scope, recordScope] = await Promise.all([scopes.people(caller), scopes.memberRecords(caller)])
     const size = pageSizeOf(pageSize, departmentPageSize.fallback, departmentPageSize.max)
-    return ok(await people.page({ visible: scope.ids, seatedIn: orgId }, pageNumber(pageNo), size))
+    return ok(await people.departMembers({ visible: scope.ids, seatedIn: orgId }, pageNumber(pageNo), size, (member) => mayReadRecord(caller, recordScope, member)))
   })
 }
 

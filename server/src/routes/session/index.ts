@@ -1,4 +1,5 @@
 import { LoginThrottle } from '../../lib/login-throttle.js'
+import { jsonBodyOnly } from '../../plugins/app/body-parsers.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf, headerToken } from '../../plugins/app/session.js'
 import { loginBody, permissionQuery, updatePasswordBody } from '../../schemas/session.js'
@@ -8,13 +9,17 @@ import type { RouteArea } from '../area.js'
 const sessionRoutes: RouteArea = async (app, { config }) => {
   const service = sessionService(app.db, config, new LoginThrottle(config.login), app.sessionCache)
 
-  app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true } }, async (request) => {
+  // JSON only: a login form another site posts from a visitor's browser is refused
+  app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true }, onRequest: jsonBodyOnly }, async (request) => {
     const { username, password } = request.body
     return ok(await service.login(username, password, request.ip), '登录成功')
   })
 
+  // the session's message sockets end with it
   app.post('/sys/logout', async (request) => {
-    await service.logout(callerOf(request))
+    const caller = callerOf(request)
+    await service.logout(caller)
+    app.endSocketSessions({ sessionId: caller.sessionId })
     return ok(null, '退出登录成功')
   })
 
@@ -29,8 +34,11 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
     },
   )
 
+  // a new password ends every session of the account, and their message sockets
   app.put('/sys/user/updatePassword', { schema: { body: updatePasswordBody } }, async (request) => {
-    await service.changePassword(callerOf(request), request.body, request.ip)
+    const caller = callerOf(request)
+    await service.changePassword(caller, request.body, request.ip)
+    app.endSocketSessions({ userId: caller.userId })
     return ok(null, '密码修改成功')
   })
 }

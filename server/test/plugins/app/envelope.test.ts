@@ -1,7 +1,7 @@
 import { connect as connectSocket, type AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, inject, type TestApp } from '../../helper.js'
+import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
 
 /**
  * Writes `request` byte for byte to the listening app and reads the reply until the connection
@@ -87,13 +87,19 @@ describe('every reply is the envelope', () => {
     expect(reply.body).toMatchObject({ success: false, code: 413 })
   })
 
-  it('reads a login sent as a form', async () => {
-    const reply = await inject(t.app, {
-      method: 'POST',
-      url: '/sys/loginApp',
-      payload: 'username=member&password=marlune123',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    })
+  it.each([
+    ['a form', 'username=member&password=marlune123', 'application/x-www-form-urlencoded'],
+    ['a text holding JSON', '{"username":"member","password":"marlune123"}', 'text/plain'],
+    ['a multipart form', '--b\r\nContent-Disposition: form-data; name="username"\r\n\r\nmember\r\n--b--\r\n', 'multipart/form-data; boundary=b'],
+  ])('refuses a login sent as %s, which any other site could post', async (_case, payload, contentType) => {
+    const reply = await inject(t.app, { method: 'POST', url: '/sys/loginApp', payload, headers: { 'content-type': contentType } })
+    expect(reply.status).toBe(415)
+    expect(reply.body).toMatchObject({ success: false, code: 415, message: '不支持的请求内容类型', result: null })
+  })
+
+  it('still reads a form where the client sends one', async () => {
+    const token = await login(t.app, 'member')
+    const reply = await inject(t.app, { method: 'POST', url: '/sys/logout', token, payload: 'id=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     expect(reply.body).toMatchObject({ success: true, code: 200 })
   })
 })
@@ -104,6 +110,9 @@ describe('requests that cannot be read are answered with the envelope too', () =
     ['a malformed header line', 'GET / HTTP/1.1\r\nHost: a\r\nno colon here\r\n\r\n', 400, '请求参数不正确'],
     ['an unknown method', 'BREW / HTTP/1.1\r\nHost: a\r\n\r\n', 400, '请求参数不正确'],
     ['headers too large', `GET / HTTP/1.1\r\nHost: a\r\nX-Filler: ${'a'.repeat(20000)}\r\n\r\n`, 431, '请求头过大'],
+    ['headers too large even for the parser', `GET / HTTP/1.1\r\nHost: a\r\nX-Filler: ${'a'.repeat(70000)}\r\n\r\n`, 431, '请求头过大'],
+    ['an address too long', `GET /sys/dict/getDictItems/sex?q=${'a'.repeat(17000)} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`, 414, '请求地址过长'],
+    ['an address too long for a path parameter', `GET /sys/dict/getDictItems/${'a'.repeat(1200)} HTTP/1.1\r\nHost: a\r\nConnection: close\r\n\r\n`, 414, '请求地址过长'],
   ])('%s', async (_case, request, status, message) => {
     const reply = await rawExchange(t.app, request)
     expect(reply.status).toBe(status)

@@ -99,6 +99,30 @@ describe('getAppUpdate', () => {
     expect(reply.rawBody).toEqual(packageBytes)
   })
 
+  it('resumes a broken-off download from where it stopped, while the package is the same', async () => {
+    const first = await inject(t.app, { method: 'GET', url: '/campus/sysApp/package/marlune-1.1.6.apk' })
+    expect(first.headers['accept-ranges']).toBe('bytes')
+    expect(first.headers['cache-control']).toBe('no-cache')
+    const etag = String(first.headers.etag)
+    const rest = await inject(t.app, {
+      method: 'GET',
+      url: '/campus/sysApp/package/marlune-1.1.6.apk',
+      headers: { range: 'bytes=20000-', 'if-range': etag },
+    })
+    expect(rest.status).toBe(206)
+    expect(rest.headers['content-range']).toBe(`bytes 20000-${packageBytes.length - 1}/${packageBytes.length}`)
+    expect(rest.headers['content-type']).toBe('application/vnd.android.package-archive')
+    expect(rest.rawBody).toEqual(packageBytes.subarray(20000))
+    // a package replaced meanwhile is sent whole
+    const stale = await inject(t.app, {
+      method: 'GET',
+      url: '/campus/sysApp/package/marlune-1.1.6.apk',
+      headers: { range: 'bytes=20000-', 'if-range': '"an-older-package"' },
+    })
+    expect(stale.status).toBe(200)
+    expect(stale.rawBody).toEqual(packageBytes)
+  })
+
   it('serves no file of the package folder that no release names', async () => {
     await writeFile(path.join(t.dataDir, 'packages', 'notes.apk'), 'x')
     for (const file of ['notes.apk', 'none.apk', '..%2Fmarlune.db']) {

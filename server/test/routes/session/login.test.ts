@@ -65,6 +65,12 @@ describe('loginApp', () => {
     expect(reply.body).toMatchObject({ success: false, message: '用户名或密码错误', result: null })
   })
 
+  it('lets six right logins of one account sent at once all in', async () => {
+    const replies = await Promise.all(Array.from({ length: 6 }, () => loginAs(t, 'gaoya', demoPassword)))
+    expect(replies.map((reply) => reply.status)).toEqual([200, 200, 200, 200, 200, 200])
+    expect(new Set(replies.map((reply) => (reply.body.result as { token: string }).token)).size).toBe(6)
+  })
+
   it('refuses a frozen account even with the right password', async () => {
     await t.db.updateTable('sys_user').set({ status: 2 }).where('username', '=', 'liuyang').execute()
     const reply = await loginAs(t, 'liuyang', demoPassword)
@@ -105,7 +111,7 @@ describe('loginApp with few attempts allowed', () => {
     expect((await loginAs(t, 'hubin', demoPassword, '10.3.3.3')).body.success).toBe(true)
   })
 
-  it('lets no more than 3 of many attempts sent at once reach the password check', async () => {
+  it('lets no more than 3 of many wrong attempts sent at once reach the password check', async () => {
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => loginAs(t, 'yangfan', 'wrong1234', `10.4.${i}.1`)))
     const statuses = replies.map((reply) => reply.status)
     expect(statuses.filter((status) => status === 400)).toHaveLength(3)
@@ -113,9 +119,39 @@ describe('loginApp with few attempts allowed', () => {
     expect((await loginAs(t, 'yangfan', demoPassword, '10.4.99.1')).status).toBe(429)
   })
 
+  it('lets right logins through while wrong ones of the same account are being checked', async () => {
+    const replies = await Promise.all([
+      ...Array.from({ length: 2 }, (_, i) => loginAs(t, 'zhouqiang', 'wrong1234', `10.5.${i}.1`)),
+      ...Array.from({ length: 4 }, (_, i) => loginAs(t, 'zhouqiang', demoPassword, `10.6.${i}.1`)),
+    ])
+    expect(replies.map((reply) => reply.status)).toEqual([400, 400, 200, 200, 200, 200])
+  })
+
   it('refuses an address that tried too many accounts', async () => {
     for (const username of ['x1', 'x2', 'x3', 'x4', 'x5', 'x6']) await loginAs(t, username, 'wrong1234', '10.7.7.7')
     expect((await loginAs(t, 'member', demoPassword, '10.7.7.7')).status).toBe(429)
     expect((await loginAs(t, 'member', demoPassword, '10.8.8.8')).body.success).toBe(true)
+  })
+})
+
+describe('loginApp behind a reverse proxy', () => {
+  const proxy = '10.0.0.2'
+  const viaProxy = (t: TestApp, username: string, password: string, client: string) =>
+    inject(t.app, { method: 'POST', url: '/sys/loginApp', payload: { username, password }, remoteAddress: proxy, headers: { 'x-forwarded-for': client } })
+
+  it.each([
+    // trusted: every client behind the proxy has an address of its own
+    ['trusted', proxy, 200],
+    // not trusted (the default): all of them share the proxy's address
+    ['not trusted', 'false', 429],
+  ])('with the proxy %s, counts the failures of one client against that client', async (_case, setting, otherClient) => {
+    const t = await buildTestApp({ MARLUNE_TRUST_PROXY: setting, MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS: '3' })
+    try {
+      for (const username of ['y1', 'y2', 'y3']) await viaProxy(t, username, 'wrong1234', '203.0.113.7')
+      expect((await viaProxy(t, 'member', demoPassword, '203.0.113.7')).status).toBe(429)
+      expect((await viaProxy(t, 'member', demoPassword, '198.51.100.4')).status).toBe(otherClient)
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -3,7 +3,7 @@ import { Writable } from 'node:stream'
 import type { SocketTicket } from '@marlune/protocol/notice'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { ticketLifeMs } from '../../../src/services/message-hub.js'
+import { sessionEndedCode, ticketLifeMs, ticketsPerSession } from '../../../src/services/message-hub.js'
 import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
 
 const allowedOrigin = 'http://localhost:5173'
@@ -62,9 +62,12 @@ function closed(socket: WebSocket): Promise<void> {
   })
 }
 
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((r) => setTimeout(r, 10))
+/** Resolves with the close code once the service closes the socket. */
+function closedByService(socket: WebSocket): Promise<number> {
+  return new Promise((resolve) => socket.once('close', (code) => resolve(code)))
 }
+
+const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true))
 
 describe('socket tickets', () => {
   it('are handed out only with a session', async () => {
@@ -76,20 +79,16 @@ describe('socket tickets', () => {
     const ticket = await ticketOf()
     const { socket } = await open(`/websocket/${memberId}?ticket=${ticket}`)
     await until(() => t.app.messageHub.count(memberId) === 1)
-    expect(t.app.messageHub.count(memberId)).toBe(1)
     await closed(socket)
     await until(() => t.app.messageHub.count(memberId) === 0)
-    expect(t.app.messageHub.count(memberId)).toBe(0)
   })
 
   it('keep one entry per open connection', async () => {
     const first = await open(`/websocket/${memberId}?ticket=${await ticketOf()}`)
     const second = await open(`/websocket/${memberId}?ticket=${await ticketOf()}`)
     await until(() => t.app.messageHub.count(memberId) === 2)
-    expect(t.app.messageHub.count(memberId)).toBe(2)
     await closed(first.socket)
     await until(() => t.app.messageHub.count(memberId) === 1)
-    expect(t.app.messageHub.count(memberId)).toBe(1)
     await closed(second.socket)
   })
 
@@ -123,6 +122,83 @@ describe('socket tickets', () => {
     } finally {
       clock.mockRestore()
     }
+  })
+})
+
+describe('sockets and their session', () => {
+  const idOf = async (username: string) =>
+    (await t.db.selectFrom('sys_user').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id
+
+  it('close the sockets of a session when it logs out, and only those', async () => {
+    const [leaving, staying] = [await login(t.app, 'member'), await login(t.app, 'member')]
+    const gone = await open(`/websocket/${memberId}?ticket=${await ticketOf(leaving)}`)
+    const kept = await open(`/websocket/${memberId}?ticket=${await ticketOf(staying)}`)
+    const code = closedByService(gone.socket)
+    await inject(t.app, { method: 'POST', url: '/sys/logout', token: leaving })
+    expect(await code).toBe(sessionEndedCode)
+    expect(kept.socket.readyState).toBe(WebSocket.OPEN)
+    await closed(kept.socket)
+  })
+
+  it('close every socket of a user who changes the password', async () => {
+    const userId = await idOf('chenjing')
+    const tokens = [await login(t.app, 'chenjing'), await login(t.app, 'chenjing')]
+    const sockets = await Promise.all(tokens.map(async (token) => (await open(`/websocket/${userId}?ticket=${await ticketOf(token)}`)).socket))
+    const codes = sockets.map(closedByService)
+    const reply = await inject(t.app, {
+      method: 'PUT',
+      url: '/sys/user/updatePassword',
+      token: tokens[0],
+      payload: { username: 'chenjing', oldpassword: 'marlune123', password: 'newpass2026', confirmpassword: 'newpass2026' },
+    })
+    expect(reply.body.success).toBe(true)
+    expect(await Promise.all(codes)).toEqual([sessionEndedCode, sessionEndedCode])
+  })
+
+  it('let a ticket die with its session', async () => {
+    const token = await login(t.app, 'member')
+    const ticket = await ticketOf(token)
+    await inject(t.app, { method: 'POST', url: '/sys/logout', token })
+    await expect(open(`/websocket/${memberId}?ticket=${ticket}`)).rejects.toThrow('refused 401')
+  })
+
+  it('open no socket for a session that expired after its ticket was issued', async () => {
+    const token = await login(t.app, 'member')
+    const ticket = await ticketOf(token)
+    await t.db.updateTable('sys_user_session').set({ expires_at: '2000-01-01 00:00:00' }).where('user_id', '=', memberId).execute()
+    try {
+      await expect(open(`/websocket/${memberId}?ticket=${ticket}`)).rejects.toThrow('refused 401')
+    } finally {
+      memberToken = await login(t.app, 'member')
+    }
+  })
+
+  it('close a socket once its session expires', async () => {
+    const token = await login(t.app, 'officer')
+    const { socket } = await open(`/websocket/${officerId}?ticket=${await ticketOf(token)}`)
+    const code = closedByService(socket)
+    const ttlMs = t.config.tokenTtlHours * 3600 * 1000
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(Date.now() + ttlMs + 1000)
+    try {
+      t.app.messageHub.heartbeat()
+    } finally {
+      clock.mockRestore()
+    }
+    expect(await code).toBe(sessionEndedCode)
+  })
+
+  it(`hand out at most ${ticketsPerSession} unused tickets to one session`, async () => {
+    const token = await login(t.app, 'member')
+    const tickets = []
+    for (let i = 0; i < ticketsPerSession; i++) tickets.push(await ticketOf(token))
+    const refused = await inject(t.app, { method: 'GET', url: '/sys/socket/ticket', token })
+    expect(refused.status).toBe(429)
+    expect(refused.body).toMatchObject({ success: false, message: '连接凭证申请过于频繁，请稍后再试' })
+    // another session is not held back; using a ticket makes room again
+    await ticketOf(await login(t.app, 'member'))
+    const { socket } = await open(`/websocket/${memberId}?ticket=${tickets[0]}`)
+    await ticketOf(token)
+    await closed(socket)
   })
 })
 

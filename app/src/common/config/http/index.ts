@@ -2,7 +2,7 @@ import type { Envelope } from '@marlune/protocol/envelope'
 import { GLOBAL } from '../global'
 import { platform } from '@/platform'
 import { feedback } from '@/frame/feedback'
-import { getSession } from '@/frame/session'
+import { getSession, sessionEnded } from '@/frame/session'
 import { pageStack } from '@/frame/navigation'
 import { ENTRY_PAGE } from '@/frame/page-table'
 
@@ -12,8 +12,12 @@ export const RELOGIN_TEXT = '请重新登录'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-/** A reply as the screens get it: the HTTP status, the parsed body and the headers. */
-export interface Reply<T = any> {
+/**
+ * A reply as the screens get it: the HTTP status, the parsed body and the headers. `T` is the
+ * envelope's `result` as the endpoint answers it (the types of `@marlune/protocol`); every call
+ * names it.
+ */
+export interface Reply<T> {
   statusCode: number
   data: Envelope<T>
   header: Record<string, string>
@@ -22,7 +26,7 @@ export interface Reply<T = any> {
 /** Why the layer handled a call itself instead of calling `success`. */
 export type FailReason = 'offline' | 'no-session' | 'relogin' | 'transport'
 
-export interface ReqOptions<T = any> {
+export interface ReqOptions<T> {
   /** the full address: `HTTP` followed by a path */
   url?: string
   data?: object
@@ -102,7 +106,7 @@ function headersOf(response: Response): Record<string, string> {
   return out
 }
 
-function parseBody(text: string): any {
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text)
   } catch {
@@ -123,7 +127,7 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     return session.token
   }
 
-  async function req<T = any>(options: ReqOptions<T>): Promise<void> {
+  async function req<T>(options: ReqOptions<T>): Promise<void> {
     const network = await platform().network.getNetworkType()
     if (network === 'none') {
       feedback.toast('请检查网络是否连接!')
@@ -157,7 +161,9 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     try {
       const response = await deps.fetch(address, { method, headers: header, body, signal: controller.signal })
       const text = await response.text()
-      reply = { statusCode: response.status, data: parseBody(text), header: headersOf(response) }
+      // the body is the endpoint's envelope, as the endpoint's type says; a body that is no JSON
+      // arrives as its text, which the screens find no success in
+      reply = { statusCode: response.status, data: parseBody(text) as Envelope<T>, header: headersOf(response) }
     } catch {
       feedback.hideLoading()
       feedback.toast('请稍后重试')
@@ -170,6 +176,7 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     feedback.hideLoading()
     const message = (reply.data as Partial<Envelope> | undefined)?.message
     if (typeof message === 'string' && message.includes(RELOGIN_TEXT)) {
+      sessionEnded()
       deps.goToLogin()
       setTimeout(() => feedback.toast(RELOGIN_TEXT, 2000), 0)
       options.fail?.('relogin')
@@ -210,7 +217,7 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
    * The same request as `req`, as a promise: the reply, or null when the layer handled the call
    * itself (and has told the user).
    */
-  function send<T = any>(options: Omit<ReqOptions<T>, 'success' | 'fail'>): Promise<Reply<T> | null> {
+  function send<T>(options: Omit<ReqOptions<T>, 'success' | 'fail'>): Promise<Reply<T> | null> {
     return new Promise((resolve) => {
       void req<T>({ ...options, success: resolve, fail: () => resolve(null) })
     })
@@ -223,7 +230,7 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
         ...options,
         success: (result) => {
           const parsed = parseBody(result.data)
-          resolve({ statusCode: result.statusCode, envelope: parsed && typeof parsed === 'object' ? parsed : null })
+          resolve({ statusCode: result.statusCode, envelope: parsed && typeof parsed === 'object' ? (parsed as Envelope<unknown>) : null })
         },
         fail: () => resolve(null),
       })

@@ -83,8 +83,7 @@ describe('password change', () => {
     expect(fakes().storage.get('automaticLogon')).toEqual({ automaticLogon: true, username: 'member' })
     expect(stack.pages().map((p) => p.route)).toEqual(['/pages/login/index'])
     // raised on a timer, so that it shows over the login screen
-    await new Promise((r) => setTimeout(r, 120))
-    expect(toast).toHaveBeenCalledWith('密码修改成功,请重新登录!', expect.any(Number))
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('密码修改成功,请重新登录!', expect.any(Number)))
   })
 
   it('refused by the service, shows its message and keeps the session and the fields', async () => {

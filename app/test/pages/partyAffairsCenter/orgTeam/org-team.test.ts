@@ -4,13 +4,13 @@ import { envelope, fakeService, loggedIn, mountFrame, page, settle } from '../..
 
 const ROUTE = '/pages/partyAffairsCenter/orgTeam/index'
 const year = new Date().getFullYear()
-const born = (yearsAgo: number) => `${year - yearsAgo}-03`
+const born = (yearsAgo: number) => String(year - yearsAgo)
 
 const tree = [{ id: 'b1', departName: '和平社区党支部', children: [{ id: 'g1', departName: '第一党小组' }] }]
 const members = [
-  { id: 'u1', realname: '李秀兰', partyPosts: '支部书记', sex_dictText: '女', birthday: born(44), education: '大学本科', idCard: '420107198203230026' },
-  { id: 'u2', realname: '张伟', sex_dictText: '男', birthday: born(36), education: '大学本科', idCard: '420107199005080011' },
-  { id: 'u3', realname: '孙玉梅', partyPosts: '党小组组长', sex_dictText: '女', birthday: born(74), education: '高中', idCard: '420107195202270024' },
+  { id: 'u1', realname: '李秀兰', partyPosts: '支部书记', sex_dictText: '女', birthYear: born(44), education: '大学本科', idCard: '420107198203230026' },
+  { id: 'u2', realname: '张伟', sex_dictText: '男', birthYear: born(36), education: '大学本科', idCard: '420107199005080011' },
+  { id: 'u3', realname: '孙玉梅', partyPosts: '党小组组长', sex_dictText: '女', birthYear: born(74), education: '高中', idCard: '420107195202270024' },
 ]
 
 function service() {

@@ -31,6 +31,25 @@ describe('calls from other origins', () => {
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'POST' },
     })
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    const call = await inject(t.app, { method: 'GET', url: '/campus/sysApp/getAppUpdate?internalVersion=14', headers: { origin: 'https://evil.example' } })
+    expect(call.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('without any allowed origin', () => {
+  let plain: TestApp
+  beforeAll(async () => {
+    plain = await buildTestApp()
+  })
+  afterAll(() => plain.close())
+
+  it('answers no preflight at all', async () => {
+    const preflight = await inject(plain.app, {
+      method: 'OPTIONS',
+      url: '/sys/loginApp',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST' },
+    })
     expect(preflight.status).toBe(404)
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
   })
 })

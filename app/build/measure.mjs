@@ -1,0 +1,227 @@
+// How fast the built client loads on a phone: builds the client and the service, serves the client
+// with the real service (a free port, a throw-away data folder) and runs Lighthouse in its mobile
+// mode on the login page (a first visit, nothing stored) and on the home page (a returning user
+// whose automatic logon is on: the login page logs in by itself and opens the home tab), then
+// prints the score, FCP, LCP, CLS, TBT and TTI and the gzip sizes of what the first load fetches.
+// On the home run the largest paint is still the login picture (the home tab's parts are smaller);
+// its TTI is when the home tab had loaded its files and data.
+//
+//   npm run measure -w @marlune/app [-- --runs 5] [-- --no-build]
+//
+// A measurement, not a test: the figures move with the load on the machine. Each page runs
+// several times and the median is shown; the CPU benchmark index Lighthouse took before each run
+// is printed with it (a lower index than usual means the machine was busy).
+import { spawn, spawnSync, execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { loadavg, tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import lighthouse from 'lighthouse'
+import puppeteer from 'puppeteer-core'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const appRoot = join(here, '..')
+const repoRoot = join(appRoot, '..')
+const clientDir = join(appRoot, 'dist')
+const serverEntry = join(repoRoot, 'server', 'dist', 'server.js')
+const DEMO_PASSWORD = 'marlune123'
+// written by the build (build/initial-load.ts), which also fails when the first load is over budget
+const initialLoadReport = join(clientDir, '.vite', 'initial-load.json')
+
+const args = process.argv.slice(2)
+const runs = Number(args[args.indexOf('--runs') + 1]) || 3
+const build = !args.includes('--no-build')
+
+const print = (line = '') => process.stdout.write(`${line}\n`)
+
+function runStep(command, commandArgs) {
+  const result = spawnSync(command, commandArgs, { cwd: repoRoot, stdio: ['ignore', 'inherit', 'inherit'] })
+  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`)
+}
+
+// ---------------------------------------------------------------------------------------------
+// The service, as the browser tests start it.
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+async function startService() {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'marlune-measure-'))
+  let log = ''
+  const child = spawn(process.execPath, [serverEntry], {
+    cwd: repoRoot,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MARLUNE_CLIENT_DIR: clientDir, MARLUNE_DEMO_PASSWORD: DEMO_PASSWORD },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child.stdout.on('data', (chunk) => (log += chunk))
+  child.stderr.on('data', (chunk) => (log += chunk))
+  const baseURL = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}:\n${log}`)
+    if (Date.now() > deadline) throw new Error(`the service did not come up:\n${log}`)
+    try {
+      if ((await fetch(`${baseURL}/`)).ok) break
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    baseURL,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM')
+        await new Promise((r) => child.once('exit', r))
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Chromium and Lighthouse.
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+function launchBrowser() {
+  const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  return puppeteer.launch({ executablePath: chromiumPath(), headless: true, args: flags, defaultViewport: null })
+}
+
+/** Logs in by hand with the automatic logon ticked, as a returning user did last time. */
+async function logInRemembered(page, baseURL) {
+  await page.goto(baseURL)
+  await page.locator('input[placeholder="输入你的帐号"]').fill('member')
+  await page.locator('input[placeholder="输入密码"]').fill(DEMO_PASSWORD)
+  await page.locator('::-p-text(自动登录)').click()
+  await page.locator('button[type="submit"]').click()
+  await page.waitForSelector('[data-route="/pages/home/index"]', { visible: true })
+}
+
+async function audit(page, url, { keepStorage }) {
+  const result = await lighthouse(url, { output: ['html', 'json'], logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage }, undefined, page)
+  if (!result) throw new Error('Lighthouse gave no result')
+  const { lhr } = result
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  const metric = (id) => lhr.audits[id]?.numericValue ?? NaN
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: metric('first-contentful-paint'),
+    lcp: metric('largest-contentful-paint'),
+    cls: metric('cumulative-layout-shift'),
+    tbt: metric('total-blocking-time'),
+    tti: metric('interactive'),
+    lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    finalUrl: lhr.finalDisplayedUrl,
+    benchmarkIndex: lhr.environment.benchmarkIndex,
+    report: result.report[0],
+    json: result.report[1],
+  }
+}
+
+async function measureLogin(baseURL) {
+  const browser = await launchBrowser()
+  try {
+    const page = await browser.newPage()
+    return await audit(page, `${baseURL}/`, { keepStorage: false })
+  } finally {
+    await browser.close()
+  }
+}
+
+async function measureHome(baseURL) {
+  const browser = await launchBrowser()
+  try {
+    const page = await browser.newPage()
+    await logInRemembered(page, baseURL)
+    // the stored session and remembered password stay; the files come from the network again
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+    const measured = await audit(page, `${baseURL}/`, { keepStorage: true })
+    const landed = await page.$('[data-route="/pages/home/index"]')
+    if (!landed) throw new Error('the automatic logon did not reach the home page')
+    return measured
+  } finally {
+    await browser.close()
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+function printRuns(title, results) {
+  print(`\n${title}`)
+  print('  run  score   FCP ms   LCP ms     CLS   TBT ms   TTI ms  CPU index  load')
+  results.forEach((r, i) => {
+    print(
+      `  ${String(i + 1).padStart(3)}  ${String(r.score).padStart(5)}  ${r.fcp.toFixed(0).padStart(7)}  ${r.lcp.toFixed(0).padStart(7)}  ${r.cls.toFixed(3).padStart(6)}  ${r.tbt.toFixed(0).padStart(7)}  ${r.tti.toFixed(0).padStart(7)}  ${String(r.benchmarkIndex).padStart(9)}  ${r.load}`,
+    )
+  })
+  const m = (key) => median(results.map((r) => r[key]))
+  print(`  median ${String(m('score')).padStart(4)}  ${m('fcp').toFixed(0).padStart(7)}  ${m('lcp').toFixed(0).padStart(7)}  ${m('cls').toFixed(3).padStart(6)}  ${m('tbt').toFixed(0).padStart(7)}  ${m('tti').toFixed(0).padStart(7)}`)
+  print(`  LCP element: ${results[results.length - 1].lcpElement || '(gone from the page when the load ended: drawn before the next screen replaced it)'}`)
+}
+
+// ---------------------------------------------------------------------------------------------
+
+if (build) {
+  runStep('npm', ['run', 'build', '-w', '@marlune/app'])
+  runStep('npm', ['run', 'build', '-w', '@marlune/server'])
+}
+if (!existsSync(initialLoadReport) || !existsSync(serverEntry)) throw new Error('no built client or service: run without --no-build')
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
+const sizes = JSON.parse(readFileSync(initialLoadReport, 'utf8'))
+print('\nFirst load: what index.html fetches before the login page shows (each file compressed on its own)')
+print(`  JS   ${sizes.js.files.length} file(s)  ${kb(sizes.js.raw)} raw  ${kb(sizes.js.gzip)} gzip  ${kb(sizes.js.brotli)} brotli   budget ${kb(sizes.budget.js)} gzip`)
+print(`  CSS  ${sizes.css.files.length} file(s) + ${kb(sizes.css.inlineBytes)} inline  ${kb(sizes.css.raw)} raw  ${kb(sizes.css.gzip)} gzip  ${kb(sizes.css.brotli)} brotli   budget ${kb(sizes.budget.css)} gzip`)
+print(`  HTML ${kb(sizes.html.raw)} raw  ${kb(sizes.html.gzip)} gzip`)
+print(`  files: ${[...sizes.js.files, ...sizes.css.files].join(', ')}`)
+
+const service = await startService()
+const reports = mkdtempSync(join(tmpdir(), 'marlune-lighthouse-'))
+try {
+  const login = []
+  const home = []
+  for (let i = 0; i < runs; i++) {
+    const load = loadavg()[0].toFixed(1)
+    login.push({ ...(await measureLogin(service.baseURL)), load })
+    home.push({ ...(await measureHome(service.baseURL)), load: loadavg()[0].toFixed(1) })
+  }
+  writeFileSync(join(reports, 'login.html'), login[login.length - 1].report)
+  writeFileSync(join(reports, 'home.html'), home[home.length - 1].report)
+  writeFileSync(join(reports, 'login.json'), login[login.length - 1].json)
+  writeFileSync(join(reports, 'home.json'), home[home.length - 1].json)
+  print(`\nLighthouse ${runs}× per page, mobile (simulated slow 4G, 4× CPU slowdown); load = 1-minute load average before the run`)
+  printRuns('Login page (first visit)', login)
+  printRuns('Home page (returning user, automatic logon)', home)
+  print(`\nLast reports: ${reports}/login.html, ${reports}/home.html`)
+} finally {
+  await service.stop()
+}

@@ -1,0 +1,65 @@
+import type { IncomingMessage } from 'node:http'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
+import type { PluginOptions } from '../options.js'
+
+// a Host header that is a host name or address with a port, nothing that could end a directive
+const plainHost = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
+
+/**
+ * The message socket of the page's own host. Browsers that follow the current CSP let `'self'`
+ * cover it already; older WebKit web views need it named.
+ */
+function ownSocket(request: IncomingMessage): string {
+  const host = request.headers.host ?? ''
+  return plainHost.test(host) ? `ws://${host} wss://${host}` : ''
+}
+
+/**
+ * Security headers of every reply, by @fastify/helmet: a Content-Security-Policy that runs only the
+ * service's own scripts (the built client's module scripts) and lets nothing frame its pages,
+ * Referrer-Policy no-referrer, X-Content-Type-Options nosniff, and helmet's other defaults. What the
+ * client needs besides: inline styles (Vant and the rich-text editor set them, notices carry the
+ * editor's), pictures from the service and from data: and blob: addresses (chosen photos before
+ * their upload), the message socket, and outside http(s) pages in the web view's frame.
+ *
+ * Caching: a reply that does not set its own Cache-Control (every API reply) gets no-store; the
+ * client files and the stored files set theirs where they are served. Registered before the client
+ * files' plugin (name order) so that its routes get these hooks too.
+ */
+export default fp(
+  async function browserHeaders(app: FastifyInstance, { config }: PluginOptions) {
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          scriptSrcAttr: ["'none'"],
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          mediaSrc: ["'self'", 'blob:'],
+          connectSrc: ["'self'", (request) => ownSocket(request as IncomingMessage)],
+          frameSrc: ["'self'", 'http:', 'https:'],
+          frameAncestors: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+        },
+      },
+      referrerPolicy: { policy: 'no-referrer' },
+      // other origins (MARLUNE_ALLOWED_ORIGINS: a development server, a packaged app's web view)
+      // show the service's pictures; without any, only its own pages may
+      crossOriginResourcePolicy: { policy: config.allowedOrigins.length ? 'cross-origin' : 'same-origin' },
+      // the service cannot know which other hosts share its domain
+      strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
+    })
+
+    app.addHook('onSend', async (_request, reply) => {
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+    })
+  },
+  { name: 'browser-headers' },
+)

@@ -1,0 +1,79 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
+
+let t: TestApp
+let token: string
+let clientDir: string
+beforeAll(async () => {
+  clientDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-client-'))
+  await mkdir(path.join(clientDir, 'assets'))
+  await writeFile(path.join(clientDir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abc123.js"></script>')
+  await writeFile(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
+  t = await buildTestApp({ MARLUNE_CLIENT_DIR: clientDir })
+  token = await login(t.app, 'member')
+})
+afterAll(async () => {
+  await t.close()
+  await rm(clientDir, { recursive: true, force: true })
+})
+
+/** The directives of a Content-Security-Policy header by name. */
+function directives(header: unknown): Record<string, string[]> {
+  return Object.fromEntries(
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name, values]),
+  )
+}
+
+const get = (url: string, withToken = true) => inject(t.app, { method: 'GET', url, token: withToken ? token : undefined, headers: { host: 'party.example.org' } })
+
+describe('browser headers', () => {
+  it.each([
+    ['an API reply', '/sys/dict/getDictItems/sex', true],
+    ['a refusal without a session', '/sys/dict/getDictItems/sex', false],
+    ['an unknown path', '/no/such/path', true],
+    ['the client page', '/', false],
+    ['a client script', '/assets/index-abc123.js', false],
+  ])('come with %s', async (_case, url, withToken) => {
+    const reply = await get(url, withToken)
+    const csp = directives(reply.headers['content-security-policy'])
+    // only the service's own scripts run: no inline script, no eval, no other host
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['script-src-attr']).toEqual(["'none'"])
+    expect(csp['object-src']).toEqual(["'none'"])
+    // nobody else frames the service's pages; the web view frames outside pages
+    expect(csp['frame-ancestors']).toEqual(["'self'"])
+    expect(csp['frame-src']).toEqual(expect.arrayContaining(['https:', 'http:']))
+    // the message socket of the page's own host
+    expect(csp['connect-src']).toEqual(expect.arrayContaining(["'self'", 'wss://party.example.org']))
+    expect(csp['img-src']).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']))
+    expect(reply.headers['referrer-policy']).toBe('no-referrer')
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['an API reply', '/sys/dict/getDictItems/sex', true],
+    ['a refusal without a session', '/sys/dict/getDictItems/sex', false],
+    ['an unknown path', '/no/such/path', true],
+  ])('keep %s out of every cache', async (_case, url, withToken) => {
+    expect((await get(url, withToken)).headers['cache-control']).toBe('no-store')
+  })
+
+  it('leave the caching of the client files to where they are served', async () => {
+    expect((await get('/assets/index-abc123.js', false)).headers['cache-control']).not.toBe('no-store')
+  })
+
+  it('name no socket host that could end a directive', async () => {
+    const reply = await inject(t.app, { method: 'GET', url: '/sys/dict/getDictItems/sex', token, headers: { host: "evil;script-src 'unsafe-inline'" } })
+    const csp = directives(reply.headers['content-security-policy'])
+    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['connect-src']).toEqual(["'self'"])
+  })
+})
