@@ -209,16 +209,19 @@ async function main(): Promise<void> {
     // 5. the message sockets
     const adminToken = await tokenOf('admin')
     const sockets = await socketRun(running, probeFile, context.sessions, adminToken, context.readerOrgCodes[0])
+    // the larger of the two: resident memory after a collection also moves with what the allocator
+    // hands back, and may even shrink
+    const socketKb = Math.max(sockets.kbPerSocket, sockets.heapKbPerSocket)
     const serviceStart = median(serviceStarts)
     const bareStart = median(bareStarts)
     log()
     log(
-      `sockets: ${sockets.opened} open, ${fixed(sockets.kbPerSocket)} KB each (heap and buffers ${fixed(sockets.heapKbPerSocket)} KB); ` +
+      `sockets: ${sockets.opened} open, ${fixed(socketKb)} KB each (resident memory ${fixed(sockets.kbPerSocket)} KB, heap and buffers ${fixed(sockets.heapKbPerSocket)} KB); ` +
         `a notice reached 95 % in ${sockets.deliveryMs === null ? '(not reached)' : `${fixed(sockets.deliveryMs)} ms`} (${sockets.received} got it)`,
     )
     log(`cold start to the first answer: ${fixed(serviceStart, 0)} ms (bare Fastify ${fixed(bareStart, 0)} ms, ${fixed(serviceStart / bareStart, 2)}×; medians of ${coldStarts})`)
     goals.push(
-      `${mark(sockets.kbPerSocket <= 15)} ${fixed(sockets.kbPerSocket)} KB per idle authenticated socket (goal ≤ 15 KB)`,
+      `${mark(socketKb <= 15)} ${fixed(socketKb)} KB per idle authenticated socket (goal ≤ 15 KB)`,
       `${mark(serviceStart <= 2 * bareStart)} cold start ${fixed(serviceStart / bareStart, 2)}× bare Fastify's (goal ≤ 2×)`,
     )
     log()

@@ -63,6 +63,8 @@ await bundle.write({
   format: 'esm',
   entryFileNames: 'server.js',
   sourcemap: true,
+  // compressed, with the names kept so that stack traces in the log stay readable
+  minify: { mangle: false },
   codeSplitting: false,
   // packages written as CommonJS ask for require, __filename and __dirname
   banner:

@@ -3,10 +3,18 @@ import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyP
 import type { Config } from './config.js'
 import { connect, type Connection } from './db/connect.js'
 import { importAreaIndexes, importFolder } from './lib/discover.js'
+import { lazyCompilers } from './lib/lazy-compilers.js'
 import { serializeRequest } from './lib/log-redaction.js'
 import { clientErrorHandler, frameworkErrors, parserHeadLimit } from './plugins/app/envelope.js'
 import type { PluginOptions } from './plugins/options.js'
 import type { AreaOptions } from './routes/area.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Compiles the validators and serialisers no request has needed yet (see lib/lazy-compilers.ts). */
+    compilePendingSchemas(): Promise<void>
+  }
+}
 
 export interface BuildOptions {
   /** an open (migrated) database; when absent one is opened from the settings */
@@ -27,7 +35,9 @@ const requestCheckIntervalMs = 1000
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const connection = options.connection ?? connect(config)
+  const compilers = lazyCompilers()
   const app = Fastify({
+    schemaController: { compilersFactory: { buildValidator: compilers.buildValidator, buildSerializer: compilers.buildSerializer } },
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -53,6 +63,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     routerOptions: { maxParamLength: 1000 },
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
+
+  app.decorate('compilePendingSchemas', compilers.compilePending)
 
   const pluginOptions: PluginOptions = { config, connection }
   for (const folder of ['external', 'app']) {

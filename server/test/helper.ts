@@ -75,6 +75,8 @@ export async function buildTestApp(
   // a test's own routes and hooks, added before the app is ready
   await extend?.(app)
   await app.ready()
+  // every schema compiled now, so that one that does not compile fails here
+  await app.compilePendingSchemas()
   return {
     app,
     config,
