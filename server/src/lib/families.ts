@@ -21,7 +21,18 @@ export interface KindRow {
   auditCode: string
   /** an account flag the creator must hold besides the create right, with the refusal */
   createNeeds?: { flag: 'is_team_leader' | 'is_democratic_life'; message: string }
+  /** the creation form whose checks and fields the service applies */
+  form: MeetingForm | null
+  /** the last-branch query answers a list of branches (a meeting of several branches) */
+  lastBranchesAsList?: boolean
 }
+
+/**
+ * The creation forms: the standard meeting form (党员大会, 支委会, 党小组会), the lecture (党课, with
+ * its lecturer), the organisation-life meeting (with its checklist), and the forms of the
+ * appraisal, the democratic life meeting and the talk.
+ */
+export type MeetingForm = 'standard' | 'lecture' | 'organisationLife' | 'appraisal' | 'democraticLife' | 'talk'
 
 /** One audit step: from state `from` the auditor passes to `pass` or rejects to `reject`. */
 export interface AuditStep {
@@ -122,7 +133,8 @@ const meetingKind = (
   creationKind: number,
   auditKey: string,
   object: string,
-  createNeeds?: KindRow['createNeeds'],
+  form: MeetingForm,
+  more: Pick<KindRow, 'createNeeds' | 'lastBranchesAsList'> = {},
 ): KindRow => ({
   name,
   meetingNumber,
@@ -130,7 +142,8 @@ const meetingKind = (
   auditKey,
   createCode: `red:${object}:add`,
   auditCode: `red:${object}:audit`,
-  ...(createNeeds ? { createNeeds } : {}),
+  form,
+  ...more,
 })
 
 const meetingSteps: readonly AuditStep[] = [
@@ -156,7 +169,7 @@ export const families: readonly FamilyRow[] = [
     noun: '活动',
     store: 'activity',
     kinds: [
-      { name: '活动', meetingNumber: null, creationKind: null, auditKey: '0', createCode: 'red:activity:add', auditCode: 'red:activity:audit' },
+      { name: '活动', meetingNumber: null, creationKind: null, auditKey: '0', createCode: 'red:activity:add', auditCode: 'red:activity:audit', form: null },
     ],
     auditSteps: [{ from: activityAudit.awaiting, pass: activityAudit.approved, reject: activityAudit.rejected }],
     editableAudits: [activityAudit.awaiting, activityAudit.rejected],
@@ -173,14 +186,14 @@ export const families: readonly FamilyRow[] = [
     code: 1,
     noun: '会议',
     ...meetingRules,
-    kinds: [meetingKind('组织生活会', 4, 5, '1', 'activityOrganizationLife')],
+    kinds: [meetingKind('组织生活会', 4, 5, '1', 'activityOrganizationLife', 'organisationLife')],
     paths: { ...standardPaths('/red/redActivityOrganizationLifeMeeting'), fileDelete: '/red/OrganizationLifeMeetingFile/delete' },
   },
   {
     code: 2,
     noun: '会议',
     ...meetingRules,
-    kinds: [meetingKind('民主评议', 5, 6, '2', 'activityDemocraticAppraisal')],
+    kinds: [meetingKind('民主评议', 5, 6, '2', 'activityDemocraticAppraisal', 'appraisal')],
     paths: {
       ...standardPaths('/red/redActivityDemocraticAppraisal'),
       list: '/red/redActivityDemocraticAppraisal/queryRedActivityDemocraticAppraisalList',
@@ -192,7 +205,10 @@ export const families: readonly FamilyRow[] = [
     ...meetingRules,
     auditSteps: [...meetingSteps, { from: meetingAudit.planAwaiting, pass: meetingAudit.planApproved, reject: meetingAudit.planRejected }],
     kinds: [
-      meetingKind('民主生活会', 6, 7, '3', 'activityDemocraticLife', { flag: 'is_democratic_life', message: '您没有创建民主生活会的权限' }),
+      meetingKind('民主生活会', 6, 7, '3', 'activityDemocraticLife', 'democraticLife', {
+        createNeeds: { flag: 'is_democratic_life', message: '您没有创建民主生活会的权限' },
+        lastBranchesAsList: true,
+      }),
     ],
     paths: { ...standardPaths('/red/redActivityDemocraticLife'), add: null },
   },
@@ -201,10 +217,12 @@ export const families: readonly FamilyRow[] = [
     noun: '会议',
     ...meetingRules,
     kinds: [
-      meetingKind('党员大会', 0, 0, '40', 'activityThreeMeetingAndOneLesson'),
-      meetingKind('支委会', 1, 1, '41', 'activityThreeMeetingAndOneLessonParty'),
-      meetingKind('党小组会', 2, 2, '42', 'activityThreeMeetingAndOneLessonTeam', { flag: 'is_team_leader', message: '只有党小组组长可以创建党小组会' }),
-      meetingKind('党课', 3, 3, '43', 'activityThreeMeetingAndOneLessonClass'),
+      meetingKind('党员大会', 0, 0, '40', 'activityThreeMeetingAndOneLesson', 'standard'),
+      meetingKind('支委会', 1, 1, '41', 'activityThreeMeetingAndOneLessonParty', 'standard'),
+      meetingKind('党小组会', 2, 2, '42', 'activityThreeMeetingAndOneLessonTeam', 'standard', {
+        createNeeds: { flag: 'is_team_leader', message: '只有党小组组长可以创建党小组会' },
+      }),
+      meetingKind('党课', 3, 3, '43', 'activityThreeMeetingAndOneLessonClass', 'lecture'),
     ],
     paths: standardPaths('/red/redActivityThreeMeetingsAndOneLesson'),
   },
@@ -213,7 +231,7 @@ export const families: readonly FamilyRow[] = [
     noun: '谈话',
     ...meetingRules,
     minutesNeedTopic: false,
-    kinds: [meetingKind('谈心谈话', 7, 8, '5', 'activityTalk')],
+    kinds: [meetingKind('谈心谈话', 7, 8, '5', 'activityTalk', 'talk')],
     paths: standardPaths('/red/redActivityTalk'),
   },
 ]

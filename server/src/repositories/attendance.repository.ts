@@ -3,6 +3,7 @@ import type { DB } from '../db/database.js'
 import type { RedSignTable } from '../db/tables/attendance.table.js'
 import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
+import { newId } from '../lib/token.js'
 import { countRows } from './paged.js'
 
 /** sys_user.status of an account in use. */
@@ -28,6 +29,23 @@ export function attendeeListQuery(db: DB, filter: AttendeeFilter) {
     .where('s.activity_id', '=', filter.activityId)
   if (filter.realname) query = query.where(sql<boolean>`coalesce(m.realname, u.realname) like ${containsPattern(filter.realname)} escape '\\'`)
   return query
+}
+
+/** A new attendance row: signed up at `signedUpAt` (activities) or invited (meetings, null). */
+export function newSignRow(family: number, activityId: string, userId: string, now: string, signedUpAt: string | null): RedSignTable {
+  return {
+    id: newId(),
+    family,
+    activity_id: activityId,
+    user_id: userId,
+    sign_up_time: signedUpAt,
+    sign_in_time: null,
+    sign_back_time: null,
+    ask_leave: 0,
+    ask_leave_remarks: null,
+    create_time: now,
+    update_time: null,
+  }
 }
 
 export function attendanceRepository(db: DB) {
@@ -114,6 +132,21 @@ export function attendanceRepository(db: DB) {
         .where('status', '=', accountActive)
         .execute()
       return new Map(rows.map((row) => [row.id, row.realname]))
+    },
+
+    /** The members (accounts in use with a member record) seated in or filed under these departments. */
+    async memberIdsWithin(departIds: readonly string[]): Promise<string[]> {
+      if (!departIds.length) return []
+      const rows = await db
+        .selectFrom('red_user_info as m')
+        .innerJoin('sys_user as u', 'u.id', 'm.id')
+        .select('m.id')
+        .where('m.del_flag', '=', 0)
+        .where('u.status', '=', accountActive)
+        .where((eb) => eb.or([eb('u.depart_id', 'in', [...departIds]), eb('m.org_id', 'in', [...departIds])]))
+        .orderBy('m.id')
+        .execute()
+      return rows.map((row) => row.id)
     },
 
     /** Replaces the attendees of a meeting. */

@@ -83,7 +83,10 @@ export function meetingRepository(db: DB) {
     /** One page of a tab: the time tabs by start (ended: the latest first), the others the newest first. */
     async page(filter: MeetingListFilter, pageNo: number, pageSize: number) {
       const base = meetingListQuery(db, filter)
-      let ordered = base.select(meetingListColumns)
+      let ordered = base
+        .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
+        .select(meetingListColumns)
+        .select('creator.realname as creator_name')
       if (filter.tab === 1 || filter.tab === 2) ordered = ordered.orderBy('m.start_time', 'asc').orderBy('m.id', 'asc')
       else if (filter.tab === 3) ordered = ordered.orderBy('m.start_time', 'desc').orderBy('m.id', 'desc')
       else ordered = ordered.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc')

@@ -5,6 +5,7 @@ import { nullableText, pageOf, replyOf } from './reply.js'
 
 /** A record id: letters, digits, "-" and "_". */
 export const recordId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
+export const recordIdPattern = /^[A-Za-z0-9_-]{1,64}$/
 
 /** The family code sent as `type`. */
 export const familyCode = Type.Integer({ minimum: 0, maximum: 5 })

@@ -17,7 +17,7 @@ import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import { toActivityListRecord, toActivityRecord } from '../mappers/activity.mapper.js'
 import type { activityBody } from '../schemas/activity.js'
-import { attendedRecordService } from './attended-record.service.js'
+import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
 import { departScopeService } from './depart-scope.service.js'
 import { rightsService } from './rights.service.js'
 
@@ -191,14 +191,8 @@ export function activityService(db: DB) {
         ...columnsOf(draft, scope),
         sign_count: 0,
         audit: activityAudit.awaiting,
-        un_audit_remarks: null,
         org_id: seat?.id ?? null,
-        create_by: caller.username,
-        create_user_id: caller.userId,
-        create_time: now,
-        update_time: null,
-        audit_by: null,
-        audit_time: null,
+        ...newRecordColumns(caller, now),
       }
       await db.transaction().execute((trx) => activityRepository(trx).insert(row, scope))
       return id

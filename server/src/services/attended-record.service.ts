@@ -43,6 +43,17 @@ export interface Standing {
   sees: boolean
 }
 
+/** The columns of a new activity or meeting that say who created it; nobody has audited it yet. */
+export const newRecordColumns = (caller: Caller, now: string) => ({
+  un_audit_remarks: null,
+  create_by: caller.username,
+  create_user_id: caller.userId,
+  create_time: now,
+  update_time: null,
+  audit_by: null,
+  audit_time: null,
+})
+
 /** The refusal for a record that is not there, or that the caller may not see. */
 export const notFound = (family: FamilyRow) => new ServiceError(404, `该${family.noun}不存在或无权查看`)
 

@@ -8,11 +8,10 @@ import type { FamilyRow } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
-import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
 import { activityRepository } from '../repositories/activity.repository.js'
-import { attendanceRepository } from '../repositories/attendance.repository.js'
+import { attendanceRepository, newSignRow } from '../repositories/attendance.repository.js'
 import { toAttendeeRow, toOwnSignState } from '../mappers/attendance.mapper.js'
 import { attendedRecordService, type AttendedRecord } from './attended-record.service.js'
 import { rightsService } from './rights.service.js'
@@ -125,21 +124,7 @@ export function signService(db: DB) {
       try {
         await db.transaction().execute(async (trx) => {
           if (!(await activityRepository(trx).takePlace(activity.id))) throw refuse('报名人数已满')
-          await attendanceRepository(trx).insert([
-            {
-              id: newId(),
-              family: family.code,
-              activity_id: activity.id,
-              user_id: caller.userId,
-              sign_up_time: now.text,
-              sign_in_time: null,
-              sign_back_time: null,
-              ask_leave: 0,
-              ask_leave_remarks: null,
-              create_time: now.text,
-              update_time: null,
-            },
-          ])
+          await attendanceRepository(trx).insert([newSignRow(family.code, activity.id, caller.userId, now.text, now.text)])
         })
       } catch (error) {
         // a second sign-up sent at the same time meets the unique key

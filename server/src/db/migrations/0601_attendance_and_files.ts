@@ -17,6 +17,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // one row per member and record: a second sign-up fails here even when sent twice at once
     .addUniqueConstraint('red_sign_member_uq', ['family', 'activity_id', 'user_id'])
     .execute()
+  // a record's attendees in the order they joined
+  await db.schema.createIndex('red_sign_list_idx').on('red_sign').columns(['family', 'activity_id', 'create_time']).execute()
   // the caller's own activities and meetings ("我参与的活动", the meeting lists)
   await db.schema.createIndex('red_sign_user_idx').on('red_sign').columns(['user_id', 'family', 'activity_id']).execute()
 

@@ -7,9 +7,10 @@ type Query = Record<string, string | number | undefined | null>
 
 /** Logged-in requests of the demo people, one login each. */
 export function client(appOf: () => FastifyInstance) {
-  const tokens = new Map<string, string>()
-  const tokenOf = async (username: string) => {
-    if (!tokens.has(username)) tokens.set(username, await login(appOf(), username))
+  // one login per person, also for requests sent at once (parallel logins count against the login limit)
+  const tokens = new Map<string, Promise<string>>()
+  const tokenOf = (username: string) => {
+    if (!tokens.has(username)) tokens.set(username, login(appOf(), username))
     return tokens.get(username)!
   }
   return {

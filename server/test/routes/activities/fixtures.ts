@@ -3,7 +3,7 @@ import type { DB } from '../../../src/db/database.js'
 import { formatDateTime } from '../../../src/lib/time.js'
 import { newId } from '../../../src/lib/token.js'
 import { activityRepository, scopeRowsOf } from '../../../src/repositories/activity.repository.js'
-import { attendanceRepository } from '../../../src/repositories/attendance.repository.js'
+import { attendanceRepository, newSignRow } from '../../../src/repositories/attendance.repository.js'
 
 const hourMs = 3600 * 1000
 
@@ -96,23 +96,8 @@ export async function makeActivity(db: DB, fixture: ActivityFixture = {}): Promi
   }
   await activityRepository(db).insert(row, scope)
   const now = formatDateTime(new Date())
-  await attendanceRepository(db).insert(
-    await Promise.all(
-      (fixture.signedUp ?? []).map(async (name) => ({
-        id: newId(),
-        family: 0,
-        activity_id: id,
-        user_id: await userIdOf(db, name),
-        sign_up_time: now,
-        sign_in_time: null,
-        sign_back_time: null,
-        ask_leave: 0,
-        ask_leave_remarks: null,
-        create_time: now,
-        update_time: null,
-      })),
-    ),
-  )
+  const signedUp = await Promise.all((fixture.signedUp ?? []).map((name) => userIdOf(db, name)))
+  await attendanceRepository(db).insert(signedUp.map((userId) => newSignRow(0, id, userId, now, now)))
   return id
 }
 
