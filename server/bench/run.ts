@@ -6,7 +6,7 @@ import pg from 'pg'
 import { connect } from '../src/db/connect.js'
 import { selfAndAncestors } from '../src/lib/org-code.js'
 import { benchFills, type FillContext } from './fill.js'
-import { benchLists, bigPages, demoPages } from './lists.js'
+import { benchLists, bigPages, demoPages, type BenchRecords } from './lists.js'
 import { load, type LoadFigures } from './load.js'
 import { freePort, request, startChild, type Child } from './processes.js'
 import { socketRun } from './sockets.js'
@@ -48,6 +48,22 @@ async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): P
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** The seeded activity with the most sign-ups and photos, read with the service stopped. */
+async function busiestActivity(dataDir: string, databaseUrl: string | null): Promise<string> {
+  const connection = connect({ dataDir, databaseUrl })
+  try {
+    const row = await connection.db
+      .selectFrom('red_activity as a')
+      .select('a.id')
+      .orderBy((eb) => eb.selectFrom('red_activity_file as f').select((inner) => inner.fn.countAll().as('n')).whereRef('f.activity_id', '=', 'a.id').where('f.family', '=', 0), 'desc')
+      .orderBy((eb) => eb.selectFrom('red_sign as s').select((inner) => inner.fn.countAll().as('n')).whereRef('s.activity_id', '=', 'a.id').where('s.family', '=', 0), 'desc')
+      .executeTakeFirstOrThrow()
+    return row.id
+  } finally {
+    await connection.db.destroy()
+  }
 }
 
 type Mode = 'kept' | 'read'
@@ -136,10 +152,12 @@ async function main(): Promise<void> {
       return load(`http://127.0.0.1:${child.port}${url}`, headers, connections, seconds)
     }
     const rows: Row[] = []
+    // the demo data's activity with the most sign-ups and photos; after the fill, the filled one
+    const records: BenchRecords = { activityId: await busiestActivity(dataDir, postgres?.url ?? null) }
     const measure = async (rowsOf: Row['rows'], mode: Mode, pages: number[]) => {
       for (const list of benchLists) {
         for (const pageNo of pages) {
-          const url = list.url(pageNo)
+          const url = list.url(pageNo, records)
           const figures = await drive(running, list.account, url)
           const bare = children.bare ? await drive(children.bare, list.account, url) : null
           const bareBody = children.bareBody ? await drive(children.bareBody, list.account, url) : null
@@ -149,7 +167,7 @@ async function main(): Promise<void> {
     }
 
     // 1. the demo data, pages kept and read afresh
-    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo))
+    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo, records))
     await startBares()
     await measure('demo', 'kept', demoPages)
     await stopBare()
@@ -160,10 +178,13 @@ async function main(): Promise<void> {
 
     // 2. the fill, with the service stopped
     const connection = connect({ dataDir, databaseUrl: postgres?.url ?? null })
-    const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [] }
+    const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [], readerBranchId: '', readerCommitteeId: '', bigActivityId: '' }
     const reader = await connection.db.selectFrom('sys_user').select(['id', 'org_code']).where('username', '=', benchLists[0].account).executeTakeFirstOrThrow()
     context.readerId = reader.id
     context.readerOrgCodes = selfAndAncestors(reader.org_code)
+    const readerOrgs = await connection.db.selectFrom('sys_depart').select(['id', 'org_type']).where('org_code', 'in', context.readerOrgCodes).execute()
+    context.readerBranchId = readerOrgs.find((row) => row.org_type === 2)!.id
+    context.readerCommitteeId = readerOrgs.find((row) => row.org_type === 1)!.id
     context.adminId = (await connection.db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()).id
     for (const fill of benchFills(socketCount)) {
       const began = performance.now()
@@ -171,6 +192,7 @@ async function main(): Promise<void> {
       log(`filled ${fill.rows} ${fill.name} in ${fixed((performance.now() - began) / 1000)} s`)
     }
     await connection.db.destroy()
+    records.activityId = context.bigActivityId
 
     // 3. cold starts on the filled database, then the bare service's
     const serviceStarts: number[] = []
@@ -180,7 +202,7 @@ async function main(): Promise<void> {
       await child.stop()
     }
     running = await restart('read')
-    for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo))
+    for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo, records))
     const bareStarts: number[] = []
     for (let run = 0; run < coldStarts; run++) {
       const child = await startBare(false)
