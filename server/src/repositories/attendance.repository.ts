@@ -1,5 +1,5 @@
-import { sql, type Insertable, type Updateable } from 'kysely'
-import type { DB } from '../db/database.js'
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely'
+import type { Database, DB } from '../db/database.js'
 import type { RedSignTable } from '../db/tables/attendance.table.js'
 import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
@@ -30,6 +30,12 @@ export function attendeeListQuery(db: DB, filter: AttendeeFilter) {
   if (filter.realname) query = query.where(sql<boolean>`coalesce(m.realname, u.realname) like ${containsPattern(filter.realname)} escape '\\'`)
   return query
 }
+
+/**
+ * What a member's row must still be for an action to apply. The update checks it again, so that of
+ * two changes sent at once (a sign-in and a leave for the same member) only one takes effect.
+ */
+export type SignRowGuard = (eb: ExpressionBuilder<Database, 'red_sign'>) => Expression<SqlBool>
 
 /** A new attendance row: signed up at `signedUpAt` (activities) or invited (meetings, null). */
 export function newSignRow(family: number, activityId: string, userId: string, now: string, signedUpAt: string | null): RedSignTable {
@@ -110,16 +116,18 @@ export function attendanceRepository(db: DB) {
       if (rows.length) await db.insertInto('red_sign').values(rows).execute()
     },
 
-    /** Sets the same change on the rows of these members. */
-    async update(family: number, activityId: string, userIds: readonly string[], changes: Updateable<RedSignTable>): Promise<void> {
-      if (!userIds.length) return
-      await db
+    /** Sets the same change on the rows of these members that pass `guard`; answers how many changed. */
+    async update(family: number, activityId: string, userIds: readonly string[], changes: Updateable<RedSignTable>, guard?: SignRowGuard): Promise<number> {
+      if (!userIds.length) return 0
+      const result = await db
         .updateTable('red_sign')
         .set(changes)
         .where('family', '=', family)
         .where('activity_id', '=', activityId)
         .where('user_id', 'in', [...userIds])
-        .execute()
+        .$if(guard !== undefined, (query) => query.where(guard!))
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows)
     },
 
     /** The names of these accounts, by id; unknown or frozen ones are missing. */

@@ -116,9 +116,11 @@ describe('examineActivity for activities', () => {
   it.each([
     ['a state activities do not have', 5, '审核结果不正确'],
     ['back to unreviewed', 0, '审核结果不正确'],
-  ])('refuses %s', async (_case, audit, message) => {
+  ])('refuses %s as a bad request', async (_case, audit, message) => {
     const id = await makeActivity(ctx.db, { creator: 'linfeng', audit: 0 })
-    expect((await examine('officer', id, audit)).body).toMatchObject({ success: false, message })
+    const reply = await examine('officer', id, audit)
+    expect(reply.status).toBe(400)
+    expect(reply.body).toMatchObject({ success: false, code: 400, message })
   })
 
   it('refuses a reason longer than 200 characters', async () => {
