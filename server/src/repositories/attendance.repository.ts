@@ -5,6 +5,7 @@ import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import { newId } from '../lib/token.js'
 import { countRows } from './paged.js'
+import type { DepartSet } from './people-query.repository.js'
 
 /** sys_user.status of an account in use. */
 const accountActive = 1
@@ -130,14 +131,21 @@ export function attendanceRepository(db: DB) {
       return Number(result.numUpdatedRows)
     },
 
-    /** The names of these accounts, by id; unknown or frozen ones are missing. */
-    async namesOf(userIds: readonly string[]): Promise<Map<string, string>> {
-      if (!userIds.length) return new Map()
+    /**
+     * The names of these accounts, by id; unknown or frozen ones are missing, and so are those
+     * outside `within` (their account's department and their record's branch both elsewhere).
+     */
+    async namesOf(userIds: readonly string[], within: DepartSet = 'all'): Promise<Map<string, string>> {
+      if (!userIds.length || (within !== 'all' && !within.size)) return new Map()
       const rows = await db
-        .selectFrom('sys_user')
-        .select(['id', 'realname'])
-        .where('id', 'in', [...new Set(userIds)])
-        .where('status', '=', accountActive)
+        .selectFrom('sys_user as u')
+        .leftJoin('red_user_info as m', 'm.id', 'u.id')
+        .select(['u.id', 'u.realname'])
+        .where('u.id', 'in', [...new Set(userIds)])
+        .where('u.status', '=', accountActive)
+        .$if(within !== 'all', (query) =>
+          query.where((eb) => eb.or([eb('u.depart_id', 'in', [...within]), eb('m.org_id', 'in', [...within])])),
+        )
         .execute()
       return new Map(rows.map((row) => [row.id, row.realname]))
     },

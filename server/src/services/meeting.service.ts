@@ -19,7 +19,7 @@ import { meetingRepository, type MeetingTab } from '../repositories/meeting.repo
 import { toMeetingListRecord, toMeetingRecord } from '../mappers/meeting.mapper.js'
 import type { meetingBody } from '../schemas/meeting.js'
 import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
-import { departScopeService } from './depart-scope.service.js'
+import { departScopeService, departSetOf } from './depart-scope.service.js'
 import { rightsService } from './rights.service.js'
 import { talkService } from './talk.service.js'
 
@@ -184,10 +184,14 @@ export function meetingService(db: DB) {
     const selectType = reading.selectable ? (flagOf(body.userSelectType) as 0 | 1) : 0
     const userIds = idList(body.userIds)
     const { recorders, picked, hosts } = reading
-    const known = await attendance.namesOf([...userIds, ...picked, ...recorders, ...hosts])
-    if (recorders.some((id) => !known.has(id))) throw refuse(kind.form === 'talk' ? '谈话人不存在' : '记录人员不存在')
-    if (hosts.some((id) => !known.has(id))) throw refuse('谈话主持人不存在')
-    if ([...userIds, ...picked].some((id) => !known.has(id))) throw refuse('参会人员不存在')
+    // the people of the pickers: members of the caller's committee
+    const known = await attendance.namesOf([...userIds, ...picked, ...recorders, ...hosts], departSetOf(await scopes.people(caller)))
+    const missing = (ids: readonly string[], who: string) => {
+      if (ids.some((id) => !known.has(id))) throw refuse(`${who}不存在或不在您的组织范围内`)
+    }
+    missing(recorders, kind.form === 'talk' ? '谈话人' : '记录人员')
+    missing(hosts, '谈话主持人')
+    missing([...userIds, ...picked], '参会人员')
     let invited = picked
     if (selectType === 1) {
       if (!branchIds.length) throw refuse('全选参会人员时请选择一个党支部')

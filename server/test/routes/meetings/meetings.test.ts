@@ -4,7 +4,7 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { MeetingListRecord, MeetingRecord } from '@marlune/protocol/meeting'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from '../activities/client.js'
-import { departIdOf, hoursFromNow, userIdOf } from '../activities/fixtures.js'
+import { departIdOf, hoursFromNow, outsiderOf, userIdOf } from '../activities/fixtures.js'
 import { auditOf, makeMeeting } from './fixtures.js'
 
 const ctx = useTestApp()
@@ -14,6 +14,7 @@ const branches: Record<string, string> = {}
 beforeAll(async () => {
   for (const name of ['officer', 'member', 'linfeng', 'hubin', 'zhuhongxia', 'zhengjia']) ids[name] = await userIdOf(ctx.db, name)
   for (const code of ['A01A01', 'A01A02', 'A01A03']) branches[code] = await departIdOf(ctx.db, code)
+  ids.outsider = await outsiderOf(ctx.db)
 })
 
 const stem = '/red/redActivityThreeMeetingsAndOneLesson'
@@ -81,9 +82,15 @@ describe('creating a meeting', () => {
     ['no attendee', () => ({ userIds: '' }), '请选择参会人员！'],
     ['select-all without a branch', () => ({ userSelectType: 1, sysOrgId: '' }), '全选参会人员时请选择一个党支部'],
     ['a branch of another part of the organisation', () => ({ sysOrgId: branches.A01A03 }), '所选党支部不存在或不在您的管理范围内'],
-    ['an attendee who does not exist', () => ({ userIds: 'nobody' }), '参会人员不存在'],
+    ['an attendee who does not exist', () => ({ userIds: 'nobody' }), '参会人员不存在或不在您的组织范围内'],
+    ['an attendee of another committee', () => ({ userIds: `${ids.member},${ids.outsider}` }), '参会人员不存在或不在您的组织范围内'],
+    ['a recorder of another committee', () => ({ recorder: ids.outsider }), '记录人员不存在或不在您的组织范围内'],
   ])('refuses %s with the first failing check', async (_case, change, message) => {
     expect((await create('officer', { ...assembly(), ...change() })).body).toMatchObject({ success: false, message })
+  })
+
+  it('lets one who sees the whole organisation name anyone in it', async () => {
+    expect((await create('admin', { ...assembly(), userIds: `${ids.member},${ids.outsider}` })).body.success).toBe(true)
   })
 
   it('passes equal start and end times', async () => {
