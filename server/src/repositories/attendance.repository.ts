@@ -103,6 +103,19 @@ export function attendanceRepository(db: DB) {
         .execute()
     },
 
+    /** Every attendee of a record, in the order they were invited. */
+    async memberIdsOf(family: number, activityId: string): Promise<string[]> {
+      const rows = await db
+        .selectFrom('red_sign')
+        .select('user_id')
+        .where('family', '=', family)
+        .where('activity_id', '=', activityId)
+        .orderBy('create_time')
+        .orderBy('user_id')
+        .execute()
+      return rows.map((row) => row.user_id)
+    },
+
     async count(family: number, activityId: string): Promise<number> {
       const row = await db
         .selectFrom('red_sign')

@@ -62,7 +62,10 @@ describe('creating a meeting', () => {
     const names = (await attendees(id)).records.map((row) => row.realname)
     expect(names.sort()).toEqual(branchMembers.map((row) => row.realname).filter((name) => name !== '胡斌').sort())
     expect(names).toContain('李秀兰')
-    expect((await record('officer', id)).body.result).toMatchObject({ userIds: ids.hubin, userSelectType: 1 })
+    // answered with the attendees listed (see "editing a meeting")
+    const answered = (await record('officer', id)).body.result
+    expect(answered.userSelectType).toBe(0)
+    expect(answered.userIds.split(',').sort()).toEqual((await attendees(id)).records.map((row) => row.id).sort())
   })
 
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -142,6 +145,37 @@ describe('editing a meeting', () => {
     if (!allowed) expect(reply.body.message).toBe('该会议已通过审核，不能修改')
     // a rejected meeting edited awaits audit again
     expect(await auditOf(ctx.db, id)).toBe(allowed ? 0 : audit)
+  })
+})
+
+describe('editing a select-all meeting as its form loads it', () => {
+  const appraisalStem = '/red/redActivityDemocraticAppraisal'
+  const talkStem = '/red/redActivityTalk'
+  // the forms take the attendee list from the record and keep their select type 0 when editing
+  it.each<[string, string, number, () => Record<string, unknown>, 'userIds' | 'enjoinUserIds']>([
+    ['a 党员大会', stem, 4, () => ({ ...assembly(), userIds: ids.hubin, userSelectType: 1 }), 'userIds'],
+    [
+      'a 民主评议, whose attendees are enjoinUserIds',
+      appraisalStem,
+      2,
+      () => ({ ...assembly(), type: 6, assessEndTime: hoursFromNow(12), userIds: ids.member, enjoinUserIds: ids.hubin, userSelectType: 1 }),
+      'enjoinUserIds',
+    ],
+    [
+      'a collective talk, whose talker and host attend besides',
+      talkStem,
+      5,
+      () => ({ ...assembly(), type: '1', speakers: ids.officer, host: ids.linfeng, userIds: ids.hubin, userSelectType: 1 }),
+      'userIds',
+    ],
+  ])('keeps the attendees of %s', async (_case, path, family, body, attendeeField) => {
+    const id = (await create('officer', body(), `${path}/add`)).body.result
+    const before = (await attendees(id, family)).records.map((row) => row.realname).sort()
+    expect(before).not.toContain('胡斌')
+    const loaded = (await record('officer', id, `${path}/queryById`)).body.result
+    const resent = { ...body(), id, [attendeeField]: loaded[attendeeField], userSelectType: 0 }
+    expect((await api.send('officer', 'PUT', `${path}/edit`, resent)).body.success).toBe(true)
+    expect((await attendees(id, family)).records.map((row) => row.realname).sort()).toEqual(before)
   })
 })
 
