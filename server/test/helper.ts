@@ -9,7 +9,8 @@ import pg from 'pg'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { connect } from '../src/db/connect.js'
-import type { DB } from '../src/db/database.js'
+import type { DB, DialectName } from '../src/db/database.js'
+import { migrateToLatest } from '../src/db/migrate.js'
 import { prepareDatabase } from '../src/db/prepare.js'
 
 /** Set TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on) to run on PostgreSQL. */
@@ -41,6 +42,37 @@ export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: st
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/**
+ * A fresh migrated database without demo data (a SQLite file in a temporary folder, or a new
+ * PostgreSQL database when TEST_DATABASE_URL is set), for tests of repositories and services.
+ * `connectAgain` opens one more connection to it (another service instance, on PostgreSQL).
+ */
+export async function freshTestDatabase(): Promise<{ db: DB; dialect: DialectName; connectAgain(): DB; close(): Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-db-'))
+  const postgres = postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
+  const settings = { dataDir, databaseUrl: postgres?.url ?? null }
+  const connection = connect(settings)
+  await migrateToLatest(connection.db)
+  const more: DB[] = []
+  return {
+    db: connection.db,
+    dialect: connection.dialect,
+    connectAgain() {
+      // SQLite is one instance: the service's single connection
+      if (!postgres) return connection.db
+      const another = connect(settings).db
+      more.push(another)
+      return another
+    },
+    async close() {
+      for (const db of more) await db.destroy()
+      await connection.db.destroy()
+      await postgres?.drop()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
 /** Settings of a test run: a fresh data folder, a cheap scrypt cost, no log unless asked for. */
