@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { connect as connectSocket, type AddressInfo } from 'node:net'
+import { connect as connectSocket, type AddressInfo, type Socket } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { Envelope } from '@marlune/protocol/envelope'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
+import { expect, vi } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { connect } from '../src/db/connect.js'
@@ -165,4 +166,32 @@ export async function rawGet(app: FastifyInstance, rawPath: string): Promise<{ s
   })
   const headerEnd = response.indexOf('\r\n\r\n')
   return { status: Number(response.split(' ', 2)[1]), body: response.slice(headerEnd + 4) }
+}
+
+/**
+ * Sends a request in two parts; the second part is written when `rest` is called. `begin` resolves
+ * once the service has read the first part, so that its connection counts as busy.
+ */
+export function splitRequest(app: FastifyInstance, port: number, path: string) {
+  const serverSide: Socket[] = []
+  app.server.on('connection', (socket: Socket) => serverSide.push(socket))
+  const socket = connectSocket(port, '127.0.0.1')
+  let received = ''
+  socket.setEncoding('utf8')
+  socket.on('data', (chunk: string) => (received += chunk))
+  const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(received)))
+  const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+  const firstPart = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`
+  return {
+    begin: async () => {
+      await opened
+      socket.write(firstPart)
+      await vi.waitFor(() => {
+        const mine = serverSide.find((candidate) => candidate.remotePort === socket.localPort)
+        expect(mine?.bytesRead).toBe(firstPart.length)
+      })
+    },
+    rest: () => socket.write('\r\n'),
+    ended,
+  }
 }
