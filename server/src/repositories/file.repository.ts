@@ -7,6 +7,13 @@ export function fileRepository(db: DB) {
       await db.insertInto('sys_file').values(file).execute()
     },
 
+    /** Which of these paths name stored uploads. */
+    async storedAmong(paths: readonly string[]): Promise<Set<string>> {
+      if (!paths.length) return new Set()
+      const rows = await db.selectFrom('sys_file').select('stored_path').where('stored_path', 'in', [...new Set(paths)]).execute()
+      return new Set(rows.map((row) => row.stored_path))
+    },
+
     /** Bytes the user has uploaded since the given time ("YYYY-MM-DD HH:mm:ss"). */
     async bytesUploadedSince(userId: string, since: string): Promise<number> {
       const row = await db

@@ -151,9 +151,9 @@ export interface DrawnPicture {
   size: number
 }
 
-/** Draws one picture of every design at the given size into `<uploads>/information/<prefix>_<design>.png`. */
-export async function drawPictures(uploadRoot: string, prefix: string, width: number, height: number): Promise<DrawnPicture[]> {
-  const folder = path.join(uploadRoot, 'information')
+/** Draws one picture of every design at the given size into `<uploads>/<folder>/<prefix>_<design>.png`. */
+export async function drawPictures(uploadRoot: string, prefix: string, width: number, height: number, folderName = 'information'): Promise<DrawnPicture[]> {
+  const folder = path.join(uploadRoot, folderName)
   await mkdir(folder, { recursive: true })
   const drawn: DrawnPicture[] = []
   for (const [name, draw] of Object.entries(designs)) {
@@ -162,7 +162,7 @@ export async function drawPictures(uploadRoot: string, prefix: string, width: nu
     const png = raster.toPng()
     const fileName = `${prefix}_${name}.png`
     await writeFile(path.join(folder, fileName), png)
-    drawn.push({ storedPath: `information/${fileName}`, size: png.length })
+    drawn.push({ storedPath: `${folderName}/${fileName}`, size: png.length })
   }
   return drawn
 }

@@ -105,10 +105,22 @@ const branchSecretaryCodes = [
   'red:userInfo:developmentDelete',
 ]
 
-export type RoleCode = 'admin' | 'branch_secretary' | 'member'
+/** What a member of a branch committee may do besides: publish activities and hold the branch's meetings (audited by the secretary). */
+const branchCommitteeCodes = [
+  'red:activity:add',
+  'red:activityOrganizationLife:add',
+  'red:activityThreeMeetingAndOneLesson:add',
+  'red:activityThreeMeetingAndOneLessonParty:add',
+  'red:activityThreeMeetingAndOneLessonTeam:add',
+  'red:activityThreeMeetingAndOneLessonClass:add',
+  'red:activityTalk:add',
+]
+
+export type RoleCode = 'admin' | 'branch_secretary' | 'branch_committee' | 'member'
 
 export const roleCatalogue: ReadonlyArray<{ code: RoleCode; name: string; codes: readonly string[] }> = [
   { code: 'admin', name: '党委管理员', codes: permissionCatalogue.map(([code]) => code) },
   { code: 'branch_secretary', name: '支部书记', codes: branchSecretaryCodes },
+  { code: 'branch_committee', name: '支部委员', codes: branchCommitteeCodes },
   { code: 'member', name: '普通党员', codes: [] },
 ]

@@ -1,0 +1,146 @@
+import type { DateTimeText } from './attendance.js'
+import type { DepartNode } from './depart.js'
+import type { PageQuery } from './envelope.js'
+
+/**
+ * Organisation-life meetings: eight kinds in five families (family codes 1 to 5). Every family has
+ * the same operations under its own path stem; the shared sign, audit, attendee and file
+ * operations tell the families apart by the family code. GET query values travel as text.
+ */
+
+/**
+ * The meeting number of a kind, sent as `type` on the list queries: 0 党员大会, 1 支委会, 2 党小组会,
+ * 3 党课 (family 4); 4 组织生活会 (family 1); 5 民主评议 (family 2); 6 民主生活会 (family 3);
+ * 7 谈心谈话 (family 5).
+ */
+export type MeetingNumber = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7
+
+/**
+ * The creation kind number the forms send as `type` and the last-branch query takes: 0 to 3 for the
+ * kinds of family 4, 5 组织生活会, 6 民主评议, 7 民主生活会, 8 谈心谈话 (4 is not used).
+ */
+export type CreationKind = 0 | 1 | 2 | 3 | 5 | 6 | 7 | 8
+
+/**
+ * Audit state: 0 awaiting audit, 1 approved, 2 rejected; 4 minutes awaiting the record audit,
+ * 5 minutes approved, 6 minutes rejected; 7 democratic life plan awaiting audit, 8 plan approved,
+ * 9 plan rejected.
+ */
+export type MeetingAudit = 0 | 1 | 2 | 4 | 5 | 6 | 7 | 8 | 9
+
+/** How `userIds` names the attendees: 0 the attendees themselves, 1 every member of the branch except these. */
+export type UserSelectType = 0 | 1
+
+type Flag = 0 | 1 | '0' | '1'
+
+/** The body of a family's `Add` (and with `id` its `Edit`) from the standard forms. */
+export interface MeetingInput {
+  /** the creation kind number */
+  type: CreationKind | `${CreationKind}`
+  title: string
+  /** the agenda; for 党课 the topic */
+  theme?: string
+  address: string
+  startTime: DateTimeText
+  endTime: DateTimeText
+  /** the branch's id, or empty */
+  sysOrgId?: string
+  /** recorder ids joined by "," */
+  recorder: string
+  /** attendee ids joined by "," (with `userSelectType` 1: the members left out) */
+  userIds?: string
+  userSelectType?: UserSelectType | `${UserSelectType}`
+  /** 党课: the lecturer, a name followed by the post in brackets */
+  teacher?: string
+  /** 组织生活会: the pre-meeting checklist, each 1 done */
+  organizationLearningFlag?: Flag
+  talkToTalkFlag?: Flag
+  askingOpinionsFlag?: Flag
+  materialPreparationWorkFlag?: Flag
+  /** the meeting to change (edit only) */
+  id?: string
+}
+
+/** One meeting as the meeting list shows it (a family's `QueryActivityByUser`). */
+export interface MeetingListRecord {
+  id: string
+  title: string
+  address: string | null
+  startTime: DateTimeText | null
+  endTime: DateTimeText | null
+  audit: MeetingAudit
+  /** the service's text for `audit` ("未审核", "方案未审核", "方案审核驳回" ...) */
+  audit_dictText: string
+  unAuditRemarks: string | null
+  /** user name of the creator */
+  createBy: string
+  /** the creator's name */
+  createBy_dictText: string
+  createTime: DateTimeText
+  /** 民主评议: end of the appraisal period */
+  assessEndTime?: DateTimeText | null
+}
+
+/** One meeting with what the caller's screens need (a family's `QueryById`). */
+export interface MeetingRecord extends MeetingListRecord {
+  theme: string | null
+  recorder: string
+  /** the recorders' names joined by "," */
+  recorderName: string
+  userIds: string
+  userSelectType: UserSelectType
+  /** the branch id (for a democratic life meeting several, joined by ",") */
+  sysOrgId: string
+  /** the branch name(s), in the order of `sysOrgId` */
+  sysOrgName: string
+  /** "1" when the caller is an attendee */
+  signUp: string
+  /** "1" when the caller is the meeting's recorder */
+  recorderFlag: string
+  /** 党课 */
+  teacher?: string | null
+  /** 组织生活会 and 民主生活会: the pre-meeting checklist, 0 or 1 each */
+  organizationLearningFlag?: number
+  talkToTalkFlag?: number
+  askingOpinionsFlag?: number
+  /** 组织生活会 */
+  materialPreparationWorkFlag?: number
+  /** 民主生活会 */
+  materialWorkFlag?: number
+  /** 民主评议: the attendees of the committee meeting, ids joined by "," */
+  enjoinUserIds?: string
+  /** 民主生活会: the plan's text and attachment */
+  planContent?: string | null
+  filePath?: string | null
+  /** 谈心谈话: "0" personal, "1" collective */
+  type?: string
+  speakers?: string
+  host?: string
+  interlocutor?: string
+}
+
+/**
+ * A family's `QueryActivityByUser` (and `queryRedActivityDemocraticAppraisalList`): the tab's
+ * `activityState` (0 created by me, 1 not started, 2 in progress, 3 ended, 4 to be handled by an
+ * auditor of the kind) and the kind's meeting number as `type`.
+ */
+export interface MeetingListQuery extends PageQuery {
+  activityState: 0 | 1 | 2 | 3 | 4 | '0' | '1' | '2' | '3' | '4'
+  type?: MeetingNumber | `${MeetingNumber}`
+}
+
+/** A family's `QueryById`. */
+export interface MeetingByIdQuery {
+  id: string
+}
+
+/** `redRedActivityThreeMeetingsAndOneLessonQueryLastDepart`, by creation kind number. */
+export interface LastDepartQuery {
+  type: CreationKind | `${CreationKind}`
+}
+
+/**
+ * `result` of the last-branch query: the branch the caller chose for their last meeting of the kind
+ * (their own branch when they have none yet), or null; for 民主生活会 (7) a list of branches.
+ */
+export type LastDepartResult = DepartNode | DepartNode[] | null

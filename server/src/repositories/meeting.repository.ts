@@ -1,0 +1,131 @@
+import { sql, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
+import type { DB } from '../db/database.js'
+import type { RedMeetingTable } from '../db/tables/meeting.table.js'
+import { pageOffset } from '../lib/page-result.js'
+import { containsPattern } from '../lib/paging.js'
+import type { OrgSet } from './activity.repository.js'
+import { timeStateCondition, type TimeState } from './time-state.js'
+import { countRows } from './paged.js'
+
+/** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
+export type MeetingTab = 0 | TimeState | 4
+
+export interface MeetingListFilter {
+  family: number
+  kind: number
+  tab: MeetingTab
+  userId: string
+  /** the organisations whose meetings of this kind the caller audits */
+  audits: OrgSet
+  /** tab 4: the states awaiting an auditor */
+  awaiting: readonly number[]
+  /** tabs 1 to 3: the states in which a meeting takes place */
+  running: readonly number[]
+  now: string
+}
+
+export const meetingListColumns = [
+  'm.id',
+  'm.family',
+  'm.kind',
+  'm.title',
+  'm.address',
+  'm.start_time',
+  'm.end_time',
+  'm.audit',
+  'm.un_audit_remarks',
+  'm.create_by',
+  'm.create_user_id',
+  'm.create_time',
+] as const
+
+/** Whether a comma-joined id text holds this id. */
+export function idTextHolds(column: string, id: string): Expression<SqlBool> {
+  return sql<SqlBool>`(',' || ${sql.ref(column)} || ',') like ${containsPattern(`,${id},`)} escape '\\'`
+}
+
+/**
+ * The meetings of one kind on one tab. "Created by me" holds the caller's own in every state; the
+ * auditors' tab those awaiting an audit in the organisations they audit; the time tabs the meetings
+ * under way (approved, or at their minutes) that the caller attends, records, created or audits.
+ */
+export function meetingListQuery(db: DB, filter: MeetingListFilter) {
+  const base = db.selectFrom('red_meeting as m').where('m.family', '=', filter.family).where('m.kind', '=', filter.kind)
+  if (filter.tab === 0) return base.where('m.create_user_id', '=', filter.userId)
+  const audits = filter.audits
+  if (filter.tab === 4) {
+    if (audits === 'all') return base.where('m.audit', 'in', [...filter.awaiting])
+    return base.where('m.audit', 'in', [...filter.awaiting]).where('m.org_id', 'in', audits.length ? [...audits] : [''])
+  }
+  const tab = filter.tab
+  return base
+    .where('m.audit', 'in', [...filter.running])
+    .where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', tab, filter.now))
+    .where((eb) =>
+      eb.or([
+        eb('m.create_user_id', '=', filter.userId),
+        idTextHolds('m.recorder', filter.userId),
+        eb.exists(
+          eb
+            .selectFrom('red_sign as s')
+            .select('s.id')
+            .where('s.user_id', '=', filter.userId)
+            .whereRef('s.family', '=', 'm.family')
+            .whereRef('s.activity_id', '=', 'm.id'),
+        ),
+        audits === 'all' ? eb.lit(true) : eb('m.org_id', 'in', audits.length ? [...audits] : ['']),
+      ]),
+    )
+}
+
+export function meetingRepository(db: DB) {
+  return {
+    /** One page of a tab: the time tabs by start (ended: the latest first), the others the newest first. */
+    async page(filter: MeetingListFilter, pageNo: number, pageSize: number) {
+      const base = meetingListQuery(db, filter)
+      let ordered = base
+        .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
+        .select(meetingListColumns)
+        .select('creator.realname as creator_name')
+      if (filter.tab === 1 || filter.tab === 2) ordered = ordered.orderBy('m.start_time', 'asc').orderBy('m.id', 'asc')
+      else if (filter.tab === 3) ordered = ordered.orderBy('m.start_time', 'desc').orderBy('m.id', 'desc')
+      else ordered = ordered.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc')
+      const rows = await ordered.limit(pageSize).offset(pageOffset(pageNo, pageSize)).execute()
+      return { rows, total: await countRows(base) }
+    },
+
+    findById(family: number, id: string): Promise<RedMeetingTable | undefined> {
+      return db.selectFrom('red_meeting').selectAll().where('family', '=', family).where('id', '=', id).executeTakeFirst()
+    },
+
+    async insert(row: Insertable<RedMeetingTable>): Promise<void> {
+      await db.insertInto('red_meeting').values(row).execute()
+    },
+
+    async update(id: string, changes: Updateable<RedMeetingTable>): Promise<void> {
+      await db.updateTable('red_meeting').set(changes).where('id', '=', id).execute()
+    },
+
+    /** Moves the audit state from `from`; false when the meeting was not in `from` any more. */
+    async setAudit(id: string, from: number, changes: Updateable<RedMeetingTable>): Promise<boolean> {
+      const result = await db.updateTable('red_meeting').set(changes).where('id', '=', id).where('audit', '=', from).executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+
+    /** The branch ids the user gave their newest meeting of a kind, if any. */
+    async lastBranchesOf(userId: string, family: number, kind: number): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('red_meeting')
+        .select('sys_org_id')
+        .where('create_user_id', '=', userId)
+        .where('family', '=', family)
+        .where('kind', '=', kind)
+        .where('sys_org_id', '<>', '')
+        .orderBy('create_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.sys_org_id
+    },
+  }
+}

@@ -1,0 +1,97 @@
+import { ok } from '../../plugins/app/envelope.js'
+import { callerOf } from '../../plugins/app/session.js'
+import type { TimeState } from '../../repositories/time-state.js'
+import {
+  askLeaveQuery,
+  attendeePageReply,
+  attendeeQuery,
+  cancelLeaveQuery,
+  changeSignStateQuery,
+  emptyReply,
+  examineQuery,
+  ownSignStateReply,
+  ownStateQuery,
+  personalListQuery,
+  personalPageReply,
+  signBackQuery,
+  signInQuery,
+  signUpQuery,
+} from '../../schemas/attendance.js'
+import { personalListService } from '../../services/personal-list.service.js'
+import { reviewService } from '../../services/review.service.js'
+import { signService } from '../../services/sign.service.js'
+import type { RouteArea } from '../area.js'
+
+/**
+ * The operations activities and meetings share, told apart by the family code `type`: attendees
+ * and the caller's own state, sign-up, sign-in, leave, sign-off (own, or for others with `userId`),
+ * the state set by hand, the audit, and the caller's personal lists.
+ */
+const attendanceRoutes: RouteArea = async (app) => {
+  const signs = signService(app.db)
+  const reviews = reviewService(app.db)
+  const personal = personalListService(app.db)
+
+  app.get('/red/redActivity/queryUserById', { schema: { querystring: attendeeQuery, response: attendeePageReply } }, async (request) => {
+    const { id, type, realname, pageNo, pageSize } = request.query
+    return ok(await signs.attendees(callerOf(request), type, id, realname?.trim() || undefined, pageNo, pageSize))
+  })
+
+  app.get('/red/redActivity/queryEnjoinUserState', { schema: { querystring: ownStateQuery, response: ownSignStateReply } }, async (request) =>
+    ok(await signs.own(callerOf(request), request.query.type, request.query.id)),
+  )
+
+  app.get('/red/redSign/add', { schema: { querystring: signUpQuery, response: emptyReply } }, async (request) => {
+    await signs.signUp(callerOf(request), request.query.type, request.query.activityId)
+    return ok(null, '报名成功')
+  })
+
+  app.get('/red/redSignState/userSignIn', { schema: { querystring: signInQuery, response: emptyReply } }, async (request) => {
+    const { signInState, activityId, type, userId } = request.query
+    await signs.act(callerOf(request), 'signIn', { familyCode: type, activityId, forOthers: signInState === 1, userIds: userId })
+    return ok(null, '签到成功')
+  })
+
+  app.get('/red/redSignState/userSignBack', { schema: { querystring: signBackQuery, response: emptyReply } }, async (request) => {
+    const { signBackState, activityId, type, userId } = request.query
+    await signs.act(callerOf(request), 'signBack', { familyCode: type, activityId, forOthers: signBackState === 1, userIds: userId })
+    return ok(null, '签退成功')
+  })
+
+  app.get('/red/redSignState/userAskLeave', { schema: { querystring: askLeaveQuery, response: emptyReply } }, async (request) => {
+    const { askLeaveState, askLeaveRemarks, activityId, type, userId } = request.query
+    await signs.act(callerOf(request), 'askLeave', { familyCode: type, activityId, forOthers: askLeaveState === 1, userIds: userId, remarks: askLeaveRemarks })
+    return ok(null, '请假成功')
+  })
+
+  app.get('/red/redSignState/userCancelAskLeave', { schema: { querystring: cancelLeaveQuery, response: emptyReply } }, async (request) => {
+    await signs.act(callerOf(request), 'cancelLeave', { familyCode: request.query.type, activityId: request.query.activityId, forOthers: false })
+    return ok(null, '撤销请假成功')
+  })
+
+  app.get('/red/redSignState/changeSignState', { schema: { querystring: changeSignStateQuery, response: emptyReply } }, async (request) => {
+    const { userId, signInState, type, activityId, remarks } = request.query
+    await signs.changeState(callerOf(request), { familyCode: type, activityId, userId, choice: signInState, remarks })
+    return ok(null, '修改成功')
+  })
+
+  app.get('/red/redSign/examineActivity', { schema: { querystring: examineQuery, response: emptyReply } }, async (request) => {
+    const { id, type, audit, remarks } = request.query
+    await reviews.examine(callerOf(request), { familyCode: type, id, audit, remarks })
+    return ok(null, '审核成功')
+  })
+
+  const stateOf = (value: number | '' | undefined) => (value === '' || value === undefined ? undefined : (value as TimeState))
+
+  app.get('/red/redSign/queryActivityCreateByUser', { schema: { querystring: personalListQuery, response: personalPageReply } }, async (request) => {
+    const { activityState, pageNo, pageSize } = request.query
+    return ok(await personal.created(callerOf(request), stateOf(activityState), pageNo, pageSize))
+  })
+
+  app.get('/red/redSign/queryActivityByUserAndType', { schema: { querystring: personalListQuery, response: personalPageReply } }, async (request) => {
+    const { activityState, pageNo, pageSize } = request.query
+    return ok(await personal.joined(callerOf(request), stateOf(activityState), pageNo, pageSize))
+  })
+}
+
+export default attendanceRoutes

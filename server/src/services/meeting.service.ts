@@ -1,0 +1,287 @@
+import type { Static } from '@fastify/type-provider-typebox'
+import type { DepartNode } from '@marlune/protocol/depart'
+import type { PageResult } from '@marlune/protocol/envelope'
+import type { LastDepartResult, MeetingListRecord, MeetingRecord } from '@marlune/protocol/meeting'
+import type { DB } from '../db/database.js'
+import type { RedMeetingTable } from '../db/tables/meeting.table.js'
+import { timeOf } from '../lib/date-text.js'
+import { orgTypes, subtreeIds } from '../lib/depart-tree.js'
+import { kindByCreationKind, kindByMeetingNumber, meetingAudit, type FamilyRow, type KindRow, type MeetingForm } from '../lib/families.js'
+import { pageResult } from '../lib/page-result.js'
+import { idList } from '../lib/paging.js'
+import { formatDateTime } from '../lib/time.js'
+import { newId } from '../lib/token.js'
+import { ServiceError } from '../plugins/app/envelope.js'
+import type { Caller } from '../plugins/app/session.js'
+import { attendanceRepository, newSignRow } from '../repositories/attendance.repository.js'
+import { meetingRepository, type MeetingTab } from '../repositories/meeting.repository.js'
+import { toMeetingListRecord, toMeetingRecord } from '../mappers/meeting.mapper.js'
+import type { meetingBody } from '../schemas/meeting.js'
+import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
+import { departScopeService } from './depart-scope.service.js'
+import { rightsService } from './rights.service.js'
+
+type MeetingBody = Static<typeof meetingBody>
+
+const refuse = (message: string, status = 400) => new ServiceError(status, message)
+
+/** A meeting as its form describes it, trimmed and read, with the attendees resolved. */
+export interface MeetingDraft {
+  kind: KindRow
+  title: string
+  theme: string
+  address: string
+  startTime: string
+  endTime: string
+  branchIds: string[]
+  recorders: string[]
+  userIds: string[]
+  selectType: 0 | 1
+  teacher: string
+  checklist: [number, number, number, number]
+  /** who attends: `userIds`, or with select type 1 the branch's members but those */
+  attendees: string[]
+}
+
+type Check = readonly [(draft: MeetingDraft) => boolean, string]
+
+const limits = { title: 100, theme: 2000, address: 200, teacher: 100 }
+
+const textChecks = (titleMissing: string): Check[] => [
+  [(d) => !d.title, titleMissing],
+  [(d) => d.title.length > limits.title, `名称不能超过${limits.title}字`],
+]
+const themeChecks: Check[] = [
+  [(d) => !d.theme, '请填写会议议程!'],
+  [(d) => d.theme.length > limits.theme, `会议议程不能超过${limits.theme}字`],
+]
+const addressChecks: Check[] = [
+  [(d) => !d.address, '请填写地址!'],
+  [(d) => d.address.length > limits.address, `地址不能超过${limits.address}字`],
+]
+const timeChecks: Check[] = [
+  [(d) => Number.isNaN(timeOf(d.startTime)) || Number.isNaN(timeOf(d.endTime)), '请选择正确的开始时间和结束时间'],
+  [(d) => timeOf(d.startTime) > timeOf(d.endTime), '结束时间不能小于开始时间！'],
+]
+const recorderCheck: Check = [(d) => !d.recorders.length, '请选择记录人员！']
+const attendeeCheck: Check = [(d) => !d.attendees.length, '请选择参会人员！']
+const teacherChecks: Check[] = [
+  [(d) => !d.teacher, '请选授课人！'],
+  [(d) => d.teacher.length > limits.teacher, `授课人不能超过${limits.teacher}字`],
+]
+
+const standardChecks: Check[] = [...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, ...timeChecks, recorderCheck, attendeeCheck]
+
+/**
+ * The checks of each creation form, in the form's order: the first that fails is the answer.
+ * Equal start and end times pass.
+ */
+export const formChecks: Record<MeetingForm, readonly Check[]> = {
+  standard: standardChecks,
+  lecture: [...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, ...timeChecks, ...teacherChecks, recorderCheck, attendeeCheck],
+  organisationLife: [[(d) => d.checklist.some((item) => item !== 1), '请完成会前筹备！'], ...standardChecks],
+  appraisal: standardChecks,
+  democraticLife: standardChecks,
+  talk: [...textChecks('请填写谈话主题!'), ...addressChecks, ...timeChecks, attendeeCheck],
+}
+
+const flagOf = (value: number | string | null | undefined) => (Number(value) === 1 ? 1 : 0)
+const textOf = (value: string | null | undefined) => (value ?? '').trim()
+
+/** The kind a body names: a family of one kind has it whatever the body says; family 4 by the creation kind number. */
+function kindOfBody(family: FamilyRow, body: MeetingBody): KindRow {
+  if (family.kinds.length === 1) return family.kinds[0]
+  const kind = family.kinds.find((row) => row.creationKind === Number(body.type))
+  if (!kind) throw refuse('会议类型不正确')
+  return kind
+}
+
+/** Meetings of every family: the lists, the record for its caller, creation and editing, the last branch. */
+export function meetingService(db: DB) {
+  const meetings = meetingRepository(db)
+  const attendance = attendanceRepository(db)
+  const records = attendedRecordService(db)
+  const rights = rightsService(db)
+  const scopes = departScopeService(db)
+
+  /** Reads the body, checks the branch and the people, resolves the attendees and runs the form's checks. */
+  async function draftOf(caller: Caller, kind: KindRow, body: MeetingBody): Promise<MeetingDraft> {
+    const branchIds = idList(body.sysOrgId)
+    const scope = await scopes.visible(caller)
+    for (const id of branchIds) {
+      const depart = scope.index.byId.get(id)
+      if (!depart || depart.orgType !== orgTypes.branch || !scope.ids.has(id)) throw refuse('所选党支部不存在或不在您的管理范围内')
+    }
+    const selectType = flagOf(body.userSelectType) as 0 | 1
+    const userIds = idList(body.userIds)
+    const recorders = idList(body.recorder)
+    const known = await attendance.namesOf([...userIds, ...recorders])
+    if (recorders.some((id) => !known.has(id))) throw refuse('记录人员不存在')
+    if (userIds.some((id) => !known.has(id))) throw refuse('参会人员不存在')
+    let attendees = userIds
+    if (selectType === 1) {
+      if (branchIds.length !== 1) throw refuse('全选参会人员时请选择一个党支部')
+      const left = new Set(userIds)
+      attendees = (await attendance.memberIdsWithin([...subtreeIds(scope.index, branchIds)])).filter((id) => !left.has(id))
+    }
+    const draft: MeetingDraft = {
+      kind,
+      title: textOf(body.title),
+      theme: textOf(body.theme),
+      address: textOf(body.address),
+      startTime: textOf(body.startTime),
+      endTime: textOf(body.endTime),
+      branchIds,
+      recorders,
+      userIds,
+      selectType,
+      teacher: textOf(body.teacher),
+      checklist: [flagOf(body.organizationLearningFlag), flagOf(body.talkToTalkFlag), flagOf(body.askingOpinionsFlag), flagOf(body.materialPreparationWorkFlag)],
+      attendees,
+    }
+    const failed = kind.form ? formChecks[kind.form].find(([fails]) => fails(draft)) : undefined
+    if (failed) throw refuse(failed[1])
+    return draft
+  }
+
+  const columnsOf = (draft: MeetingDraft) => ({
+    title: draft.title,
+    theme: draft.theme || null,
+    address: draft.address,
+    start_time: draft.startTime,
+    end_time: draft.endTime,
+    recorder: draft.recorders.join(','),
+    user_ids: draft.userIds.join(','),
+    user_select_type: draft.selectType,
+    sys_org_id: draft.branchIds.join(','),
+    teacher: draft.kind.form === 'lecture' ? draft.teacher : null,
+    organization_learning_flag: draft.checklist[0],
+    talk_to_talk_flag: draft.checklist[1],
+    asking_opinions_flag: draft.checklist[2],
+    material_preparation_work_flag: draft.checklist[3],
+  })
+
+  const attendeeRows = (family: FamilyRow, meetingId: string, userIds: readonly string[], now: string) =>
+    userIds.map((userId) => newSignRow(family.code, meetingId, userId, now, null))
+
+  /** The kind a list asks for by meeting number; a family of one kind needs none. */
+  function listedKind(family: FamilyRow, meetingNumber: number | undefined): KindRow {
+    if (meetingNumber === undefined) {
+      if (family.kinds.length === 1) return family.kinds[0]
+      throw refuse('请指定会议类型')
+    }
+    const kind = kindByMeetingNumber(family, meetingNumber)
+    if (!kind) throw refuse('会议类型不正确')
+    return kind
+  }
+
+  return {
+    /** One page of a tab of a kind's list (0 created by me, 1 to 3 by time, 4 awaiting the caller's audit). */
+    async page(caller: Caller, family: FamilyRow, query: { activityState: number; type?: number }, pageNo: number, pageSize: number): Promise<PageResult<MeetingListRecord>> {
+      const kind = listedKind(family, query.type)
+      const tab = query.activityState as MeetingTab
+      const audits = await rights.orgsWith(caller, kind.auditCode)
+      if (tab === 4 && audits !== 'all' && !audits.length) throw refuse(`没有审核${kind.name}的权限`, 403)
+      const { rows, total } = await meetings.page(
+        {
+          family: family.code,
+          kind: kind.meetingNumber!,
+          tab,
+          userId: caller.userId,
+          audits,
+          awaiting: family.auditSteps.map((step) => step.from),
+          running: family.runningAudits,
+          now: formatDateTime(new Date()),
+        },
+        pageNo,
+        pageSize,
+      )
+      return pageResult(rows.map(toMeetingListRecord), total, pageNo, pageSize)
+    },
+
+    /** One meeting with the names its screens show and the caller's part in it. */
+    async byId(caller: Caller, family: FamilyRow, id: string): Promise<MeetingRecord> {
+      const { record, standing } = await records.open(caller, family.code, id)
+      const row = record.meeting!
+      const index = await scopes.loadIndex()
+      const names = await attendance.namesOf([row.create_user_id, ...record.recorderIds])
+      return toMeetingRecord(row, record.kind, {
+        creatorName: names.get(row.create_user_id) ?? null,
+        recorderNames: record.recorderIds.flatMap((recorder) => names.get(recorder) ?? []).join(','),
+        branchNames: idList(row.sys_org_id)
+          .flatMap((branch) => index.byId.get(branch)?.departName ?? [])
+          .join(','),
+        attends: standing.attendance !== undefined,
+        records: standing.isRecorder,
+      })
+    },
+
+    /** Creates a meeting awaiting audit, with its attendees, for holders of the kind's create right. */
+    async add(caller: Caller, family: FamilyRow, body: MeetingBody): Promise<string> {
+      const kind = kindOfBody(family, body)
+      if (!(await rights.holds(caller, kind.createCode))) throw refuse(`没有创建${kind.name}的权限`, 403)
+      if (kind.createNeeds && caller.user[kind.createNeeds.flag] !== 1) throw refuse(kind.createNeeds.message, 403)
+      const draft = await draftOf(caller, kind, body)
+      const seat = await rights.seatOf(caller)
+      const id = newId()
+      const now = formatDateTime(new Date())
+      const row: RedMeetingTable = {
+        id,
+        family: family.code,
+        kind: kind.meetingNumber!,
+        ...columnsOf(draft),
+        audit: meetingAudit.awaiting,
+        org_id: draft.branchIds.length === 1 ? draft.branchIds[0] : (seat?.id ?? null),
+        ...newRecordColumns(caller, now),
+      }
+      await db.transaction().execute(async (trx) => {
+        await meetingRepository(trx).insert(row)
+        await attendanceRepository(trx).insert(attendeeRows(family, id, draft.attendees, now))
+      })
+      return id
+    },
+
+    /** Changes a meeting: its creator, while it awaits audit or was rejected; it then awaits audit again. */
+    async edit(caller: Caller, family: FamilyRow, body: MeetingBody): Promise<void> {
+      if (!body.id) throw refuse('请指定要修改的会议')
+      const found = await meetings.findById(family.code, body.id)
+      const kind = found && kindByMeetingNumber(family, found.kind)
+      if (!found || !kind) throw refuse(`该${family.noun}不存在`, 404)
+      if (found.create_user_id !== caller.userId) throw refuse(`只有创建人可以修改该${family.noun}`, 403)
+      if (!family.editableAudits.includes(found.audit)) throw refuse(`该${family.noun}已通过审核，不能修改`)
+      const draft = await draftOf(caller, kind, body)
+      const seat = await rights.seatOf(caller)
+      const now = formatDateTime(new Date())
+      await db.transaction().execute(async (trx) => {
+        const moved = await meetingRepository(trx).setAudit(found.id, found.audit, {
+          ...columnsOf(draft),
+          audit: meetingAudit.awaiting,
+          un_audit_remarks: null,
+          org_id: draft.branchIds.length === 1 ? draft.branchIds[0] : (seat?.id ?? null),
+          update_time: now,
+        })
+        if (!moved) throw refuse(`该${family.noun}已被审核，请刷新后重试`, 409)
+        await attendanceRepository(trx).replace(family.code, found.id, attendeeRows(family, found.id, draft.attendees, now))
+      })
+    },
+
+    /**
+     * The branch the caller gave their last meeting of a creation kind; their own branch when they
+     * have none yet; a list for a kind held by several branches.
+     */
+    async lastDepart(caller: Caller, creationKind: number): Promise<LastDepartResult> {
+      const found = kindByCreationKind(creationKind)
+      if (!found) throw refuse('会议类型不正确')
+      const { family, kind } = found
+      const index = await scopes.loadIndex()
+      const last = idList(await meetings.lastBranchesOf(caller.userId, family.code, kind.meetingNumber!))
+      let nodes: DepartNode[] = last.flatMap((id) => index.byId.get(id) ?? [])
+      if (!nodes.length) {
+        const seat = await rights.seatOf(caller)
+        nodes = seat?.orgType === orgTypes.branch ? [seat] : []
+      }
+      const plain = nodes.map(({ children: _children, ...node }) => node)
+      return kind.lastBranchesAsList ? plain : (plain[0] ?? null)
+    },
+  }
+}

@@ -1,0 +1,58 @@
+import type { DB } from '../db/database.js'
+import { branchOrCommitteeOf, orgTypes, topOf } from '../lib/depart-tree.js'
+import type { Caller } from '../plugins/app/session.js'
+import type { OrgSet } from '../repositories/activity.repository.js'
+import { permissionRepository } from '../repositories/permission.repository.js'
+import { departScopeService } from './depart-scope.service.js'
+
+/** Whether a set of organisations holds one. */
+export function covers(orgs: OrgSet, orgId: string | null | undefined): boolean {
+  return orgs === 'all' || (!!orgId && orgs.includes(orgId))
+}
+
+/**
+ * The rights of a caller over activities and meetings. A right is held through a permission code and
+ * applies over the organisations the caller sees: their own branch and what lies below it (the
+ * committee's subtree for an account seated at the committee; everything for a holder of
+ * "red:depart:select").
+ */
+export function rightsService(db: DB) {
+  const permissions = permissionRepository(db)
+  const scopes = departScopeService(db)
+
+  return {
+    holds: (caller: Caller, code: string) => permissions.userHolds(caller.userId, code),
+
+    /** The organisations over which the caller holds `code`: none when they lack it. */
+    async orgsWith(caller: Caller, code: string): Promise<OrgSet> {
+      if (!(await permissions.userHolds(caller.userId, code))) return []
+      const scope = await scopes.visible(caller)
+      return scope.ids.size === scope.index.byId.size ? 'all' : [...scope.ids]
+    },
+
+    /**
+     * What a restricted activity must name for the caller to take part: the caller, their branch
+     * (of their account and of their member record) and their committee.
+     */
+    async targetsOf(caller: Caller): Promise<string[]> {
+      const index = await scopes.loadIndex()
+      const targets = new Set([caller.userId])
+      const seat = branchOrCommitteeOf(index, caller.user.depart_id)
+      if (seat?.orgType === orgTypes.branch) targets.add(seat.id)
+      const committee = topOf(index, caller.user.depart_id)
+      if (committee) targets.add(committee.id)
+      const record = await db.selectFrom('red_user_info').select('org_id').where('id', '=', caller.userId).executeTakeFirst()
+      if (record?.org_id) {
+        targets.add(record.org_id)
+        const recordCommittee = topOf(index, record.org_id)
+        if (recordCommittee) targets.add(recordCommittee.id)
+      }
+      return [...targets]
+    },
+
+    /** The branch or committee a caller's account sits in (a party group answers its branch). */
+    async seatOf(caller: Caller) {
+      return branchOrCommitteeOf(await scopes.loadIndex(), caller.user.depart_id)
+    },
+  }
+}
