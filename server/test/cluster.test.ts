@@ -34,8 +34,9 @@ describe.skipIf(!postgresUrl)(title, () => {
   let ids: Record<string, string>
 
   async function startInstance(): Promise<Instance> {
-    // the instances share the data folder (uploads) as they share the database
-    const config = testConfig(dataDir, { DATABASE_URL: database.url })
+    // the instances share the data folder (uploads) as they share the database; what they keep in
+    // memory lives long here, so that only its being dropped can show a change at once
+    const config = testConfig(dataDir, { DATABASE_URL: database.url, MARLUNE_SESSION_CACHE_SECONDS: '60', MARLUNE_PAGE_CACHE_MS: '60000' })
     const connection = connect(config)
     await prepareDatabase(connection.db, config)
     const app = await buildApp(config, { connection })
@@ -95,6 +96,26 @@ describe.skipIf(!postgresUrl)(title, () => {
     await until(() => held.frames.length === 1)
     expect(held.frames).toEqual(['{"cmd":"user"}'])
     await closeSocket(held.socket)
+  })
+
+  it('show on A at once a notice published on B and its being read on B, though A keeps list pages', async () => {
+    const token = await login(a.app, 'zhaolei')
+    const listOn = async (instance: Instance) => {
+      const reply = await inject<{ records: Array<{ anntId: string; readFlag: number | string }>; total: number }>(instance.app, {
+        method: 'GET',
+        url: '/sys/sysAnnouncementSend/getMyAnnouncementSend?msgCategory=1&pageNo=1&pageSize=10',
+        token,
+      })
+      expect(reply.body.success).toBe(true)
+      return reply.body.result
+    }
+    const before = await listOn(a)
+    const published = await publishOn(b, await login(b.app, 'admin'), ids.zhaolei)
+    const anntId = (published.body.result as { anntId: string }).anntId
+    await vi.waitFor(async () => expect((await listOn(a)).total).toBe(before.total + 1), { timeout: 5000 })
+    expect((await listOn(a)).records[0]).toMatchObject({ anntId, readFlag: 0 })
+    await inject(b.app, { method: 'PUT', url: '/sys/sysAnnouncementSend/editByAnntIdAndUserId', token, payload: { anntId } })
+    await vi.waitFor(async () => expect(Number((await listOn(a)).records[0].readFlag)).toBe(1), { timeout: 5000 })
   })
 
   it('close on B the sockets of a session that logs out on A, and refuse its token there', async () => {

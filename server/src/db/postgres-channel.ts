@@ -77,6 +77,9 @@ export class PostgresChannel implements ClusterChannel {
   private readonly listeners = new Set<ClusterListener>()
   private client: pg.Client | null = null
   private sending: Promise<void> = Promise.resolve()
+  /** events published in this turn, not yet handed to the database */
+  private pending: Published[] = []
+  private flushing: Promise<void> | null = null
   private retryMs = firstRetryMs
   private retry: NodeJS.Timeout | undefined
   private closed = false
@@ -94,14 +97,32 @@ export class PostgresChannel implements ClusterChannel {
     return channel
   }
 
+  /**
+   * Events published in one turn of the event loop go out together, in their order, as one
+   * statement; kept pages dropped one after the other become one event.
+   */
   publish(event: Published): Promise<void> {
-    const payloads = payloadsOf(this.instance, event)
+    const last = this.pending.at(-1)
+    if (last?.kind === 'pages-changed' && event.kind === 'pages-changed') {
+      last.scopes = [...new Set([...last.scopes, ...event.scopes])]
+    } else {
+      this.pending.push(event.kind === 'pages-changed' ? { ...event, scopes: [...event.scopes] } : event)
+    }
+    this.flushing ??= new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => this.flush())
+    return this.flushing
+  }
+
+  private flush(): Promise<void> {
+    const events = this.pending.splice(0)
+    this.flushing = null
+    const payloads = events.flatMap((event) => payloadsOf(this.instance, event))
     const sent = this.sending.then(() =>
       sql`select pg_notify(${channelName}, payload) from unnest(${payloads}::text[]) as payload`.execute(this.db),
     )
     const done = sent.then(
       () => undefined,
-      (error: unknown) => this.log.error({ err: error, kind: event.kind }, 'an event for the other instances could not be sent'),
+      (error: unknown) =>
+        this.log.error({ err: error, kinds: events.map((event) => event.kind) }, 'events for the other instances could not be sent'),
     )
     this.sending = done
     return done
@@ -114,6 +135,7 @@ export class PostgresChannel implements ClusterChannel {
   async close(): Promise<void> {
     this.closed = true
     clearTimeout(this.retry)
+    await this.flushing
     await this.sending
     const client = this.client
     this.client = null

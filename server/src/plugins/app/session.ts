@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { SessionCache } from '../../lib/session-cache.js'
+import { formatDateTime, parseDateTime } from '../../lib/time.js'
 import { hashToken } from '../../lib/token.js'
-import { formatDateTime } from '../../lib/time.js'
 import type { UserWithDepart } from '../../mappers/user.mapper.js'
 import { sessionRepository } from '../../repositories/session.repository.js'
-import { userRepository } from '../../repositories/user.repository.js'
+import type { PluginOptions } from '../options.js'
 import { messages, ServiceError } from './envelope.js'
 
 /** The logged-in caller of a request. */
@@ -21,6 +22,11 @@ declare module 'fastify' {
     session: Caller | null
   }
   interface FastifyInstance {
+    /**
+     * Callers of tokens seen in the last few seconds. Whatever ends sessions calls `forgetSession`
+     * (logout) or `forgetUser` (password change, a frozen account, every session of a user ended).
+     */
+    sessionCache: SessionCache<Caller>
     /** The caller of a token, or null when it is unknown, expired, or its account is frozen. */
     callerOfToken(token: string | undefined): Promise<Caller | null>
     /** Puts the caller of the "X-Access-Token" header on `request.session`, or refuses with 401 请重新登录. */
@@ -42,20 +48,58 @@ export function headerToken(request: FastifyRequest): string | undefined {
 
 export const accountActive = 1
 
+/** The session cache, counting how often it was told to forget. */
+class ForgettingCache extends SessionCache<Caller> {
+  forgettings = 0
+
+  override forgetSession(sessionId: string): void {
+    this.forgettings++
+    super.forgetSession(sessionId)
+  }
+
+  override forgetUser(userId: string): void {
+    this.forgettings++
+    super.forgetUser(userId)
+  }
+
+  override clear(): void {
+    this.forgettings++
+    super.clear()
+  }
+}
+
 export default fp(
-  async function session(app: FastifyInstance) {
+  async function session(app: FastifyInstance, { config }: PluginOptions) {
     const sessions = sessionRepository(app.db)
-    const users = userRepository(app.db)
+    const cache = new ForgettingCache(config.sessionCacheSeconds * 1000)
+
+    // sessions ended on another instance are forgotten here too
+    app.clusterChannel.listen((event) => {
+      if (event.kind === 'sessions-ended') {
+        if ('sessionId' in event.ended) cache.forgetSession(event.ended.sessionId)
+        else cache.forgetUser(event.ended.userId)
+      } else if (event.kind === 'missed') {
+        cache.clear()
+      }
+    })
 
     app.decorateRequest('session', null)
+    app.decorate('sessionCache', cache)
 
     app.decorate('callerOfToken', async (token: string | undefined): Promise<Caller | null> => {
       if (!token) return null
-      const live = await sessions.findLive(hashToken(token), formatDateTime(new Date()))
-      if (!live) return null
-      const user = await users.findById(live.user_id)
-      if (!user || user.status !== accountActive) return null
-      return { sessionId: live.id, userId: user.id, username: user.username, user }
+      const tokenHash = hashToken(token)
+      const cached = cache.get(tokenHash)
+      if (cached) return cached
+      const forgottenBefore = cache.forgettings
+      const live = await sessions.findLiveWithUser(tokenHash, formatDateTime(new Date()))
+      if (!live || live.status !== accountActive) return null
+      const { session_id: sessionId, expires_at: expiresAt, ...user } = live
+      const caller: Caller = { sessionId, userId: user.id, username: user.username, user }
+      // a lookup still under way when a session ended keeps nothing: it may have read that session
+      // just before it was deleted
+      if (cache.forgettings === forgottenBefore) cache.set(tokenHash, caller, parseDateTime(expiresAt))
+      return caller
     })
 
     app.decorate('authenticate', async (request: FastifyRequest): Promise<void> => {
@@ -65,7 +109,7 @@ export default fp(
       request.session = caller
     })
   },
-  { name: 'session', dependencies: ['database'] },
+  { name: 'session', dependencies: ['database', 'cluster-channel'] },
 )
 
 /** The caller of a request that went through `authenticate`. */
