@@ -143,6 +143,22 @@ describe.skipIf(!postgresUrl)(title, () => {
     expect(await Promise.all(codes)).toEqual([sessionEndedCode, sessionEndedCode])
   })
 
+  it('serve on B a file uploaded on A (they share the folder)', async () => {
+    const boundary = 'cluster-boundary'
+    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="note.txt"\r\nContent-Type: text/plain\r\n\r\n支部学习笔记\r\n--${boundary}--\r\n`
+    const uploaded = await inject<string>(a.app, {
+      method: 'POST',
+      url: '/sys/common/upload',
+      token: await login(a.app, 'member'),
+      payload,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    })
+    expect(uploaded.body.success).toBe(true)
+    const served = await b.app.inject({ method: 'GET', url: `/sys/common/static/${uploaded.body.message}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.body).toBe('支部学习笔记')
+  })
+
   it('lock an account after five failed logins spread over A and B', async () => {
     const attempt = (instance: Instance, password: string) =>
       inject(instance.app, { method: 'POST', url: '/sys/loginApp', payload: { username: 'zhouqiang', password } })

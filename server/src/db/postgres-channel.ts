@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
-import pg from 'pg'
+import type { Client } from 'pg'
 import type { ClusterChannel, ClusterEvent, ClusterListener } from '../services/cluster-channel.js'
 import type { DB } from './database.js'
 
@@ -75,7 +75,7 @@ const lastRetryMs = 10_000
 export class PostgresChannel implements ClusterChannel {
   private readonly instance = randomBytes(9).toString('base64url')
   private readonly listeners = new Set<ClusterListener>()
-  private client: pg.Client | null = null
+  private client: Client | null = null
   private sending: Promise<void> = Promise.resolve()
   /** events published in this turn, not yet handed to the database */
   private pending: Published[] = []
@@ -143,6 +143,8 @@ export class PostgresChannel implements ClusterChannel {
   }
 
   private async connect(): Promise<void> {
+    // the driver is loaded only by a service on PostgreSQL
+    const { default: pg } = await import('pg')
     const client = new pg.Client({ connectionString: this.connectionString, keepAlive: true })
     client.on('notification', (message) => {
       if (message.channel === channelName && client === this.client) this.receive(message.payload)
@@ -176,7 +178,7 @@ export class PostgresChannel implements ClusterChannel {
     }
   }
 
-  private lost(client: pg.Client, error: Error): void {
+  private lost(client: Client, error: Error): void {
     if (this.closed || client !== this.client) return
     this.client = null
     client.end().catch(() => undefined)
