@@ -2,14 +2,13 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import pg from 'pg'
 import type WebSocket from 'ws'
 import { connect } from '../src/db/connect.js'
 import { selfAndAncestors } from '../src/lib/org-code.js'
 import { benchFills, type FillContext } from './fill.js'
 import { benchLists } from './lists.js'
 import { load, type LoadFigures } from './load.js'
-import { freePort, request, startChild, type Child } from './processes.js'
+import { freePort, freshPostgres, request, startChild, type Child } from './processes.js'
 import { openSockets, settle } from './sockets.js'
 
 // The benchmark of several service instances on one PostgreSQL database (npm run bench:cluster); see
@@ -50,19 +49,11 @@ async function throwAwayDatabase(): Promise<{ url: string; drop(): Promise<void>
     adminUrl = cluster.url
     stopCluster = () => cluster.stop()
   }
-  const name = `marlune_cluster_bench_${Date.now().toString(36)}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl })
-    await client.connect()
-    await client.query(statement).finally(() => client.end())
-  }
-  await admin(`CREATE DATABASE ${name}`)
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
+  const database = await freshPostgres(adminUrl)
   return {
-    url: url.toString(),
+    url: database.url,
     async drop() {
-      await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
+      await database.drop()
       stopCluster()
     },
   }
