@@ -70,6 +70,9 @@ export async function startService(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      // date-times travel as local texts: the service stands in the phone's time zone, as it does
+      // where both are in one place (the browser's zone is set in playwright.config.ts)
+      TZ: 'Asia/Shanghai',
       MARLUNE_CLIENT_DIR: clientDir,
       MARLUNE_DEMO_PASSWORD: DEMO_PASSWORD,
       ...extraEnv,

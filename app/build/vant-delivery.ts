@@ -44,15 +44,21 @@ export function vantFunctionStyles(): Plugin {
   }
 }
 
+// a font source on another host (Vant's icon font names a copy on a CDN after its own): the
+// service's Content-Security-Policy refuses it, and the local copy serves every browser we run in
+const REMOTE_FONT_SOURCE = /,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)(?:\s*format\([^)]*\))?/g
+
 const DATA_FONT = /url\((["']?)data:font\/(woff2|woff|ttf|otf)[^,;)]*(?:;[^,;)]*)*;base64,([A-Za-z0-9+/=]+)\1\)/g
 
 /**
  * Moves fonts that styles carry as data addresses into files of their own. Vant's icon font sits
  * inside its icon style (≈ 34 KB that every first load would fetch and that gzip cannot shrink);
- * as a file the browser fetches it only when an icon is first drawn.
+ * as a file the browser fetches it only when an icon is first drawn. Sources on other hosts after
+ * it are left out.
  * `emit` files the font and answers its name in the build.
  */
-export function externaliseFonts(css: string, cssFile: string, emit: (name: string, data: Buffer) => string): string {
+export function externaliseFonts(style: string, cssFile: string, emit: (name: string, data: Buffer) => string): string {
+  const css = style.replace(REMOTE_FONT_SOURCE, '')
   return css.replace(DATA_FONT, (_match, _quote: string, format: string, base64: string, offset: number) => {
     // the family of the @font-face rule around it names the file
     const before = css.slice(0, offset)

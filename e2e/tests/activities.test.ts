@@ -80,11 +80,28 @@ test.describe('party-day activities', () => {
     await expect(reason).toBeHidden()
   })
 
+  test('the sign-up conditions open in a pop-up that can be read', async ({ page }) => {
+    await logIn(page, 'member')
+    const list = await openPartyDayList(page, '其他党日活动')
+    const detail = await openActivity(page, list, '“学党史、悟思想”读书分享会')
+    await detail.getByRole('button', { name: '查看报名条件' }).click()
+    const conditions = page.getByRole('dialog', { name: '报名条件' })
+    const text = conditions.locator('.input-popup__read')
+    await expect(text).toContainText('适用党委:')
+    await expect(text).toContainText('适用支部:')
+    // dark on the pop-up's white, not the header's white
+    await expect(text).not.toHaveCSS('color', 'rgb(255, 255, 255)')
+    await conditions.getByRole('button', { name: '确定' }).click()
+    await expect(conditions).toBeHidden()
+  })
+
   test('a recorder sets a member to 已签退 and the row shows it at once', async ({ page }) => {
     await logIn(page, 'officer')
     const list = await openPartyDayList(page, '党员志愿者活动')
     const detail = await openActivity(page, list, '和平社区环境清洁志愿服务')
     await detail.getByRole('tab', { name: '报名成员' }).click()
+    // the pager has moved to the members' pane: the user sees it, not only the page's code
+    await expect(detail.getByPlaceholder('搜索姓名')).toBeInViewport()
     const row = detail.locator('.attendee-list__row', { hasText: '马俊' })
     await expect(row.locator('.attendee-list__state')).toHaveText('')
     const states = page.getByRole('dialog', { name: '修改状态' })

@@ -1,3 +1,6 @@
+import type { NextStep } from './development.js'
+import type { PageQuery } from './envelope.js'
+
 /** Member record of one party member or applicant; every field is text and an unset one is null. */
 export interface MemberRecord {
   id: string | null
@@ -63,7 +66,8 @@ export interface MemberRecord {
   violationsFlag: string | null
   violationsInfo: string | null
   workerFlag: string | null
-  workerInfo: string | null  /** display texts filled from the dictionaries when the service reads the record */
+  workerInfo: string | null
+  /** display texts filled from the dictionaries when the service reads the record */
   sex_dictText?: string | null
   national_dictText?: string | null
   userType_dictText?: string | null
@@ -73,10 +77,73 @@ export interface MemberRecord {
   /** the branch's name */
   orgId_dictText?: string | null
   /** the member's next development step */
-  nextStep?: { name: string; title: string; endFlag: number } | null
+  nextStep?: NextStep | null
   /** 1 when the signed-in user may handle the next step */
   canHandle?: number | null
   /** the member's points */
   myIntegral?: { number: number } | null
   [field: string]: unknown
+}
+
+/** Query of `redUserList`: a page of the member records in development; `id` asks for that one record. */
+export interface MemberListQuery extends PageQuery {
+  id?: string
+}
+
+/** Query of `deleteUserInfo`. */
+export interface MemberDeleteQuery {
+  id: string
+}
+
+/** The fields a change request may change: those the member's form edits. */
+export type MemberChangeFields = Pick<
+  MemberRecord,
+  | 'realname'
+  | 'sex'
+  | 'photo'
+  | 'national'
+  | 'birthday'
+  | 'nativePlace'
+  | 'idCard'
+  | 'address'
+  | 'mobile'
+  | 'telephone'
+  | 'education'
+  | 'workUnits'
+  | 'jobs'
+  | 'orgId'
+  | 'orgName'
+  | 'joinDate'
+  | 'userType'
+>
+
+/** A change request of a member for their own record, as the officers' list shows it. */
+export interface MemberChangeRequest {
+  id: string
+  /** the member record it is for */
+  userId: string
+  /** the member's name on the record now */
+  realname: string | null
+  /** the branch of the record now */
+  orgName: string | null
+  /** 0 waiting, 1 approved, 2 rejected */
+  auditStatus: number
+  auditRemark: string | null
+  createTime: string
+  /** what the member asked for */
+  changes: MemberChangeFields
+}
+
+/** Query of the officers' list of change requests ("/red/redUserInfoEdit/list"). */
+export interface MemberChangeListQuery extends PageQuery {
+  /** 0 waiting (default), 1 approved, 2 rejected */
+  auditStatus?: number | string
+}
+
+/** Body of the officers' decision on a change request ("/red/redUserInfoEdit/audit"). */
+export interface MemberChangeAuditBody {
+  id: string
+  /** 1 approve (the changes are written into the record), 2 reject */
+  auditStatus: 1 | 2
+  auditRemark?: string
 }

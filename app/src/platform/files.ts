@@ -1,7 +1,8 @@
 /**
  * Local files. On a device a chooser hands back local paths; on the web the chosen files are
- * kept in memory and named by object URLs ("blob:..."), which the upload and the viewers resolve
- * back to the file with its original name.
+ * kept in memory and named by object URLs ("blob:...#<name>"), which the upload and the viewers
+ * resolve back to the file with its original name. Like a device's path, a web path ends with the
+ * file's name, so its extension tells the kind of file.
  */
 export interface LocalFile {
   blob: Blob
@@ -34,7 +35,7 @@ export interface FileAccess {
 export function createWebFiles(doc: Document = document): FileAccess {
   const kept = new Map<string, LocalFile>()
   const keep = (blob: Blob, name: string) => {
-    const path = URL.createObjectURL(blob)
+    const path = `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`
     kept.set(path, { blob, name })
     return path
   }
@@ -91,6 +92,17 @@ export function createWebFiles(doc: Document = document): FileAccess {
   }
 }
 
+/** A blob's UTF-8 text, also where blobs lack `text()` (the test environment's). */
+function blobText(blob: Blob): Promise<string> {
+  if (typeof blob.text === 'function') return blob.text()
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result ?? ''))
+    reader.onerror = () => reject(reader.error ?? new Error('unreadable'))
+    reader.readAsText(blob, 'utf-8')
+  })
+}
+
 export function createFakeFiles(): FileAccess & { nextImages: LocalFile[]; nextFile: LocalFile | null } {
   const kept = new Map<string, LocalFile>()
   let counter = 0
@@ -115,7 +127,7 @@ export function createFakeFiles(): FileAccess & { nextImages: LocalFile[]; nextF
     async readText(path: string) {
       const file = kept.get(path)
       if (!file) throw new Error('no such file')
-      return file.blob.text()
+      return blobText(file.blob)
     },
   }
   return fake

@@ -16,7 +16,7 @@ const FILES: Record<string, string> = {
   'main.js': `import { shared } from './shared.js'\nimport './main.css'\ndocument.body.append(shared)\ndocument.body.addEventListener('click', () => import('./later.js').then((m) => m.run()))\n`,
   'shared.js': `export const shared = ${JSON.stringify('shared by the first load and a later page '.repeat(30))}\n`,
   'later.js': `import { shared } from './shared.js'\nimport './later.css'\nexport function run() { document.title = shared + ${JSON.stringify('a page loaded on demand '.repeat(200))} }\n`,
-  'main.css': `@font-face { font-family: vant-icon; src: url(data:font/woff2;charset=utf-8;base64,${FONT.toString('base64')}) format("woff2"), url(//fonts.example/x.woff) format("woff"); }\nbody { color: #333; margin: 0 }\n`,
+  'main.css': `@font-face { font-family: vant-icon; src: url(data:font/woff2;charset=utf-8;base64,${FONT.toString('base64')}) format("woff2"), url(//fonts.example/x.woff) format("woff"); }\nbody { color: #333; margin: 0 }\n${Array.from({ length: 30 }, (_, i) => `.first-${i} { margin: ${i}px }`).join('\n')}\n`,
   'later.css': Array.from({ length: 60 }, (_, i) => `.later-${i} { padding: ${i}px }`).join('\n'),
 }
 
@@ -80,8 +80,8 @@ describe('the client build', () => {
     expect(named).toBeDefined()
     const font = await readFile(path.join(out, path.dirname(sheet), named!))
     expect(font.equals(FONT)).toBe(true)
-    // the other sources of the rule stay as they were
-    expect(css).toContain('//fonts.example/x.woff')
+    // a source on another host is left out: the service's policy would refuse it
+    expect(css).not.toContain('//fonts.example/x.woff')
   })
 
   it('counts the entry and what it imports statically as the first load, not what loads on demand', async () => {

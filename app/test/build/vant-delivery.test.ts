@@ -22,7 +22,7 @@ describe('fonts carried inside styles', () => {
   it('become files named for their family, addressed from the style', () => {
     const emitted: [string, Buffer][] = []
     const css =
-      '.a{color:red}@font-face{font-family:"vant-icon";src:url(data:font/woff2;charset=utf-8;base64,AAEC) format("woff2")}' +
+      '.a{color:red}@font-face{font-family:"vant-icon";src:url(data:font/woff2;charset=utf-8;base64,AAEC) format("woff2"),url(//at.alicdn.com/t/font.woff?t=1) format("woff")}' +
       "@font-face{font-family:other;src:url('data:font/woff;base64,AwQF')}.b{background:url(data:image/png;base64,iVBO)}"
     const out = externaliseFonts(css, 'assets/index-x.css', (name, data) => {
       emitted.push([name, data])

@@ -84,7 +84,10 @@ export const permissionCatalogue: ReadonlyArray<readonly [code: string, describe
   ['user:role:delete', '删除角色'],
 ]
 
-/** What a branch secretary may do: publish and audit activities and the branch's meetings, keep development records. */
+/**
+ * What a branch secretary may do: publish and audit activities and the branch's meetings, keep
+ * development records, review the change requests of the branch's members.
+ */
 const branchSecretaryCodes = [
   'red:activity:add',
   'red:activity:audit',
@@ -103,6 +106,7 @@ const branchSecretaryCodes = [
   'red:userInfo:developmentAdd',
   'red:userInfo:developmentEdit',
   'red:userInfo:developmentDelete',
+  'red:userInfo:edit',
 ]
 
 /** What a member of a branch committee may do besides: publish activities and hold the branch's meetings (audited by the secretary). */

@@ -83,6 +83,7 @@ describe('getUserPermissionByToken', () => {
     'red:userInfo:developmentAdd',
     'red:userInfo:developmentDelete',
     'red:userInfo:developmentEdit',
+    'red:userInfo:edit',
   ]
 
   it('gives officer exactly the codes of a branch secretary', async () => {

@@ -116,6 +116,8 @@ export function useProxyActions(policy: AttendancePolicy) {
       return false
     }
     policy.reload()
+    // the members acted for have a new state: a menu still open beneath offers them anew from page 1
+    if (policy.menuStaysOpen) void list.reset()
     feedback.toast(PROXY_TOASTS[action])
     return true
   }

@@ -75,6 +75,36 @@ describe('acting for others', () => {
     expect(proxy.menuOpen.value).toBe(true)
   })
 
+  it('after signing members in, the chooser still open beneath shows them signed in', async () => {
+    loggedIn()
+    let signedIn: string[] = []
+    const api = fakeService({
+      'GET /red/redActivity/queryUserById': () => {
+        const rows = MEMBERS.map((row) => (signedIn.includes(row.id) ? { ...row, signInTime: IN } : row))
+        return { body: envelope(page(rows, rows.length)) }
+      },
+      'GET /red/redSignState/userSignIn': (call) => {
+        signedIn = call.query.userId.split(',')
+        return { body: envelope(null) }
+      },
+    })
+    const toast = vi.spyOn(feedback, 'toast')
+    const proxy = useProxyActions(policy())
+    proxy.open()
+    await settle()
+    proxy.choose('signIn')
+    proxy.tap(byId(proxy, '7'))
+    await proxy.confirm()
+    await settle()
+    expect(api.of('/red/redActivity/queryUserById').map((c) => c.query.pageNo)).toEqual(['1', '1'])
+
+    proxy.choose('askLeave')
+    expect(proxy.blocking(byId(proxy, '7'))).toBe('已签到')
+    proxy.tap(byId(proxy, '7'))
+    expect(toast).toHaveBeenLastCalledWith('该用户已签到！')
+    expect(proxy.offered.value.map((row) => row.id)).toEqual(['7', '5', '3'])
+  })
+
   it('a second tap on a chosen member takes them out again', async () => {
     loggedIn()
     service()

@@ -34,8 +34,8 @@ function service(world: World) {
   }
   return fakeService({
     'GET /red/redActivity/queryById': () => stamped(world.record),
-    'GET /red/redActivity/queryUserTotalById': () => stamped(world.count),
-    'GET /red/redActivity/queryEnjoinUserState': () => stamped(world.own),
+    'GET /red/redActivity/queryUserTotalById': () => (world.refuse?.total ? stamped(null, false, world.refuse.total) : stamped(world.count)),
+    'GET /red/redActivity/queryEnjoinUserState': () => (world.refuse?.state ? stamped(null, false, world.refuse.state) : stamped(world.own)),
     'GET /red/redActivity/queryUserById': ({ query }) => {
       const pageNo = Number(query.pageNo)
       const found = world.members.filter((m) => m.realname.includes(query.realname ?? ''))
@@ -100,6 +100,16 @@ describe('the activity detail', () => {
     await footerButton(layer, '报名').trigger('click')
     await settle()
     expect(toast).toHaveBeenLastCalledWith('报名人数已满', 2000)
+    expect(footerNames(layer)).toEqual(['报名'])
+  })
+
+  it.each([
+    ['the sign-up count', 'total', '无权查看报名人数'],
+    ['the participation state', 'state', '无权查看参与状态'],
+  ])('shows the message when %s is refused', async (_what, part, message) => {
+    const toast = vi.spyOn(feedback, 'toast')
+    const { layer } = await open(world({ count: 3, refuse: { [part]: message } }))
+    expect(toast).toHaveBeenCalledWith(message)
     expect(footerNames(layer)).toEqual(['报名'])
   })
 

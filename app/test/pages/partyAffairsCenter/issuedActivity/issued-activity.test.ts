@@ -87,6 +87,22 @@ describe('publishing an activity', () => {
     expect(row(layer, '结束时间').find('.list-parts__text').text()).toBe('请选择')
   })
 
+  it('the type sheet takes the wheel’s choice with "确定" and keeps the old type with "取消"', async () => {
+    service()
+    const { layer } = await open('name=党日活动')
+    const typeSheet = async (choice: string, close: '确定' | '取消') => {
+      await row(layer, '活动类型').trigger('click')
+      const sheet = layer.find('.issued__sheet')
+      await sheet.findAll('.van-picker-column__item').find((item) => item.text() === choice)!.trigger('click')
+      await sheet.findAll('.van-picker__toolbar button').find((b) => b.text() === close)!.trigger('click')
+      await settle()
+    }
+    await typeSheet('党员志愿者活动', '取消')
+    expect(row(layer, '活动类型').find('.list-parts__text').text()).toBe('其他党日活动')
+    await typeSheet('党员志愿者活动', '确定')
+    expect(row(layer, '活动类型').find('.list-parts__text').text()).toBe('党员志愿者活动')
+  })
+
   it('fills both steps, publishes with max 0 and the description, tells the lists and goes back', async () => {
     const api = service()
     const toast = vi.spyOn(feedback, 'toast')

@@ -1,0 +1,130 @@
+import type { FileEntry, OwnSignState } from '@marlune/protocol/attendance'
+import type { MeetingRecord } from '@marlune/protocol/meeting'
+import { parseDate } from '@/common/utils/date'
+import type { DetailLayout, DetailTab } from './meeting-kinds'
+
+/**
+ * The rules of the meeting details page: the status badge on the service's clock, the tabs, the
+ * own attendance buttons, the floating buttons and who may change minutes entries.
+ */
+
+export const BADGE_COLOURS = { grey: '#999', amber: '#FFB30F', red: '#E32416' } as const
+
+export interface Badge {
+  text: string
+  colour: string
+}
+
+interface BadgeContext {
+  audit: number
+  now: number
+  start: number
+  end: number
+}
+
+/** The badge rules in their order; the first that holds wins. */
+export const BADGE_RULES: readonly (readonly [(c: BadgeContext) => boolean, Badge])[] = [
+  [(c) => c.audit === 0, { text: '待审核', colour: BADGE_COLOURS.grey }],
+  [(c) => c.audit === 2, { text: '驳回', colour: BADGE_COLOURS.grey }],
+  [(c) => c.start > c.now, { text: '未开始', colour: BADGE_COLOURS.amber }],
+  [(c) => c.now > c.start && c.now < c.end, { text: '进行中', colour: BADGE_COLOURS.red }],
+  [(c) => c.now > c.end, { text: '已结束', colour: BADGE_COLOURS.grey }],
+]
+
+const timeOf = (text: string | null | undefined) => (text ? parseDate(text).getTime() : NaN)
+
+/**
+ * The status badge with now = the service time of the record's reply. At the very instant of the
+ * start or the end none of the time rules holds and there is no badge.
+ */
+export function badgeOf(record: Pick<MeetingRecord, 'audit' | 'startTime' | 'endTime'>, now: number): Badge | null {
+  const context: BadgeContext = { audit: Number(record.audit), now, start: timeOf(record.startTime), end: timeOf(record.endTime) }
+  return BADGE_RULES.find(([holds]) => holds(context))?.[1] ?? null
+}
+
+export const isOne = (value: unknown) => String(value ?? '') === '1'
+
+/** The tabs of a kind's details page for a record (the talk adds its contents for an attendee). */
+export function detailTabs(layout: DetailLayout, record: Pick<MeetingRecord, 'signUp'> | null): readonly DetailTab[] {
+  return record && isOne(record.signUp) ? layout.tabsWhenAttending : layout.tabs
+}
+
+/** Opened from "记录审核" (`audit` 4) the page starts on the records tab when it has four tabs. */
+export function startTabIndex(tabs: readonly DetailTab[], audit: string | undefined): number {
+  if (audit !== '4' || tabs.length !== 4) return 0
+  const at = tabs.findIndex((tab) => tab.page === 'records')
+  return at < 0 ? 0 : at
+}
+
+/** The attendance actions need an approved meeting: none while awaiting audit or rejected. */
+export const offersAttendance = (audit: number | string | null | undefined) => ![0, 2].includes(Number(audit))
+
+/** The user's own sign state; every field null until known. */
+export type OwnState = { [K in keyof OwnSignState]: OwnSignState[K] | null }
+
+export type OwnAction = 'signIn' | 'leave' | 'signedIn' | 'signBack' | 'cancelLeave' | 'signedBack'
+
+export interface OwnButton {
+  action: OwnAction
+  text: string
+  colour: 'red' | 'green' | 'grey' | 'blue'
+}
+
+const signedIn = (s: OwnState) => !!s.signInTime
+const signedBack = (s: OwnState) => !!s.signBackTime
+const onLeave = (s: OwnState) => Number(s.askLeave) === 1
+
+/** The own buttons in their order, each with the condition under which it shows. */
+export const OWN_BUTTONS: readonly (readonly [(s: OwnState) => boolean, OwnButton])[] = [
+  [(s) => !signedIn(s) && !onLeave(s), { action: 'signIn', text: '签到', colour: 'red' }],
+  [(s) => !signedIn(s) && (s.askLeave === null || s.askLeave === undefined || Number(s.askLeave) === 0), { action: 'leave', text: '请假', colour: 'green' }],
+  [(s) => signedIn(s), { action: 'signedIn', text: '已签到', colour: 'grey' }],
+  [(s) => signedIn(s) && !signedBack(s), { action: 'signBack', text: '签退', colour: 'blue' }],
+  [(s) => onLeave(s), { action: 'cancelLeave', text: '撤销请假', colour: 'grey' }],
+  [(s) => signedBack(s), { action: 'signedBack', text: '已签退', colour: 'grey' }],
+]
+
+export function ownButtons(state: OwnState): OwnButton[] {
+  return OWN_BUTTONS.filter(([shows]) => shows(state)).map(([, button]) => button)
+}
+
+/** The state an attendee row shows on the attendees tab. */
+export function attendeeStateText(row: OwnState): string {
+  if (onLeave(row)) return '已请假'
+  if (signedBack(row)) return '已签退'
+  if (signedIn(row)) return '已签到'
+  return ''
+}
+
+export interface FloatingContext {
+  record: Pick<MeetingRecord, 'signUp' | 'recorderFlag' | 'startTime' | 'audit'> | null
+  /** the service time of the record's reply */
+  now: number
+  page: DetailTab['page'] | undefined
+  /** a minutes entry is being written on the records tab */
+  editing: boolean
+  /** the kind's audit right by its audit key */
+  mayAudit: boolean
+}
+
+/**
+ * The add button, once the meeting has started: on the albums tab for an attendee; on the records
+ * tab for the recorder until the minutes are approved (a recorder not listed among the attendees
+ * writes the minutes all the same).
+ */
+export function showsAddButton(c: FloatingContext): boolean {
+  const record = c.record
+  if (!record || !(c.now > timeOf(record.startTime))) return false
+  if (c.page === 'albums') return isOne(record.signUp)
+  return c.page === 'records' && isOne(record.recorderFlag) && !c.editing && Number(record.audit) !== 5
+}
+
+/** The record audit button: on the records tab while the minutes await audit, for the kind's auditors. */
+export function showsRecordAudit(c: FloatingContext): boolean {
+  return c.page === 'records' && Number(c.record?.audit) === 4 && !c.editing && c.mayAudit
+}
+
+/** A minutes entry may be edited or deleted by its author while the minutes await audit or were rejected. */
+export function entryEditable(entry: Pick<FileEntry, 'createBy'>, audit: number | string | null | undefined, username: string | undefined): boolean {
+  return [4, 6].includes(Number(audit)) && username !== undefined && entry.createBy === username
+}

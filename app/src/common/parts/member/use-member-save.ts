@@ -1,0 +1,83 @@
+import { showConfirmDialog } from 'vant'
+import { GLOBAL } from '@/common/config/global'
+import { $http } from '@/common/config/http'
+import { BACK_AFTER_SAVE_MS, firstMissing, LEAVE_QUESTION, SAVING_TEXT, savePlanOf, SAVE_PLANS, type FormRecord } from '@/common/config/member-record'
+import { feedback } from '@/frame/feedback'
+import { navigateBack, pageStack } from '@/frame/navigation'
+import { onBackPress, onShow, usePage } from '@/frame/page'
+import { STORAGE_KEYS, writeFlag } from '@/frame/session'
+
+const TOAST_MS = 2000
+
+/** Asks "将放弃编辑数据,确认返回？" titled "提示"; answers whether the user confirmed. */
+export function confirmLeaving(): Promise<boolean> {
+  return showConfirmDialog({ title: '提示', message: LEAVE_QUESTION }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/**
+ * Saving a member record form and leaving it: the required fields in order, one save at a time
+ * ("数据提交中，请稍候"), the endpoint and the success steps of the form's plan, then back one page
+ * 1000 ms after the toast; going back with unsaved edits asks first (also after each new show).
+ */
+export function useMemberSave(form: keyof typeof SAVE_PLANS, record: () => FormRecord) {
+  const page = usePage()
+  let saving = false
+  let leaveAllowed = false
+
+  onShow(() => {
+    leaveAllowed = false
+  })
+
+  async function leave(): Promise<void> {
+    if (!leaveAllowed && !(await confirmLeaving())) return
+    leaveAllowed = true
+    await navigateBack()
+  }
+
+  // the system's back: taken while leaving is not allowed, to ask first
+  onBackPress(() => {
+    if (leaveAllowed) return false
+    void leave()
+    return true
+  })
+
+  function backLater() {
+    setTimeout(() => {
+      // the user may have gone back already: only this page goes
+      if (pageStack().top()?.id === page.entry?.id) void navigateBack()
+    }, BACK_AFTER_SAVE_MS)
+  }
+
+  async function save(): Promise<void> {
+    const current = record()
+    const missing = firstMissing(current)
+    if (missing) {
+      feedback.toast(missing, TOAST_MS)
+      return
+    }
+    if (saving) {
+      feedback.toast(SAVING_TEXT, TOAST_MS)
+      return
+    }
+    saving = true
+    const plan = savePlanOf(form, current)
+    const reply = await $http.send<string | null>({ url: GLOBAL[plan.endpoint], method: plan.method, data: current })
+    saving = false
+    // no reply: the request layer has told the user; the form stays as it is, ready to try again
+    if (!reply) return
+    if (!reply.data?.success) {
+      feedback.toast(String(reply.data?.message ?? ''), TOAST_MS)
+      return
+    }
+    if (plan.marksChanged) writeFlag(STORAGE_KEYS.changeRecrod, true)
+    if (plan.takesId && reply.data.result) current.id = String(reply.data.result)
+    leaveAllowed = true
+    feedback.toast(plan.successText, TOAST_MS)
+    backLater()
+  }
+
+  return { save, leave }
+}

@@ -1,0 +1,201 @@
+import { nextTick, reactive, ref } from 'vue'
+import type { DepartNode } from '@marlune/protocol/depart'
+import type { CreationKind, LastDepartQuery, MeetingInput, MeetingRecord } from '@marlune/protocol/meeting'
+import type { UserIdsQuery } from '@marlune/protocol/people'
+import { GLOBAL } from '@/common/config/global'
+import { $http } from '@/common/config/http'
+import { familyOf, kindByCreationKind, type MeetingKind } from '@/common/config/meeting-kinds'
+import {
+  branchOf,
+  checklistOf,
+  firstFailure,
+  ORGANIZATION_LIFE_CHECKLIST,
+  splitAttendeeIds,
+  standardBody,
+  STANDARD_FORM_CHECKS,
+  type FormMember,
+  type StandardFormName,
+  type StandardFormState,
+} from '@/common/config/meeting-forms'
+import { eventBus } from '@/composables/use-event-bus'
+import { feedback } from '@/frame/feedback'
+import { navigateBack } from '@/frame/navigation'
+
+/**
+ * What every meeting form does besides its own rows: the default branch, loading the people of an
+ * edited meeting, and saving with "数据提交中", "updateData", going back and the toast 50 ms
+ * later. The forms of this folder build on these pieces.
+ */
+
+/** What the creation frame hands every form. */
+export interface FormProps {
+  /** the creation kind number */
+  type: CreationKind
+  /** the record to edit; empty for a new meeting */
+  id: string
+}
+
+/** Member records by id, in the order the service returns them; null when refused (its message shown). */
+export async function loadMembers(userIds: readonly string[]): Promise<FormMember[] | null> {
+  const reply = await $http.send<FormMember[]>({ url: GLOBAL.queryByIds, method: 'GET', data: { userIds: userIds.join(',') } satisfies UserIdsQuery })
+  if (!reply) return null
+  if (!reply.data.success) {
+    feedback.toast(String(reply.data.message ?? ''))
+    return null
+  }
+  return Array.isArray(reply.data.result) ? reply.data.result : []
+}
+
+/** The attendees of an edited meeting: the first four in full, in reply order, then the others as id-only entries. */
+export async function loadAttendees(userIds: string | null | undefined): Promise<FormMember[] | null> {
+  const { asked, idOnly } = splitAttendeeIds(userIds)
+  if (!asked.length) return []
+  const loaded = await loadMembers(asked)
+  return loaded ? [...loaded, ...idOnly] : null
+}
+
+/** The recorder(s) of a record. */
+export async function loadRecorders(recorder: string | null | undefined): Promise<FormMember[] | null> {
+  const ids = (recorder ?? '').split(',').filter(Boolean)
+  return ids.length ? loadMembers(ids) : []
+}
+
+/** The branch last chosen for a creation kind; the service may answer null (or, for some kinds, a list). */
+export async function loadLastBranch<T = DepartNode | null>(creationKind: CreationKind): Promise<T | null> {
+  const reply = await $http.send<T>({
+    url: GLOBAL.redRedActivityThreeMeetingsAndOneLessonQueryLastDepart,
+    method: 'GET',
+    data: { type: creationKind } satisfies LastDepartQuery,
+  })
+  return reply?.data.success ? (reply.data.result ?? null) : null
+}
+
+/** One record of a family; null when refused (its message shown) or not answered. */
+export async function loadRecord(kind: MeetingKind, id: string): Promise<MeetingRecord | null> {
+  const reply = await $http.send<MeetingRecord>({ url: GLOBAL[familyOf(kind).queryById], method: 'GET', data: { id } })
+  if (!reply) return null
+  if (!reply.data.success) {
+    feedback.toast(String(reply.data.message ?? ''))
+    return null
+  }
+  return reply.data.result
+}
+
+export interface SaveTarget {
+  url: string
+  method: 'POST' | 'PUT'
+  /** show "数据提交中" while the request runs */
+  loading: boolean
+}
+
+/**
+ * Sends a form's body; on success raises "updateData" with the creation kind number, goes back
+ * and shows `doneText` 50 ms later. A refusal shows the service's message and keeps the form.
+ * A second tap while the request runs does nothing.
+ */
+export function useSaving() {
+  const saving = ref(false)
+  async function send(target: SaveTarget, body: object, creationKind: number, doneText: string): Promise<boolean> {
+    if (saving.value) return false
+    saving.value = true
+    const reply = await $http.send<unknown>({
+      url: target.url,
+      method: target.method,
+      data: body,
+      loading: target.loading ? { title: '数据提交中', mask: true } : undefined,
+    })
+    saving.value = false
+    if (!reply) return false
+    if (!reply.data.success) {
+      feedback.toast(String(reply.data.message ?? ''))
+      return false
+    }
+    eventBus.emit('updateData', { type: creationKind })
+    await navigateBack()
+    feedback.toastLater(doneText, 50, 2000)
+    return true
+  }
+  return { saving, send }
+}
+
+/** The state, loading and saving of the standard forms (`formOne`, `formTwo`, `formFive`). */
+export function useStandardForm(props: FormProps, form: StandardFormName) {
+  const kind = kindByCreationKind(props.type)
+  const isEdit = props.id !== ''
+  const state = reactive<StandardFormState>({
+    title: '',
+    theme: '',
+    address: '',
+    startTime: '',
+    endTime: '',
+    branches: [],
+    recorders: [],
+    attendees: [],
+    selectType: 0,
+    attendeeCount: 0,
+    teacher: '',
+    checklist: [false, false, false, false],
+  })
+  // the date range row sets the times when it is created; editing sets them once the record is here
+  const times = reactive({ startTime: '', endTime: '' })
+  const { saving, send } = useSaving()
+
+  async function open(): Promise<void> {
+    if (!kind) return
+    if (!isEdit) {
+      const branch = await loadLastBranch(kind.creationKind)
+      if (branch && !Array.isArray(branch)) state.branches = [branch]
+      return
+    }
+    const record = await loadRecord(kind, props.id)
+    if (!record) return
+    state.title = record.title ?? ''
+    state.theme = record.theme ?? ''
+    state.address = record.address ?? ''
+    times.startTime = record.startTime ?? ''
+    times.endTime = record.endTime ?? ''
+    if (form === 'formTwo') state.teacher = record.teacher ?? ''
+    if (form === 'formFive') state.checklist = checklistOf(record, ORGANIZATION_LIFE_CHECKLIST)
+    // the pickers empty themselves when their branch changes: the branch goes first
+    state.branches = branchOf(record)
+    await nextTick()
+    const recorders = await loadRecorders(record.recorder)
+    if (recorders) state.recorders = recorders
+    const attendees = await loadAttendees(record.userIds)
+    if (attendees) state.attendees = attendees
+  }
+
+  /** another branch: the people chosen among the old one's members no longer hold */
+  function onBranchChange(list: DepartNode[]) {
+    state.branches = [...list]
+    state.recorders = []
+    state.attendees = []
+    state.selectType = 0
+  }
+
+  function onTimes(value: { startTime: string; endTime: string }) {
+    state.startTime = value.startTime
+    state.endTime = value.endTime
+  }
+
+  function onAttendees(list: FormMember[], selectAll?: 0 | 1) {
+    state.attendees = list
+    if (selectAll !== undefined) state.selectType = selectAll
+  }
+
+  async function save(attendeeCount: number): Promise<void> {
+    if (!kind || saving.value) return
+    state.attendeeCount = attendeeCount
+    const message = firstFailure(STANDARD_FORM_CHECKS[form], state)
+    if (message) {
+      feedback.toast(message)
+      return
+    }
+    const family = familyOf(kind)
+    const body: MeetingInput = standardBody(form, state, kind.creationKind, { groupPickers: kind.groupPickers })
+    if (isEdit) body.id = props.id
+    await send({ url: GLOBAL[isEdit ? family.edit : family.add], method: isEdit ? 'PUT' : 'POST', loading: true }, body, kind.creationKind, isEdit ? '修改成功' : '创建成功')
+  }
+
+  return { kind, isEdit, state, times, saving, open, onBranchChange, onTimes, onAttendees, save }
+}

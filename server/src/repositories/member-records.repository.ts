@@ -1,0 +1,77 @@
+import type { DB } from '../db/database.js'
+import type { RedProcessMemberTable } from '../db/tables/development.table.js'
+import type { RedUserInfoTable } from '../db/tables/member.table.js'
+import { pageOffset } from '../lib/page-result.js'
+import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
+import { dictRepository } from './dict.repository.js'
+
+/** A member record in development, with the branch's name and the development's state. */
+export type DevelopmentRow = MemberRow & Pick<RedProcessMemberTable, 'next_step_id' | 'end_flag' | 'last_chance'>
+
+export interface DevelopmentFilter {
+  /** the branches whose records the caller may keep */
+  branchIds: ReadonlySet<string>
+  /** only this record */
+  id?: string
+}
+
+/** The member records kept by the development list, and their writes. */
+export function memberRecordsRepository(db: DB) {
+  const dictCodes = Object.values(memberDictFields)
+
+  const inDevelopment = (filter: DevelopmentFilter) => {
+    let query = db
+      .selectFrom('red_process_member as p')
+      .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
+      .where('m.del_flag', '=', 0)
+      .where('m.org_id', 'in', [...filter.branchIds])
+    if (filter.id !== undefined) query = query.where('m.id', '=', filter.id)
+    return query
+  }
+
+  return {
+    dictLookup: () => dictRepository(db).lookup(dictCodes),
+
+    /** One page of the records in development the filter lets through, newest development first, with the total. */
+    async page(filter: DevelopmentFilter, pageNo: number, pageSize: number): Promise<{ rows: DevelopmentRow[]; total: number }> {
+      if (!filter.branchIds.size) return { rows: [], total: 0 }
+      const counted = await inDevelopment(filter)
+        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .executeTakeFirst()
+      const total = Number(counted?.total ?? 0)
+      if (!total) return { rows: [], total }
+      const rows = await inDevelopment(filter)
+        .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
+        .selectAll('m')
+        .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance'])
+        .orderBy('p.create_time', 'desc')
+        .orderBy('p.member_id', 'desc')
+        .limit(pageSize)
+        .offset(pageOffset(pageNo, pageSize))
+        .execute()
+      return { rows, total }
+    },
+
+    /** A record that is not deleted, whether in development or not. */
+    async findRow(id: string): Promise<RedUserInfoTable | undefined> {
+      return db.selectFrom('red_user_info').selectAll().where('id', '=', id).where('del_flag', '=', 0).executeTakeFirst()
+    },
+
+    /** Whether a record with this id exists at all, deleted ones included (ids are never reused). */
+    async idTaken(id: string): Promise<boolean> {
+      return (await db.selectFrom('red_user_info').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+    },
+
+    async insert(row: RedUserInfoTable): Promise<void> {
+      await db.insertInto('red_user_info').values(row).execute()
+    },
+
+    async update(id: string, columns: Partial<Omit<RedUserInfoTable, 'id'>>): Promise<void> {
+      await db.updateTable('red_user_info').set(columns).where('id', '=', id).execute()
+    },
+
+    async softDelete(id: string, by: string, at: string): Promise<void> {
+      await db.updateTable('red_user_info').set({ del_flag: 1, update_by: by, update_time: at }).where('id', '=', id).execute()
+    },
+  }
+}

@@ -1,0 +1,31 @@
+import { ok } from '../../plugins/app/envelope.js'
+import { callerOf } from '../../plugins/app/session.js'
+import { emptyReply, memberAddReply, memberDeleteQuery, memberListQuery, memberListReply, memberRecordBody } from '../../schemas/member-records.js'
+import { memberRecordsService, type RecordInput } from '../../services/member-records.service.js'
+import type { RouteArea } from '../area.js'
+
+/** The development list's member records; the service decides who may read and write which. */
+const memberRecordRoutes: RouteArea = async (app) => {
+  const service = memberRecordsService(app.db)
+
+  app.get('/red/redUserInfo/list', { schema: { querystring: memberListQuery, response: memberListReply } }, async (request) => {
+    const { id, pageNo, pageSize } = request.query
+    return ok(await service.list(callerOf(request), { id, pageNo, pageSize }))
+  })
+
+  app.post('/red/redUserInfo/add', { schema: { body: memberRecordBody, response: memberAddReply } }, async (request) =>
+    ok(await service.add(callerOf(request), request.body as RecordInput), '新增成功'),
+  )
+
+  app.put('/red/redUserInfo/edit', { schema: { body: memberRecordBody, response: emptyReply } }, async (request) => {
+    await service.edit(callerOf(request), request.body as RecordInput)
+    return ok(null, '更新成功')
+  })
+
+  app.delete('/red/redUserInfo/delete', { schema: { querystring: memberDeleteQuery, response: emptyReply } }, async (request) => {
+    await service.remove(callerOf(request), request.query.id)
+    return ok(null, '删除成功')
+  })
+}
+
+export default memberRecordRoutes

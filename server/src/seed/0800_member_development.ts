@@ -1,0 +1,168 @@
+import { randomInt } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import path from 'node:path'
+import type { StepValueEntry } from '@marlune/protocol/development'
+import type { DB } from '../db/database.js'
+import type { RedProcessMemberTable, RedProcessStepRecordTable } from '../db/tables/development.table.js'
+import { plainDocx } from '../lib/docx.js'
+import { Raster } from '../lib/png.js'
+import { formatDateTime } from '../lib/time.js'
+import { newId } from '../lib/token.js'
+import type { StoredAnswers } from '../mappers/development.mapper.js'
+import { developmentRepository } from '../repositories/development.repository.js'
+import { fileRepository } from '../repositories/file.repository.js'
+import { standardPath, type PathField, type PathStep } from '../services/development-path.js'
+import { uploadRootOf } from '../services/upload.service.js'
+import type { SeedContext } from './context.js'
+import { applicationLetter, articleTitleOfField, developments, inputAnswers, thoughtReport, type SeedDevelopment } from './data/development.js'
+
+const dayMs = 24 * 3600 * 1000
+const folder = 'development'
+
+/** A stored name as uploads get them: the file's own name, "_" and 16 digits. */
+const storedName = (name: string, extension: string) =>
+  `${name}_${randomInt(10_000_000, 100_000_000)}${String(randomInt(0, 100_000_000)).padStart(8, '0')}.${extension}`
+
+interface Attachments {
+  letterOf(username: string): string
+  report: string
+  picture: string
+}
+
+async function writeAttachments(db: DB, uploadRoot: string, adminId: string, now: string, realnames: Map<string, string>): Promise<Attachments> {
+  await mkdir(path.join(uploadRoot, folder), { recursive: true })
+  const files = fileRepository(db)
+  const store = async (name: string, extension: string, contentType: string, data: Buffer) => {
+    const storedPath = `${folder}/${storedName(name, extension)}`
+    await writeFile(path.join(uploadRoot, storedPath), data)
+    await files.insert({
+      id: newId(),
+      stored_path: storedPath,
+      original_name: `${name}.${extension}`,
+      file_size: data.length,
+      content_type: contentType,
+      uploaded_by: adminId,
+      create_time: now,
+    })
+    return storedPath
+  }
+  const letters = new Map<string, string>()
+  for (const [username, realname] of realnames) {
+    letters.set(username, await store('入党申请书', 'txt', 'text/plain; charset=utf-8', Buffer.from(applicationLetter(realname), 'utf8')))
+  }
+  const report = await store('思想汇报', 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', plainDocx(thoughtReport))
+  const raster = new Raster(640, 480).verticalGradient([227, 36, 22], [160, 16, 10])
+  raster.star(320, 200, 110, [255, 205, 60])
+  raster.rect(0, 380, 640, 100, [255, 246, 228], 0.9)
+  const picture = await store('入党宣誓', 'png', 'image/png', raster.toPng())
+  return { letterOf: (username) => letters.get(username)!, report, picture }
+}
+
+interface AnswerContext {
+  realname: string
+  username: string
+  day: string
+  attachments: Attachments
+  articles: Map<string, string>
+  probation?: { value: '0' | '1'; measure: '0' | '1' | null; lastChance: boolean }
+}
+
+const entry = (value: string | null, value2: string | null, value3: string | null = null): StepValueEntry => ({ id: newId(), value, value2, value3 })
+
+function answerOf(field: PathField, step: PathStep, c: AnswerContext): StoredAnswers[string] {
+  switch (field.type) {
+    case 'input':
+      return { value: inputAnswers[field.name] ?? (/日期|时间/.test(field.name) ? c.day : '已完成'), valueList: null }
+    case 'textarea':
+      return { value: `${c.realname}同志${step.title}已按程序完成，${field.name}：符合要求。`, valueList: null }
+    case 'image':
+      return { value: c.attachments.picture, valueList: null }
+    case 'file':
+      return { value: field.name === '入党申请书' ? c.attachments.letterOf(c.username) : c.attachments.report, valueList: null }
+    case 'public':
+      return { value: c.articles.get(articleTitleOfField[field.name] ?? '') ?? null, valueList: null }
+    case 'positive':
+      return { value: '1', valueList: null }
+    case 'meeting':
+      return { value: null, valueList: [entry(`讨论${c.realname}同志${step.title}`, `会议讨论了${c.realname}同志的${step.title}事项，与会党员一致同意。`)] }
+    case 'file_textarea':
+      return { value: null, valueList: [entry(c.attachments.report, `${c.realname}同志按期提交${field.name}，认识较为深刻。`)] }
+    case 'probationary': {
+      const p = c.probation ?? { value: '1', measure: null, lastChance: false }
+      const reason = p.value === '0' ? '预备期内理论学习不够深入，需继续接受教育考察。' : null
+      return { value: null, valueList: [{ ...entry(p.value, p.measure, reason), lastChance: p.lastChance ? '1' : '0' }] }
+    }
+  }
+}
+
+/** When the records of a development were made: from the application on, evenly up to a few days ago. */
+function recordTimes(development: SeedDevelopment, seededAt: number): string[] {
+  const applied = new Date(`${development.appliedOn}T09:30:00`).getTime()
+  const count = development.handled.length
+  const span = Math.max(seededAt - 3 * dayMs - applied, count * dayMs)
+  const interval = Math.min(span / Math.max(count - 1, 1), 60 * dayMs)
+  return development.handled.map((_, index) => formatDateTime(new Date(applied + Math.round(index * interval))))
+}
+
+// Members at every stage of the standard path, with their handled steps, the step now due, and
+// attachments of each kind the viewer opens: a text file, a Word document and a picture.
+export async function seed(db: DB, { config, now }: SeedContext): Promise<void> {
+  const usernames = developments.map((development) => development.username)
+  const people = await db
+    .selectFrom('sys_user as u')
+    .innerJoin('red_user_info as m', 'm.id', 'u.id')
+    .select(['u.id', 'u.username', 'm.realname'])
+    .where('u.username', 'in', [...usernames, 'admin'])
+    .execute()
+  const byUsername = new Map(people.map((person) => [person.username, person]))
+  const admin = byUsername.get('admin')!
+  const articleRows = await db.selectFrom('red_information_center').select(['id', 'title']).where('title', 'in', Object.values(articleTitleOfField)).execute()
+  const articles = new Map(articleRows.map((row) => [row.title, row.id]))
+
+  const realnames = new Map(usernames.map((username) => [username, byUsername.get(username)!.realname ?? '']))
+  const attachments = await writeAttachments(db, uploadRootOf(config.dataDir), admin.id, now, realnames)
+  const seededAt = new Date(now.replace(' ', 'T')).getTime()
+
+  const states: RedProcessMemberTable[] = []
+  const records: RedProcessStepRecordTable[] = []
+  for (const development of developments) {
+    const person = byUsername.get(development.username)!
+    const times = recordTimes(development, seededAt)
+    development.handled.forEach((no, index) => {
+      const step = standardPath[no - 1]
+      const extended = development.extendedAt?.index === index
+      const context: AnswerContext = {
+        realname: person.realname ?? '',
+        username: development.username,
+        day: times[index].slice(0, 10),
+        attachments,
+        articles,
+        probation: extended
+          ? { value: '0', measure: development.extendedAt!.measure, lastChance: false }
+          : { value: '1', measure: null, lastChance: !!development.extendedAt && index > development.extendedAt.index },
+      }
+      const answers: StoredAnswers = Object.fromEntries(step.fields.map((field) => [field.id, answerOf(field, step, context)]))
+      records.push({
+        id: newId(),
+        member_id: person.id,
+        step_id: step.id,
+        seq: index + 1,
+        field_values: JSON.stringify(answers),
+        create_time: times[index],
+        create_by: step.handledBy === 'committee' ? 'admin' : 'officer',
+      })
+    })
+    const last = development.handled[development.handled.length - 1]
+    states.push({
+      member_id: person.id,
+      next_step_id: standardPath[(development.due ?? last) - 1].id,
+      end_flag: development.due === null ? 1 : 0,
+      last_chance: development.lastChance ? 1 : 0,
+      create_time: times[0],
+      update_time: times[times.length - 1],
+    })
+  }
+  const repository = developmentRepository(db)
+  await repository.insertStates(states)
+  await repository.insertRecords(records)
+}

@@ -1,0 +1,204 @@
+import type { PageResult } from '@marlune/protocol/envelope'
+import type { NextStep } from '@marlune/protocol/development'
+import type { MemberRecord } from '@marlune/protocol/member'
+import type { DB } from '../db/database.js'
+import type { RedUserInfoTable } from '../db/tables/member.table.js'
+import { pageResult } from '../lib/page-result.js'
+import { formatDateTime } from '../lib/time.js'
+import { newId } from '../lib/token.js'
+import { toNextStep } from '../mappers/development.mapper.js'
+import type { DictLookup } from '../mappers/dict.mapper.js'
+import { memberColumns, memberDictFields, memberFields, toMemberRecord, toMemberRow, type MemberField } from '../mappers/member.mapper.js'
+import { messages, ServiceError } from '../plugins/app/envelope.js'
+import type { Caller } from '../plugins/app/session.js'
+import { departRepository } from '../repositories/depart.repository.js'
+import { developmentRepository } from '../repositories/development.repository.js'
+import { memberRecordsRepository, type DevelopmentRow } from '../repositories/member-records.repository.js'
+import { departScopeService } from './depart-scope.service.js'
+import { developmentAccess, developmentCodes, developmentMessages, type DevelopmentAccess } from './development-access.service.js'
+import { firstStep, pathStep, userTypeOfStage } from './development-path.js'
+
+/** A record as a form sends it: any of the record's fields, each text or null. */
+export type RecordInput = { id?: string | null } & Partial<Record<MemberField, string | null | undefined>>
+
+/** The fields the forms require, in the order they are checked, with the message of each. */
+export const requiredMemberFields: ReadonlyArray<readonly [MemberField, string]> = [
+  ['realname', '姓名不能为空'],
+  ['sex', '性别不能为空'],
+  ['birthday', '请选择出生年月'],
+  ['national', '民族不能为空'],
+  ['mobile', '手机号不能为空'],
+  ['idCard', '居民身份证号不能为空'],
+  ['education', '请选择学历'],
+  ['orgId', '请选择所在党支部'],
+  ['userType', '请选择人员类别'],
+]
+
+/** The fields the member's own forms edit, which a change request may change. */
+export const editedMemberFields = [
+  'realname',
+  'sex',
+  'photo',
+  'national',
+  'birthday',
+  'nativePlace',
+  'idCard',
+  'address',
+  'mobile',
+  'telephone',
+  'education',
+  'workUnits',
+  'jobs',
+  'orgId',
+  'orgName',
+  'joinDate',
+  'userType',
+] as const satisfies readonly MemberField[]
+
+// fields the service keeps itself: the link to the account and the time of the last change
+const serviceOwnedFields: ReadonlySet<MemberField> = new Set(['sysUserId', 'userId', 'updateTime'])
+
+const dictNames: Partial<Record<MemberField, string>> = { sex: '性别', national: '民族', education: '学历', jobs: '工作岗位', userType: '人员类别' }
+
+export const memberRecordMessages = {
+  ownRecordExists: '您的党员信息已存在，请提交变更申请',
+  badPhoto: '头像不存在，请重新上传',
+} as const
+
+const present = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== ''
+
+/** The first required field left empty, as its message; none when all are there. */
+export function firstMissingField(record: RecordInput): string | undefined {
+  return requiredMemberFields.find(([field]) => !present(record[field]))?.[1]
+}
+
+/**
+ * Checks the fields a form sends against the rules every writer of a record shares: the required
+ * fields, dictionary values the dictionaries know, a branch the caller may file under (its name is
+ * the service's), and a photo that was uploaded here (or a full address). Answers the branch's name.
+ */
+export async function checkRecordInput(
+  db: DB,
+  record: RecordInput,
+  options: { lookup: DictLookup; branchAllowed: (orgId: string) => boolean; keptPhoto?: string | null },
+): Promise<{ orgName: string }> {
+  const missing = firstMissingField(record)
+  if (missing) throw new ServiceError(400, missing)
+  for (const [field, dictCode] of Object.entries(memberDictFields) as [MemberField, string][]) {
+    const value = record[field]
+    const name = dictNames[field]
+    if (name && present(value) && options.lookup(dictCode, value) === undefined) throw new ServiceError(400, `${name}不正确`)
+  }
+  const orgId = record.orgId!
+  const depart = (await departRepository(db).all()).find((node) => node.id === orgId)
+  if (!depart || !options.branchAllowed(orgId)) throw new ServiceError(403, developmentMessages.outOfScope)
+  const photo = record.photo
+  if (present(photo) && photo !== options.keptPhoto && !/^https?:\/\//.test(photo)) {
+    const known = await developmentRepository(db).storedPathsAmong([photo])
+    if (!known.has(photo)) throw new ServiceError(400, memberRecordMessages.badPhoto)
+  }
+  return { orgName: depart.departName }
+}
+
+/** The record's columns from what a form sent, the branch's name being the service's. */
+function columnsOf(record: RecordInput, orgName: string): Partial<RedUserInfoTable> {
+  const columns: Partial<Record<string, string | null>> = {}
+  for (const field of memberFields) {
+    if (serviceOwnedFields.has(field)) continue
+    const value = record[field]
+    columns[memberColumns[field]] = value === undefined || value === null ? null : String(value)
+  }
+  columns[memberColumns.orgName] = orgName
+  return columns as Partial<RedUserInfoTable>
+}
+
+/** A record of the development list: always an id, the next step and whether the caller may handle it. */
+export type ListedMember = MemberRecord & { id: string; nextStep: NextStep | null; canHandle: number }
+
+function toListed(row: DevelopmentRow, lookup: DictLookup, access: DevelopmentAccess): ListedMember {
+  const step = pathStep(row.next_step_id)
+  const canHandle = row.end_flag !== 1 && step !== undefined && access.mayHandle(step, row.org_id)
+  return { ...toMemberRecord(row, lookup), id: row.id, nextStep: toNextStep(row), canHandle: canHandle ? 1 : 0 }
+}
+
+/**
+ * The member records of the development list: who may read, add, change and delete them. Every
+ * record a keeper reads or writes lies in their part of the organisation; the list carries the
+ * whole record (its keepers may see it all), with the next step and whether the caller may handle it.
+ */
+export function memberRecordsService(db: DB) {
+  const records = memberRecordsRepository(db)
+
+  return {
+    async list(caller: Caller, query: { id?: string; pageNo: number; pageSize: number }): Promise<PageResult<ListedMember>> {
+      const access = await developmentAccess(db, caller)
+      if (!access.keepsRecords) throw new ServiceError(403, messages.forbidden)
+      const { rows, total } = await records.page({ branchIds: access.branchIds, id: query.id }, query.pageNo, query.pageSize)
+      const lookup = await records.dictLookup()
+      return pageResult(
+        rows.map((row) => toListed(row, lookup, access)),
+        total,
+        query.pageNo,
+        query.pageSize,
+      )
+    },
+
+    /**
+     * A new record. A keeper holding the add code files it under one of their branches, and its
+     * development starts with the first step. A member without a record of their own (the change
+     * request screen sends them here) creates their own, under the account's id.
+     */
+    async add(caller: Caller, record: RecordInput): Promise<string> {
+      const access = await developmentAccess(db, caller)
+      const byKeeper = access.holds(developmentCodes.add)
+      if (!byKeeper && (await records.idTaken(caller.userId))) {
+        const own = await records.findRow(caller.userId)
+        throw own ? new ServiceError(409, memberRecordMessages.ownRecordExists) : new ServiceError(403, messages.forbidden)
+      }
+      const ownBranches = byKeeper ? undefined : (await departScopeService(db).visible(caller)).ids
+      const { orgName } = await checkRecordInput(db, record, {
+        lookup: await records.dictLookup(),
+        branchAllowed: (orgId) => (ownBranches ? ownBranches.has(orgId) : access.inScope(orgId)),
+      })
+      const now = formatDateTime(new Date())
+      const id = byKeeper ? newId() : caller.userId
+      const row: RedUserInfoTable = {
+        ...toMemberRow({ id }, { createTime: now, createBy: caller.username }),
+        ...columnsOf(record, orgName),
+        sys_user_id: byKeeper ? null : caller.userId,
+        user_id: byKeeper ? null : caller.userId,
+        update_time: now,
+      }
+      const stage = userTypeOfStage[firstStep.stage]
+      await db.transaction().execute(async (trx) => {
+        await memberRecordsRepository(trx).insert({ ...row, development_flag: '1', user_type: row.user_type ?? stage })
+        await developmentRepository(trx).insertStates([
+          { member_id: id, next_step_id: firstStep.id, end_flag: 0, last_chance: 0, create_time: now, update_time: now },
+        ])
+      })
+      return id
+    },
+
+    /** Changes a record of the keeper's branches; it may move to another of them. */
+    async edit(caller: Caller, record: RecordInput): Promise<void> {
+      const access = await developmentAccess(db, caller)
+      if (!access.holds(developmentCodes.edit)) throw new ServiceError(403, messages.forbidden)
+      const id = record.id
+      const stored = id ? await records.findRow(id) : undefined
+      if (!stored) throw new ServiceError(404, developmentMessages.notFound)
+      access.require(stored.org_id, developmentCodes.edit)
+      const { orgName } = await checkRecordInput(db, record, { lookup: await records.dictLookup(), branchAllowed: access.inScope, keptPhoto: stored.photo })
+      await records.update(stored.id, { ...columnsOf(record, orgName), update_by: caller.username, update_time: formatDateTime(new Date()) })
+    },
+
+    async remove(caller: Caller, id: string): Promise<void> {
+      const access = await developmentAccess(db, caller)
+      if (!access.holds(developmentCodes.remove)) throw new ServiceError(403, messages.forbidden)
+      const stored = await records.findRow(id)
+      if (!stored) throw new ServiceError(404, developmentMessages.notFound)
+      access.require(stored.org_id, developmentCodes.remove)
+      await records.softDelete(id, caller.username, formatDateTime(new Date()))
+    },
+  }
+}
+

@@ -1,0 +1,168 @@
+import type { PageResult } from '@marlune/protocol/envelope'
+import type { MemberRecord } from '@marlune/protocol/member'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { inject, login, type TestApp } from '../../helper.js'
+import { memberTestApp, type MemberFixture } from './member-fixture.js'
+
+const app = memberTestApp(['admin', 'officer', 'member', 'chenjing', 'luowen'])
+const tokens = app.tokens
+let t: TestApp
+let f: MemberFixture
+beforeAll(() => ({ t, f } = app))
+
+const list = (as: string, query: Record<string, string | number> = {}) =>
+  inject<PageResult<MemberRecord>>(t.app, {
+    method: 'GET',
+    url: '/red/redUserInfo/list',
+    query: Object.fromEntries(Object.entries({ pageNo: 1, pageSize: 10, ...query }).map(([k, v]) => [k, String(v)])),
+    token: tokens[as],
+  })
+const add = (as: string, record: object) => inject<string>(t.app, { method: 'POST', url: '/red/redUserInfo/add', payload: record, token: tokens[as] })
+const edit = (as: string, record: object) => inject<null>(t.app, { method: 'PUT', url: '/red/redUserInfo/edit', payload: record, token: tokens[as] })
+const remove = (as: string, id: string) => inject<null>(t.app, { method: 'DELETE', url: `/red/redUserInfo/delete?id=${id}`, payload: {}, token: tokens[as] })
+const names = (records: MemberRecord[]) => records.map((record) => record.realname)
+
+describe('redUserList', () => {
+  it("lists the records in development of the caller's branch only, newest development first, each with its next step", async () => {
+    const reply = await list('officer')
+    expect(reply.status).toBe(200)
+    expect(reply.body.result).toMatchObject({ total: 3, size: 10, current: 1, pages: 1 })
+    expect(names(reply.body.result.records)).toEqual(['高雅', '彭飞', '郭晓燕'])
+    const [gaoya, , ended] = reply.body.result.records
+    expect(gaoya.nextStep).toEqual({ name: '2.入党积极分子的确定和培养', title: '指定培养联系人', endFlag: 0 })
+    expect(ended.nextStep).toMatchObject({ endFlag: 1 })
+    // the keepers read the whole record, the private fields included
+    expect(gaoya).toMatchObject({ idCard: expect.stringMatching(/^\d{17}[\dX]$/), mobile: expect.any(String), sex_dictText: '女', orgId_dictText: '和平社区党支部' })
+  })
+
+  it('lists every branch for a holder of the organisation-wide right, in pages', async () => {
+    const first = await list('admin', { pageSize: 5 })
+    const second = await list('admin', { pageNo: 2, pageSize: 5 })
+    expect(first.body.result).toMatchObject({ total: 8, pages: 2 })
+    expect(names([...first.body.result.records, ...second.body.result.records])).toEqual(['邓丽', '高雅', '彭飞', '冯志远', '吴敏', '唐亮', '周强', '郭晓燕'])
+  })
+
+  it.each([
+    ['officer', '高雅', 1, 'her branch’s step'],
+    ['officer', '郭晓燕', 0, 'a development that has ended'],
+    ['chenjing', '吴敏', 0, 'the committee’s step of her branch'],
+    ['admin', '吴敏', 1, 'the committee’s step, seen from the committee'],
+    ['chenjing', '周强', 1, 'her branch’s step'],
+  ])('%s may handle the next step of %s: %i (%s)', async (as, realname, canHandle) => {
+    const reply = await list(as)
+    expect(reply.body.result.records.find((record) => record.realname === realname)?.canHandle).toBe(canHandle)
+  })
+
+  it('answers one record by id, and nothing for a record of another branch', async () => {
+    const pengfei = await f.userId('pengfei')
+    expect(names((await list('officer', { id: pengfei, pageSize: 1 })).body.result.records)).toEqual(['彭飞'])
+    expect((await list('luowen', { id: pengfei, pageSize: 1 })).body.result).toMatchObject({ records: [], total: 0 })
+  })
+
+  it('refuses a caller without any development right', async () => {
+    const reply = await list('member')
+    expect(reply.status).toBe(403)
+    expect(reply.body).toMatchObject({ success: false, message: '没有权限' })
+  })
+})
+
+describe('addUserInfo', () => {
+  it('files a new record under the branch, starting its development at the first step', async () => {
+    const reply = await add('officer', await f.newRecord({ realname: '新增申请人', orgName: '随便写的名字', sysUserId: 'someone' }))
+    expect(reply.body).toMatchObject({ success: true, message: '新增成功' })
+    const id = reply.body.result
+    const listed = (await list('officer')).body.result.records
+    expect(listed[0]).toMatchObject({
+      id,
+      realname: '新增申请人',
+      orgName: '和平社区党支部',
+      sysUserId: null,
+      nextStep: { name: '1.申请入党', title: '递交入党申请书', endFlag: 0 },
+      canHandle: 1,
+    })
+  })
+
+  it.each([
+    [{ realname: '' }, '姓名不能为空'],
+    [{ sex: null, mobile: null }, '性别不能为空'],
+    [{ mobile: '', idCard: '' }, '手机号不能为空'],
+    [{ idCard: null, userType: null }, '居民身份证号不能为空'],
+    [{ orgId: null }, '请选择所在党支部'],
+    [{ sex: '9' }, '性别不正确'],
+    [{ photo: '20260101/nowhere_1234567890123456.png' }, '头像不存在，请重新上传'],
+  ])('refuses %o with "%s"', async (fields, message) => {
+    const reply = await add('officer', await f.newRecord(fields))
+    expect(reply.status).toBe(400)
+    expect(reply.body.message).toBe(message)
+  })
+
+  it('takes a photo that was uploaded here', async () => {
+    const photo = await f.upload(tokens.officer, 'photo.txt')
+    const reply = await add('officer', await f.newRecord({ realname: '有头像', photo }))
+    expect(reply.body.success).toBe(true)
+    expect((await list('officer', { id: reply.body.result, pageSize: 1 })).body.result.records[0].photo).toBe(photo)
+  })
+
+  it('refuses a branch outside the caller’s organisation, and a caller without the add right', async () => {
+    const elsewhere = await add('officer', await f.newRecord({ orgId: await f.departId('A01A03') }))
+    expect(elsewhere.status).toBe(403)
+    expect(elsewhere.body.message).toBe('只能管理本党组织的党员信息')
+    const member = await add('member', await f.newRecord())
+    expect(member.status).toBe(409)
+    expect(member.body.message).toBe('您的党员信息已存在，请提交变更申请')
+  })
+
+  it('lets an account without a record create its own, under its own id', async () => {
+    const branch = await f.departId('A01A02')
+    await t.db
+      .insertInto('sys_user')
+      .values({ ...(await t.db.selectFrom('sys_user').selectAll().where('username', '=', 'member').executeTakeFirstOrThrow()), id: 'newcomer-id', username: 'newcomer', depart_id: branch, org_code: 'A01A02' })
+      .execute()
+    await t.db.insertInto('sys_user_role').values({ user_id: 'newcomer-id', role_id: (await t.db.selectFrom('sys_role').select('id').where('role_code', '=', 'member').executeTakeFirstOrThrow()).id }).execute()
+    tokens.newcomer = await login(t.app, 'newcomer')
+    const reply = await add('newcomer', await f.newRecord({ realname: '新来的' }))
+    expect(reply.body).toMatchObject({ success: true, result: 'newcomer-id' })
+    const own = await inject<MemberRecord>(t.app, { method: 'PUT', url: '/red/redUserInfo/getUserInfo', token: tokens.newcomer })
+    expect(own.body.result).toMatchObject({ id: 'newcomer-id', realname: '新来的', sysUserId: 'newcomer-id' })
+    expect((await add('newcomer', await f.newRecord())).status).toBe(409)
+  })
+})
+
+describe('editUserInfo and deleteUserInfo', () => {
+  const listedAs = async (as: string, id: string) => (await list(as, { id, pageSize: 1 })).body.result.records[0]
+
+  it('changes a record of the branch as sent, keeping the account link the service owns', async () => {
+    const id = await f.userId('gaoya')
+    const record = await listedAs('officer', id)
+    const reply = await edit('officer', { ...record, mobile: '13900001111', joinDate: '', sysUserId: 'someone-else', userId: 'someone-else' })
+    expect(reply.body).toMatchObject({ success: true, message: '更新成功' })
+    expect(await listedAs('officer', id)).toMatchObject({ mobile: '13900001111', joinDate: '', sysUserId: id, userId: id, realname: '高雅' })
+  })
+
+  it.each([
+    ['luowen', 'gaoya', 403, '只能管理本党组织的党员信息'],
+    ['member', 'gaoya', 403, '没有权限'],
+  ])('%s may not change the record of %s', async (as, whose, status, message) => {
+    const record = await listedAs('officer', await f.userId(whose))
+    const reply = await edit(as, { ...record, realname: '改名' })
+    expect(reply.status).toBe(status)
+    expect(reply.body.message).toBe(message)
+    expect((await listedAs('officer', record.id!)).realname).not.toBe('改名')
+  })
+
+  it('refuses moving a record to a branch the caller does not keep', async () => {
+    const record = await listedAs('officer', await f.userId('pengfei'))
+    const reply = await edit('officer', { ...record, orgId: await f.departId('A01A03') })
+    expect(reply.status).toBe(403)
+  })
+
+  it('deletes a record of the branch, which then leaves the list; others are refused', async () => {
+    const id = (await add('officer', await f.newRecord({ realname: '待删除' }))).body.result
+    expect((await remove('luowen', id)).status).toBe(403)
+    expect((await remove('member', id)).status).toBe(403)
+    const reply = await remove('officer', id)
+    expect(reply.body).toMatchObject({ success: true, message: '删除成功' })
+    expect(names((await list('officer', { pageSize: 100 })).body.result.records)).not.toContain('待删除')
+    expect((await remove('officer', id)).status).toBe(404)
+  })
+})
