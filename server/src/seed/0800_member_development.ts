@@ -1,6 +1,4 @@
 import { randomInt } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import type { StepValueEntry } from '@marlune/protocol/development'
 import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable, RedProcessStepRecordTable } from '../db/tables/development.table.js'
@@ -12,7 +10,7 @@ import type { StoredAnswers } from '../mappers/development.mapper.js'
 import { developmentRepository } from '../repositories/development.repository.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import { standardPath, type PathField, type PathStep } from '../services/development-path.js'
-import { uploadRootOf } from '../services/upload.service.js'
+import type { FileStore } from '../services/file-store.js'
 import type { SeedContext } from './context.js'
 import { applicationLetter, articleTitleOfField, developments, inputAnswers, thoughtReport, type SeedDevelopment } from './data/development.js'
 
@@ -29,12 +27,11 @@ interface Attachments {
   picture: string
 }
 
-async function writeAttachments(db: DB, uploadRoot: string, adminId: string, now: string, realnames: Map<string, string>): Promise<Attachments> {
-  await mkdir(path.join(uploadRoot, folder), { recursive: true })
+async function writeAttachments(db: DB, fileStore: FileStore, adminId: string, now: string, realnames: Map<string, string>): Promise<Attachments> {
   const files = fileRepository(db)
   const store = async (name: string, extension: string, contentType: string, data: Buffer) => {
     const storedPath = `${folder}/${storedName(name, extension)}`
-    await writeFile(path.join(uploadRoot, storedPath), data)
+    await fileStore.write(storedPath, data)
     await files.insert({
       id: newId(),
       stored_path: storedPath,
@@ -106,7 +103,7 @@ function recordTimes(development: SeedDevelopment, seededAt: number): string[] {
 
 // Members at every stage of the standard path, with their handled steps, the step now due, and
 // attachments of each kind the viewer opens: a text file, a Word document and a picture.
-export async function seed(db: DB, { config, now }: SeedContext): Promise<void> {
+export async function seed(db: DB, { now, files: fileStore }: SeedContext): Promise<void> {
   const usernames = developments.map((development) => development.username)
   const people = await db
     .selectFrom('sys_user as u')
@@ -120,7 +117,7 @@ export async function seed(db: DB, { config, now }: SeedContext): Promise<void> 
   const articles = new Map(articleRows.map((row) => [row.title, row.id]))
 
   const realnames = new Map(usernames.map((username) => [username, byUsername.get(username)!.realname ?? '']))
-  const attachments = await writeAttachments(db, uploadRootOf(config.dataDir), admin.id, now, realnames)
+  const attachments = await writeAttachments(db, fileStore, admin.id, now, realnames)
   const seededAt = new Date(now.replace(' ', 'T')).getTime()
 
   const states: RedProcessMemberTable[] = []

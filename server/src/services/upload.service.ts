@@ -10,9 +10,6 @@ import { ServiceError } from '../plugins/app/envelope.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import type { FileStore, IncomingFile } from './file-store.js'
 
-// the local folder of the file store, for code that writes there itself
-export { uploadRootOf } from './local-file-store.js'
-
 export const uploadMessages = {
   tooFrequent: '上传过于频繁，请稍后再试',
   dailyLimit: '今日上传已达上限，请明天再试',
