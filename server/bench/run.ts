@@ -103,7 +103,7 @@ async function main(): Promise<void> {
     }
     const drive = async (child: Child, account: string, url: string) => {
       const headers = await headersOf(account)
-      await load(`http://127.0.0.1:${child.port}${url}`, headers, connections, 1)
+      await load(`http://127.0.0.1:${child.port}${url}`, headers, connections, 2)
       return load(`http://127.0.0.1:${child.port}${url}`, headers, connections, seconds)
     }
     const rows: Row[] = []

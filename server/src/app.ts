@@ -73,8 +73,10 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   }
 
   await app.register(async function routes(scope) {
-    scope.addHook('onRequest', async (request) => {
-      if (!request.routeOptions.config.public) await scope.authenticate(request)
+    scope.addHook('onRequest', (request, _reply, done) => {
+      // a caller seen in the last seconds is known without waiting for anything
+      if (request.routeOptions.config.public || scope.authenticateFromCache(request)) return done()
+      scope.authenticate(request).then(() => done(), done)
     })
     const areaOptions: AreaOptions = { config }
     for (const area of await importAreaIndexes<{ default: FastifyPluginAsync<AreaOptions> }>('routes')) {

@@ -31,6 +31,8 @@ declare module 'fastify' {
     callerOfToken(token: string | undefined): Promise<Caller | null>
     /** Puts the caller of the "X-Access-Token" header on `request.session`, or refuses with 401 请重新登录. */
     authenticate(request: FastifyRequest): Promise<void>
+    /** The same without waiting, for a caller kept in the session cache; false when none is kept. */
+    authenticateFromCache(request: FastifyRequest): boolean
   }
   interface FastifyContextConfig {
     /** a route that needs no session (login, update check, stored files) */
@@ -100,6 +102,14 @@ export default fp(
       // just before it was deleted
       if (cache.forgettings === forgottenBefore) cache.set(tokenHash, caller, parseDateTime(expiresAt))
       return caller
+    })
+
+    app.decorate('authenticateFromCache', (request: FastifyRequest): boolean => {
+      if (request.session) return true
+      const token = headerToken(request)
+      const cached = token ? cache.get(hashToken(token)) : undefined
+      if (cached) request.session = cached
+      return cached !== undefined
     })
 
     app.decorate('authenticate', async (request: FastifyRequest): Promise<void> => {

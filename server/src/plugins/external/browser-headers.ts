@@ -63,8 +63,9 @@ export default fp(
       setHeaders(request.raw, reply.raw as ServerResponse, (error?: unknown) => done(error as Error | undefined))
     })
 
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+      done(null, payload)
     })
   },
   { name: 'browser-headers' },
