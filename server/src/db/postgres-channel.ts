@@ -77,8 +77,8 @@ export class PostgresChannel implements ClusterChannel {
   private readonly listeners = new Set<ClusterListener>()
   private client: Client | null = null
   private sending: Promise<void> = Promise.resolve()
-  /** events published in this turn, not yet handed to the database */
-  private pending: Published[] = []
+  /** events published in this turn, not yet handed to the database (the scopes of pages dropped one after the other together) */
+  private pending: Array<Published | Set<string>> = []
   private flushing: Promise<void> | null = null
   private retryMs = firstRetryMs
   private retry: NodeJS.Timeout | undefined
@@ -103,17 +103,17 @@ export class PostgresChannel implements ClusterChannel {
    */
   publish(event: Published): Promise<void> {
     const last = this.pending.at(-1)
-    if (last?.kind === 'pages-changed' && event.kind === 'pages-changed') {
-      last.scopes = [...new Set([...last.scopes, ...event.scopes])]
+    if (last instanceof Set && event.kind === 'pages-changed') {
+      for (const scope of event.scopes) last.add(scope)
     } else {
-      this.pending.push(event.kind === 'pages-changed' ? { ...event, scopes: [...event.scopes] } : event)
+      this.pending.push(event.kind === 'pages-changed' ? new Set(event.scopes) : event)
     }
     this.flushing ??= new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => this.flush())
     return this.flushing
   }
 
   private flush(): Promise<void> {
-    const events = this.pending.splice(0)
+    const events = this.pending.splice(0).map((event): Published => (event instanceof Set ? { kind: 'pages-changed', scopes: [...event] } : event))
     this.flushing = null
     const payloads = events.flatMap((event) => payloadsOf(this.instance, event))
     const sent = this.sending.then(() =>
