@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { DB, DialectName } from '../db/database.js'
 import { formatDateTime } from '../lib/time.js'
 import { hashToken } from '../lib/token.js'
+import { messages, ServiceError } from '../plugins/app/envelope.js'
 import { socketTicketRepository } from '../repositories/socket-ticket.repository.js'
 
 /** How long a socket ticket may wait to be used. */
@@ -31,13 +32,16 @@ export class SocketTickets {
     private readonly lifeMs = ticketLifeMs,
   ) {}
 
-  /** A new ticket of the session, or null while it holds as many unused ones as it may (or is gone). */
+  /**
+   * A new ticket of the session, or null while it holds as many unused ones as it may. A session
+   * that ended meanwhile (on any instance) is refused with 401 请重新登录.
+   */
   issue(session: SocketSession): Promise<{ ticket: string; expiresIn: number } | null> {
     return this.db.transaction().execute(async (trx) => {
       const tickets = socketTicketRepository(trx)
       const now = this.now()
       const nowText = formatDateTime(new Date(now))
-      if (!(await tickets.holdSession(session.sessionId, this.dialect))) return null
+      if (!(await tickets.holdSession(session.sessionId, this.dialect))) throw new ServiceError(401, messages.sessionEnded)
       await tickets.deleteExpired(nowText)
       if ((await tickets.countLiveOfSession(session.sessionId, nowText)) >= ticketsPerSession) return null
       const ticket = randomBytes(24).toString('base64url')

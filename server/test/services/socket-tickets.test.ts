@@ -36,6 +36,8 @@ describe('SocketTickets', () => {
     for (let i = 0; i < ticketsPerSession; i++) expect(await issuer.issue({ userId: 'u1', sessionId: 's1' })).toMatchObject({ expiresIn: 60 })
     expect(await issuer.issue({ userId: 'u1', sessionId: 's1' })).toBeNull()
     expect(await issuer.issue({ userId: 'u1', sessionId: 's2' })).not.toBeNull()
+    // a session that has ended since its request was let in
+    await expect(issuer.issue({ userId: 'u1', sessionId: 'gone' })).rejects.toMatchObject({ status: 401, message: 'Token失效，请重新登录' })
   })
 
   it('answers the session of a live ticket of the user once, on whichever instance it is shown', async () => {

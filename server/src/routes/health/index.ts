@@ -6,8 +6,14 @@ import type { RouteArea } from '../area.js'
 /** How long the database may take to answer a readiness probe. */
 const databaseAnswerMs = 2000
 
-// probes come every few seconds from every load balancer: only warnings and errors are logged
-const probe = { config: { public: true, probe: true }, logLevel: 'warn', schema: { response: probeReplies } } as const
+// probes come every few seconds from every load balancer: only warnings and errors are logged.
+// They are answered also while the service sheds load: an instance refusing work for a moment is
+// alive and ready, and taking it out of the balancer would only load the others more.
+const probe = {
+  config: { public: true, probe: true, pressureHandler: () => undefined },
+  logLevel: 'warn',
+  schema: { response: probeReplies },
+} as const
 
 /**
  * Probes for load balancers and process managers, outside the API envelope. `/healthz`: the process
