@@ -19,6 +19,7 @@ export function freePort(): Promise<number> {
 export interface Answer {
   status: number
   body: string
+  headers: Record<string, string | string[] | undefined>
 }
 
 /** One request to 127.0.0.1; rejects when nothing listens. */
@@ -38,7 +39,7 @@ export function request(port: number, path: string, options: { method?: string; 
         let body = ''
         response.setEncoding('utf8')
         response.on('data', (part: string) => (body += part))
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }))
       },
     )
     outgoing.on('error', reject)

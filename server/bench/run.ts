@@ -44,7 +44,10 @@ interface Row {
   rows: 'demo' | '100k'
   mode: Mode
   figures: LoadFigures
+  /** bare Fastify sending the same reply, headers and body */
   bare: LoadFigures | null
+  /** bare Fastify sending the same body with its own few headers */
+  bareBody: LoadFigures | null
 }
 
 async function main(): Promise<void> {
@@ -65,7 +68,13 @@ async function main(): Promise<void> {
   const startService = (mode: Mode = 'kept', probe = false) =>
     startChild(serviceScript, [], { ...serviceEnv, ...(mode === 'read' ? { MARLUNE_PAGE_CACHE_MS: '0' } : {}) }, port, probePath, probe ? ['--expose-gc', '--import', probeScript] : [])
   // what runs now, stopped at the end whatever happens
-  const children: { service: Child | null; bare: Child | null } = { service: null, bare: null }
+  const children: { service: Child | null; bare: Child | null; bareBody: Child | null } = { service: null, bare: null, bareBody: null }
+  const stopBare = async () => {
+    await children.bare?.stop()
+    await children.bareBody?.stop()
+    children.bare = null
+    children.bareBody = null
+  }
   const restart = async (mode: Mode, probe = false) => {
     await children.service?.stop()
     children.service = null
@@ -88,18 +97,24 @@ async function main(): Promise<void> {
     }
     const headersOf = async (account: string) => ({ 'x-access-token': await tokenOf(account) })
 
-    /** The reply bytes of each address, checked to be successful. */
-    const bodies: Record<string, string> = {}
+    /** The reply of each address (body and the headers the HTTP server does not set itself), checked to be successful. */
+    const replies: Record<string, { body: string; headers: Record<string, string> }> = {}
+    const ownHeaders = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'])
     const fetchBody = async (account: string, url: string) => {
       const reply = await request(port, url, { headers: await headersOf(account) })
       if (reply.status !== 200) throw new Error(`${url} answered ${reply.status}: ${reply.body}`)
-      bodies[url] = reply.body
+      const headers = Object.fromEntries(Object.entries(reply.headers).flatMap(([name, value]) => (ownHeaders.has(name) || value === undefined ? [] : [[name, String(value)]])))
+      replies[url] = { body: reply.body, headers }
     }
-    const startBare = async () => {
-      const bodiesFile = path.join(dataDir, 'bare-bodies.json')
-      await writeFile(bodiesFile, JSON.stringify(bodies))
+    const startBare = async (same: boolean) => {
+      const repliesFile = path.join(dataDir, 'bare-replies.json')
+      await writeFile(repliesFile, JSON.stringify(replies))
       const barePort = await freePort()
-      return startChild(bareScript, [bodiesFile, String(barePort)], {}, barePort, Object.keys(bodies)[0])
+      return startChild(bareScript, [repliesFile, String(barePort), ...(same ? ['--same-headers'] : [])], {}, barePort, Object.keys(replies)[0])
+    }
+    const startBares = async () => {
+      children.bare = await startBare(true)
+      children.bareBody = await startBare(false)
     }
     const drive = async (child: Child, account: string, url: string) => {
       const headers = await headersOf(account)
@@ -107,24 +122,25 @@ async function main(): Promise<void> {
       return load(`http://127.0.0.1:${child.port}${url}`, headers, connections, seconds)
     }
     const rows: Row[] = []
-    const measure = async (rowsOf: Row['rows'], mode: Mode, pages: number[], withBare: Child | null) => {
+    const measure = async (rowsOf: Row['rows'], mode: Mode, pages: number[]) => {
       for (const list of benchLists) {
         for (const pageNo of pages) {
           const url = list.url(pageNo)
           const figures = await drive(running, list.account, url)
-          rows.push({ list: list.name, pageNo, rows: rowsOf, mode, figures, bare: withBare ? await drive(withBare, list.account, url) : null })
+          const bare = children.bare ? await drive(children.bare, list.account, url) : null
+          const bareBody = children.bareBody ? await drive(children.bareBody, list.account, url) : null
+          rows.push({ list: list.name, pageNo, rows: rowsOf, mode, figures, bare, bareBody })
         }
       }
     }
 
     // 1. the demo data, pages kept and read afresh
     for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo))
-    children.bare = await startBare()
-    await measure('demo', 'kept', demoPages, children.bare)
-    await children.bare.stop()
-    children.bare = null
+    await startBares()
+    await measure('demo', 'kept', demoPages)
+    await stopBare()
     running = await restart('read')
-    await measure('demo', 'read', demoPages, null)
+    await measure('demo', 'read', demoPages)
     await running.stop()
     children.service = null
 
@@ -153,26 +169,26 @@ async function main(): Promise<void> {
     for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo))
     const bareStarts: number[] = []
     for (let run = 0; run < coldStarts; run++) {
-      const child = await startBare()
+      const child = await startBare(false)
       bareStarts.push(child.startMs)
       await child.stop()
     }
 
     // 4. the lists with 100,000 rows, read afresh and kept
-    children.bare = await startBare()
-    await measure('100k', 'read', bigPages, children.bare)
-    await children.bare.stop()
-    children.bare = null
+    await startBares()
+    await measure('100k', 'read', bigPages)
+    await stopBare()
     running = await restart('kept', true)
-    await measure('100k', 'kept', bigPages, null)
+    await measure('100k', 'kept', bigPages)
 
     log()
-    log('list                page  rows  pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare  × demo p1')
+    log('list                page  rows  pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare  body-only bare  × body-only  × demo p1')
     for (const row of rows) {
       const demoFirst = rows.find((other) => other.list === row.list && other.rows === 'demo' && other.pageNo === 1 && other.mode === row.mode)!
       log(
         `${row.list.padEnd(20)}${String(row.pageNo).padEnd(6)}${row.rows.padEnd(6)}${row.mode.padEnd(5)}${fixed(row.figures.rps, 0).padStart(8)} ${fixed(row.figures.p50).padStart(8)} ${fixed(row.figures.p99).padStart(7)} ${String(row.figures.failures).padStart(7)} ` +
-          `${(row.bare ? fixed(row.bare.rps, 0) : '').padStart(11)} ${(row.bare ? fixed(row.bare.p99) : '').padStart(9)} ${(row.bare ? fixed(row.figures.rps / row.bare.rps, 2) : '').padStart(7)} ${fixed(row.figures.rps / demoFirst.figures.rps, 2).padStart(10)}`,
+          `${(row.bare ? fixed(row.bare.rps, 0) : '').padStart(11)} ${(row.bare ? fixed(row.bare.p99) : '').padStart(9)} ${(row.bare ? fixed(row.figures.rps / row.bare.rps, 2) : '').padStart(7)} ` +
+          `${(row.bareBody ? fixed(row.bareBody.rps, 0) : '').padStart(15)} ${(row.bareBody ? fixed(row.figures.rps / row.bareBody.rps, 2) : '').padStart(12)} ${fixed(row.figures.rps / demoFirst.figures.rps, 2).padStart(10)}`,
       )
     }
     const goals: string[] = []
@@ -182,10 +198,11 @@ async function main(): Promise<void> {
       const demoKept = find(list, 'demo', 'kept', 1)
       const demoRead = find(list, 'demo', 'read', 1)
       const ratioToBare = demoKept.figures.rps / demoKept.bare!.rps
+      const ratioToBodyOnly = demoKept.figures.rps / demoKept.bareBody!.rps
       const ofDemo = (pageNo: number) => find(list, '100k', 'read', pageNo).figures.rps / demoRead.figures.rps
       const page4000 = [find(list, '100k', 'read', 4000), find(list, '100k', 'kept', 4000)]
       goals.push(
-        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15)} ${list}: ${fixed(ratioToBare, 2)}× bare, p99 ${fixed(demoKept.figures.p99)} ms (goal ≥ 0.5×, ≤ 15 ms)`,
+        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15)} ${list}: ${fixed(ratioToBare, 2)}× bare sending the same reply (${fixed(ratioToBodyOnly, 2)}× one sending the same body only), p99 ${fixed(demoKept.figures.p99)} ms (goal ≥ 0.5×, ≤ 15 ms)`,
         `${mark(ofDemo(1) >= 0.5)} ${list}: page 1 of 100,000 read afresh at ${fixed(ofDemo(1), 2)}× the demo list read afresh (goal ≥ 0.5×)`,
         `${mark(ofDemo(400) >= 0.25)} ${list}: page 400 of 100,000 read afresh at ${fixed(ofDemo(400), 2)}× the demo list read afresh (goal ≥ 0.25×)`,
         `${mark(page4000.every((row) => row.figures.failures === 0 && row.figures.rps > 0))} ${list}: page 4000 answered, ${page4000.map((row) => row.figures.failures).join(' + ')} failed (goal: none failed)`,
@@ -214,7 +231,7 @@ async function main(): Promise<void> {
     log(`goals (load average now ${os.loadavg()[0].toFixed(1)}):`)
     for (const goal of goals) log(`  ${goal}`)
   } finally {
-    await children.bare?.stop()
+    await stopBare()
     await children.service?.stop()
     await postgres?.drop()
     await rm(dataDir, { recursive: true, force: true })
