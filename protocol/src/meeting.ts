@@ -1,6 +1,7 @@
 import type { DateTimeText } from './attendance.js'
 import type { DepartNode } from './depart.js'
-import type { PageQuery } from './envelope.js'
+import type { PageQuery, PageResult } from './envelope.js'
+import type { Person } from './people.js'
 
 /**
  * Organisation-life meetings: eight kinds in five families (family codes 1 to 5). Every family has
@@ -33,9 +34,9 @@ export type UserSelectType = 0 | 1
 
 type Flag = 0 | 1 | '0' | '1'
 
-/** The body of a family's `Add` (and with `id` its `Edit`) from the standard forms. */
+/** The body of a family's `Add` (and with `id` its `Edit`) from the meeting forms. */
 export interface MeetingInput {
-  /** the creation kind number */
+  /** the creation kind number; a talk sends its talk type here */
   type: CreationKind | `${CreationKind}`
   title: string
   /** the agenda; for 党课 the topic */
@@ -45,20 +46,105 @@ export interface MeetingInput {
   endTime: DateTimeText
   /** the branch's id, or empty */
   sysOrgId?: string
-  /** recorder ids joined by "," */
-  recorder: string
+  /** recorder ids joined by "," (a talk has none: its talkers are `speakers`) */
+  recorder?: string
   /** attendee ids joined by "," (with `userSelectType` 1: the members left out) */
   userIds?: string
   userSelectType?: UserSelectType | `${UserSelectType}`
   /** 党课: the lecturer, a name followed by the post in brackets */
   teacher?: string
-  /** 组织生活会: the pre-meeting checklist, each 1 done */
+  /** 组织生活会 and 民主生活会: the pre-meeting checklist, each 1 done */
   organizationLearningFlag?: Flag
   talkToTalkFlag?: Flag
   askingOpinionsFlag?: Flag
+  /** 组织生活会: the fourth item */
   materialPreparationWorkFlag?: Flag
+  /** 民主生活会: the fourth item */
+  materialWorkFlag?: Flag
+  /** 民主评议: the end of the appraisal period */
+  assessEndTime?: DateTimeText
+  /**
+   * 民主评议: the attendees of the committee meeting (with `userSelectType` 1 the members left
+   * out); `userIds` are then the members to be appraised
+   */
+  enjoinUserIds?: string
+  /** 谈心谈话: the talker ids joined by "," (`type` is then the talk type, "0" or "1") */
+  speakers?: string
+  /** 谈心谈话, collective: the host ids joined by "," */
+  host?: string
   /** the meeting to change (edit only) */
   id?: string
+}
+
+/** `redActivityDemocraticLifeAddPlan` (and with `id` `redActivityDemocraticLifeEditPlan`). */
+export interface PlanInput {
+  /** the plan's text */
+  content: string
+  /** the stored path of the attachment, empty for none */
+  filePath?: string
+  id?: string
+}
+
+/** 谈心谈话's talk type: "0" personal (`ACTIVITY_TALK_PERSOL`), "1" collective (`ACTIVITY_TALK_COLLECTIVE`). */
+export type TalkType = '0' | '1'
+
+/** `result` of `redRedActivityTalkQueryMyType`. */
+export interface TalkRights {
+  /** 1: the caller holds personal talks only, as the talker `user` */
+  isOne: 0 | 1
+  /** the caller's own member record */
+  user: Person | null
+}
+
+/** A row of the appraisal table: one member to be appraised, with the caller's grade as flags. */
+export interface AppraisalRow {
+  activityId: string
+  assessUserId: string
+  assessUserName: string
+  /** 优秀, 合格, 基本合格, 不合格: 0 or 1, at most one 1; none set is an abstention */
+  assessOutstanding: 0 | 1
+  assessRegular: 0 | 1
+  assessRegularNomor: 0 | 1
+  assessUnRegular: 0 | 1
+}
+
+/** A row of the appraisal statistics: one appraised member's counts. */
+export interface AppraisalTotalRow {
+  activityId: string
+  assessUserId: string
+  assessUserName: string
+  outstandingNum: number
+  regularNum: number
+  regularNomorNum: number
+  unRegularNum: number
+  /** abstentions */
+  unSelect: number
+}
+
+/**
+ * `result` of `redActivityDemocraticAppraisalQueryAssessUserById` (rows of `AppraisalRow`) and of
+ * `redRedActivityDemocraticAppraisalQueryAssessUserTotal` (rows of `AppraisalTotalRow`).
+ */
+export interface AppraisalInfo<Row = AppraisalRow> {
+  /** 1 when the caller has submitted */
+  isAssess: 0 | 1
+  /** 1 once the appraisal period is over */
+  isEnd: 0 | 1
+  assessList: Row[]
+}
+
+/** "/red/redActivityDemocraticAppraisal/addAssess": the rows as they came, with the flags set. */
+export type AssessSubmission = AppraisalRow[]
+
+/** `redRedActivityDemocraticAppraisalQueryNotAppraisalUser`: the meeting, a page and the name searched. */
+export interface NotAppraisedQuery extends PageQuery {
+  id: string
+  realname?: string
+}
+
+/** `result` of `redRedActivityDemocraticAppraisalQueryNotAppraisalUser`. */
+export interface NotAppraisedResult {
+  assessList: PageResult<{ assessUserId: string; assessUserName: string }>
 }
 
 /** One meeting as the meeting list shows it (a family's `QueryActivityByUser`). */

@@ -39,6 +39,8 @@ export interface AuditStep {
   from: number
   pass: number
   reject: number
+  /** other values the client sends for this step's pass and reject (the list's "通过" and "驳回" send 1 and 2 for a plan too) */
+  sentAs?: { pass: number; reject: number }
 }
 
 /** Who may act for other attendees. */
@@ -85,6 +87,20 @@ export interface FamilyRow {
   stateChangeNeedsStart: boolean
   /** the meeting families' paths; activities register their own */
   paths: FamilyPaths | null
+  /**
+   * Records that start as a plan (民主生活会): the plan is written and audited (7 → 8 or 9) before
+   * its creator fills in the meeting on the same record through the family's edit, which then
+   * awaits the meeting audit (0).
+   */
+  plan?: PlanRule
+}
+
+export interface PlanRule {
+  /** states in which the creator may still change the plan */
+  editableAudits: readonly number[]
+  /** the state on which the meeting may be filled in */
+  approved: number
+  paths: { add: string; edit: string }
 }
 
 /** Meeting audit states. */
@@ -203,7 +219,22 @@ export const families: readonly FamilyRow[] = [
     code: 3,
     noun: '会议',
     ...meetingRules,
-    auditSteps: [...meetingSteps, { from: meetingAudit.planAwaiting, pass: meetingAudit.planApproved, reject: meetingAudit.planRejected }],
+    auditSteps: [
+      ...meetingSteps,
+      {
+        from: meetingAudit.planAwaiting,
+        pass: meetingAudit.planApproved,
+        reject: meetingAudit.planRejected,
+        sentAs: { pass: meetingAudit.approved, reject: meetingAudit.rejected },
+      },
+    ],
+    // filling in the meeting on an approved plan is its first edit
+    editableAudits: [meetingAudit.planApproved, meetingAudit.awaiting, meetingAudit.rejected],
+    plan: {
+      editableAudits: [meetingAudit.planAwaiting, meetingAudit.planRejected],
+      approved: meetingAudit.planApproved,
+      paths: { add: '/red/redActivityDemocraticLife/addPlan', edit: '/red/redActivityDemocraticLife/editPlan' },
+    },
     kinds: [
       meetingKind('民主生活会', 6, 7, '3', 'activityDemocraticLife', 'democraticLife', {
         createNeeds: { flag: 'is_democratic_life', message: '您没有创建民主生活会的权限' },
@@ -260,7 +291,14 @@ export function kindByCreationKind(creationKind: number): { family: FamilyRow; k
   return undefined
 }
 
-/** The audit step that takes a record from `from` to `to`, if the family has one. */
-export function auditStepOf(family: FamilyRow, from: number, to: number): AuditStep | undefined {
-  return family.auditSteps.find((step) => step.from === from && (step.pass === to || step.reject === to))
+/**
+ * The audit step a record in state `from` takes when the auditor sends `sent`, with the state it
+ * moves to and whether that is the rejection; undefined when the family has no such step.
+ */
+export function auditStepOf(family: FamilyRow, from: number, sent: number): { step: AuditStep; to: number; rejected: boolean } | undefined {
+  const step = family.auditSteps.find((candidate) => candidate.from === from)
+  if (!step) return undefined
+  if (sent === step.pass || sent === step.sentAs?.pass) return { step, to: step.pass, rejected: false }
+  if (sent === step.reject || sent === step.sentAs?.reject) return { step, to: step.reject, rejected: true }
+  return undefined
 }

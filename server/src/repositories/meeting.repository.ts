@@ -85,8 +85,9 @@ export function meetingRepository(db: DB) {
       const base = meetingListQuery(db, filter)
       let ordered = base
         .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
+        .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')
         .select(meetingListColumns)
-        .select('creator.realname as creator_name')
+        .select(['creator.realname as creator_name', 'md.assess_end_time'])
       if (filter.tab === 1 || filter.tab === 2) ordered = ordered.orderBy('m.start_time', 'asc').orderBy('m.id', 'asc')
       else if (filter.tab === 3) ordered = ordered.orderBy('m.start_time', 'desc').orderBy('m.id', 'desc')
       else ordered = ordered.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc')

@@ -28,6 +28,11 @@ export const meetingBody = Type.Object({
   talkToTalkFlag: flag,
   askingOpinionsFlag: flag,
   materialPreparationWorkFlag: flag,
+  materialWorkFlag: flag,
+  assessEndTime: text(30),
+  enjoinUserIds: Type.Optional(Type.Union([idListText, Type.Null()])),
+  speakers: Type.Optional(Type.Union([idListText, Type.Null()])),
+  host: Type.Optional(Type.Union([idListText, Type.Null()])),
   id: Type.Optional(recordId),
 })
 
@@ -58,6 +63,7 @@ const listFields = {
   createBy: Type.String(),
   createBy_dictText: Type.String(),
   createTime: Type.String(),
+  assessEndTime: Type.Optional(nullableText),
 }
 
 export const meetingListRecord = Type.Object(listFields)
@@ -78,6 +84,14 @@ export const meetingRecord = Type.Object({
   talkToTalkFlag: Type.Optional(Type.Integer()),
   askingOpinionsFlag: Type.Optional(Type.Integer()),
   materialPreparationWorkFlag: Type.Optional(Type.Integer()),
+  materialWorkFlag: Type.Optional(Type.Integer()),
+  enjoinUserIds: Type.Optional(Type.String()),
+  planContent: Type.Optional(nullableText),
+  filePath: Type.Optional(nullableText),
+  type: Type.Optional(Type.String()),
+  speakers: Type.Optional(Type.String()),
+  host: Type.Optional(Type.String()),
+  interlocutor: Type.Optional(Type.String()),
 })
 
 const departNode = Type.Object({

@@ -1,4 +1,3 @@
-import { randomInt } from 'node:crypto'
 import type { StepValueEntry } from '@marlune/protocol/development'
 import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable, RedProcessStepRecordTable } from '../db/tables/development.table.js'
@@ -8,18 +7,14 @@ import { formatDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import type { StoredAnswers } from '../mappers/development.mapper.js'
 import { developmentRepository } from '../repositories/development.repository.js'
-import { fileRepository } from '../repositories/file.repository.js'
 import { standardPath, type PathField, type PathStep } from '../services/development-path.js'
 import type { FileStore } from '../services/file-store.js'
 import type { SeedContext } from './context.js'
+import { seedUploads } from './stored-uploads.js'
 import { applicationLetter, articleTitleOfField, developments, inputAnswers, thoughtReport, type SeedDevelopment } from './data/development.js'
 
 const dayMs = 24 * 3600 * 1000
 const folder = 'development'
-
-/** A stored name as uploads get them: the file's own name, "_" and 16 digits. */
-const storedName = (name: string, extension: string) =>
-  `${name}_${randomInt(10_000_000, 100_000_000)}${String(randomInt(0, 100_000_000)).padStart(8, '0')}.${extension}`
 
 interface Attachments {
   letterOf(username: string): string
@@ -28,21 +23,8 @@ interface Attachments {
 }
 
 async function writeAttachments(db: DB, fileStore: FileStore, adminId: string, now: string, realnames: Map<string, string>): Promise<Attachments> {
-  const files = fileRepository(db)
-  const store = async (name: string, extension: string, contentType: string, data: Buffer) => {
-    const storedPath = `${folder}/${storedName(name, extension)}`
-    await fileStore.write(storedPath, data)
-    await files.insert({
-      id: newId(),
-      stored_path: storedPath,
-      original_name: `${name}.${extension}`,
-      file_size: data.length,
-      content_type: contentType,
-      uploaded_by: adminId,
-      create_time: now,
-    })
-    return storedPath
-  }
+  const uploads = seedUploads(db, fileStore, folder, adminId, now)
+  const store = (name: string, extension: string, contentType: string, data: Buffer) => uploads.store({ name, extension, contentType, data })
   const letters = new Map<string, string>()
   for (const [username, realname] of realnames) {
     letters.set(username, await store('入党申请书', 'txt', 'text/plain; charset=utf-8', Buffer.from(applicationLetter(realname), 'utf8')))

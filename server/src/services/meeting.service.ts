@@ -14,12 +14,14 @@ import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
 import { attendanceRepository, newSignRow } from '../repositories/attendance.repository.js'
+import { meetingDetailRepository, type MeetingDetailFields } from '../repositories/meeting-detail.repository.js'
 import { meetingRepository, type MeetingTab } from '../repositories/meeting.repository.js'
 import { toMeetingListRecord, toMeetingRecord } from '../mappers/meeting.mapper.js'
 import type { meetingBody } from '../schemas/meeting.js'
 import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
 import { departScopeService } from './depart-scope.service.js'
 import { rightsService } from './rights.service.js'
+import { talkService } from './talk.service.js'
 
 type MeetingBody = Static<typeof meetingBody>
 
@@ -34,13 +36,23 @@ export interface MeetingDraft {
   startTime: string
   endTime: string
   branchIds: string[]
+  /** the recorders; a talk's talkers, who write down its content */
   recorders: string[]
+  /** `userIds` as sent: the attendees (or those left out); the appraisal's members to be appraised; a personal talk's partners */
   userIds: string[]
   selectType: 0 | 1
   teacher: string
   checklist: [number, number, number, number]
-  /** who attends: `userIds`, or with select type 1 the branch's members but those */
+  /** whom the attendee picker chose: the ids it sent, or with select type 1 the branches' members but those */
+  invited: string[]
+  /** everyone who attends: the invited, and a talk's talkers and hosts */
   attendees: string[]
+  /** 民主评议: the end of the appraisal period, and the ids its attendee picker sent */
+  assessEndTime: string
+  enjoinIds: string[]
+  /** 谈心谈话: 0 personal, 1 collective */
+  talkType: 0 | 1
+  hosts: string[]
 }
 
 type Check = readonly [(draft: MeetingDraft) => boolean, string]
@@ -64,11 +76,14 @@ const timeChecks: Check[] = [
   [(d) => timeOf(d.startTime) > timeOf(d.endTime), '结束时间不能小于开始时间！'],
 ]
 const recorderCheck: Check = [(d) => !d.recorders.length, '请选择记录人员！']
-const attendeeCheck: Check = [(d) => !d.attendees.length, '请选择参会人员！']
+const attendeeCheck: Check = [(d) => !d.invited.length, '请选择参会人员！']
 const teacherChecks: Check[] = [
   [(d) => !d.teacher, '请选授课人！'],
   [(d) => d.teacher.length > limits.teacher, `授课人不能超过${limits.teacher}字`],
 ]
+
+const checklistCheck: Check = [(d) => d.checklist.some((item) => item !== 1), '请完成会前筹备！']
+const collective = (d: MeetingDraft) => d.talkType === 1
 
 const standardChecks: Check[] = [...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, ...timeChecks, recorderCheck, attendeeCheck]
 
@@ -79,10 +94,61 @@ const standardChecks: Check[] = [...textChecks('请填写会议名称!'), ...the
 export const formChecks: Record<MeetingForm, readonly Check[]> = {
   standard: standardChecks,
   lecture: [...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, ...timeChecks, ...teacherChecks, recorderCheck, attendeeCheck],
-  organisationLife: [[(d) => d.checklist.some((item) => item !== 1), '请完成会前筹备！'], ...standardChecks],
-  appraisal: standardChecks,
-  democraticLife: standardChecks,
-  talk: [...textChecks('请填写谈话主题!'), ...addressChecks, ...timeChecks, attendeeCheck],
+  organisationLife: [checklistCheck, ...standardChecks],
+  appraisal: [
+    [(d) => !d.assessEndTime, '请选择测评截止时间!'],
+    [(d) => Number.isNaN(timeOf(d.assessEndTime)), '请选择正确的测评截止时间'],
+    [(d) => !d.userIds.length, '请选择接收测评人选!'],
+    ...standardChecks,
+  ],
+  // the recorder before the times
+  democraticLife: [checklistCheck, ...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, recorderCheck, ...timeChecks, attendeeCheck],
+  talk: [
+    ...textChecks('请填写谈话主题!'),
+    ...addressChecks,
+    ...timeChecks,
+    [(d) => !d.recorders.length, '请选择谈话人！'],
+    [(d) => collective(d) && !d.hosts.length, '请选择谈话主持人！'],
+    [(d) => collective(d) && !d.invited.length, '请选择参会人员！'],
+    [(d) => !collective(d) && !d.invited.length, '请选择谈话对象！'],
+  ],
+}
+
+/** Where a form's body names its people and its fourth checklist item. */
+interface FormReading {
+  recorders: string[]
+  /** the ids the attendee picker sent */
+  picked: string[]
+  /** the picker's select-all applies */
+  selectable: boolean
+  hosts: string[]
+  /** the talkers and hosts attend besides the invited */
+  rolesAttend: boolean
+  fourthItem: MeetingBody['materialPreparationWorkFlag']
+}
+
+const standardReading = (body: MeetingBody): FormReading => ({
+  recorders: idList(body.recorder),
+  picked: idList(body.userIds),
+  selectable: true,
+  hosts: [],
+  rolesAttend: false,
+  fourthItem: body.materialPreparationWorkFlag,
+})
+
+/**
+ * The forms that name people elsewhere: the appraisal's attendees are `enjoinUserIds` (its
+ * `userIds` are the members to be appraised); a talk's talkers (`speakers`) write down its content
+ * as its recorders, a personal talk's partners (`userIds`) are always listed, a collective talk
+ * has hosts; talkers and hosts attend the talk.
+ */
+const formReadings: Partial<Record<MeetingForm, (body: MeetingBody) => Partial<FormReading>>> = {
+  appraisal: (body) => ({ picked: idList(body.enjoinUserIds) }),
+  democraticLife: (body) => ({ fourthItem: body.materialWorkFlag }),
+  talk: (body) => {
+    const isCollective = Number(body.type) === 1
+    return { recorders: idList(body.speakers), selectable: isCollective, hosts: isCollective ? idList(body.host) : [], rolesAttend: true }
+  },
 }
 
 const flagOf = (value: number | string | null | undefined) => (Number(value) === 1 ? 1 : 0)
@@ -103,6 +169,7 @@ export function meetingService(db: DB) {
   const records = attendedRecordService(db)
   const rights = rightsService(db)
   const scopes = departScopeService(db)
+  const talks = talkService(db)
 
   /** Reads the body, checks the branch and the people, resolves the attendees and runs the form's checks. */
   async function draftOf(caller: Caller, kind: KindRow, body: MeetingBody): Promise<MeetingDraft> {
@@ -112,17 +179,20 @@ export function meetingService(db: DB) {
       const depart = scope.index.byId.get(id)
       if (!depart || depart.orgType !== orgTypes.branch || !scope.ids.has(id)) throw refuse('所选党支部不存在或不在您的管理范围内')
     }
-    const selectType = flagOf(body.userSelectType) as 0 | 1
+    const reading = { ...standardReading(body), ...(kind.form ? formReadings[kind.form]?.(body) : {}) }
+    if (kind.form === 'talk' && !['0', '1'].includes(String(body.type ?? ''))) throw refuse('谈话类型不正确')
+    const selectType = reading.selectable ? (flagOf(body.userSelectType) as 0 | 1) : 0
     const userIds = idList(body.userIds)
-    const recorders = idList(body.recorder)
-    const known = await attendance.namesOf([...userIds, ...recorders])
-    if (recorders.some((id) => !known.has(id))) throw refuse('记录人员不存在')
-    if (userIds.some((id) => !known.has(id))) throw refuse('参会人员不存在')
-    let attendees = userIds
+    const { recorders, picked, hosts } = reading
+    const known = await attendance.namesOf([...userIds, ...picked, ...recorders, ...hosts])
+    if (recorders.some((id) => !known.has(id))) throw refuse(kind.form === 'talk' ? '谈话人不存在' : '记录人员不存在')
+    if (hosts.some((id) => !known.has(id))) throw refuse('谈话主持人不存在')
+    if ([...userIds, ...picked].some((id) => !known.has(id))) throw refuse('参会人员不存在')
+    let invited = picked
     if (selectType === 1) {
-      if (branchIds.length !== 1) throw refuse('全选参会人员时请选择一个党支部')
-      const left = new Set(userIds)
-      attendees = (await attendance.memberIdsWithin([...subtreeIds(scope.index, branchIds)])).filter((id) => !left.has(id))
+      if (!branchIds.length) throw refuse('全选参会人员时请选择一个党支部')
+      const left = new Set(picked)
+      invited = (await attendance.memberIdsWithin([...subtreeIds(scope.index, branchIds)])).filter((id) => !left.has(id))
     }
     const draft: MeetingDraft = {
       kind,
@@ -136,11 +206,17 @@ export function meetingService(db: DB) {
       userIds,
       selectType,
       teacher: textOf(body.teacher),
-      checklist: [flagOf(body.organizationLearningFlag), flagOf(body.talkToTalkFlag), flagOf(body.askingOpinionsFlag), flagOf(body.materialPreparationWorkFlag)],
-      attendees,
+      checklist: [flagOf(body.organizationLearningFlag), flagOf(body.talkToTalkFlag), flagOf(body.askingOpinionsFlag), flagOf(reading.fourthItem)],
+      invited,
+      attendees: reading.rolesAttend ? [...new Set([...recorders, ...hosts, ...invited])] : invited,
+      assessEndTime: textOf(body.assessEndTime),
+      enjoinIds: picked,
+      talkType: kind.form === 'talk' && Number(body.type) === 1 ? 1 : 0,
+      hosts,
     }
     const failed = kind.form ? formChecks[kind.form].find(([fails]) => fails(draft)) : undefined
     if (failed) throw refuse(failed[1])
+    if (kind.form === 'talk') await talks.mayHold(caller, draft)
     return draft
   }
 
@@ -160,6 +236,13 @@ export function meetingService(db: DB) {
     asking_opinions_flag: draft.checklist[2],
     material_preparation_work_flag: draft.checklist[3],
   })
+
+  /** What the appraisal and the talk keep besides the common columns. */
+  const detailOf = (draft: MeetingDraft): Partial<MeetingDetailFields> | null => {
+    if (draft.kind.form === 'appraisal') return { assess_end_time: draft.assessEndTime, enjoin_user_ids: draft.enjoinIds.join(',') }
+    if (draft.kind.form === 'talk') return { talk_type: draft.talkType, host: draft.hosts.join(',') }
+    return null
+  }
 
   const attendeeRows = (family: FamilyRow, meetingId: string, userIds: readonly string[], now: string) =>
     userIds.map((userId) => newSignRow(family.code, meetingId, userId, now, null))
@@ -203,9 +286,12 @@ export function meetingService(db: DB) {
     async byId(caller: Caller, family: FamilyRow, id: string): Promise<MeetingRecord> {
       const { record, standing } = await records.open(caller, family.code, id)
       const row = record.meeting!
-      const index = await scopes.loadIndex()
-      const names = await attendance.namesOf([row.create_user_id, ...record.recorderIds])
-      return toMeetingRecord(row, record.kind, {
+      const [index, names, detail] = await Promise.all([
+        scopes.loadIndex(),
+        attendance.namesOf([row.create_user_id, ...record.recorderIds]),
+        meetingDetailRepository(db).of(row.id),
+      ])
+      return toMeetingRecord(row, detail, record.kind, {
         creatorName: names.get(row.create_user_id) ?? null,
         recorderNames: record.recorderIds.flatMap((recorder) => names.get(recorder) ?? []).join(','),
         branchNames: idList(row.sys_org_id)
@@ -219,8 +305,7 @@ export function meetingService(db: DB) {
     /** Creates a meeting awaiting audit, with its attendees, for holders of the kind's create right. */
     async add(caller: Caller, family: FamilyRow, body: MeetingBody): Promise<string> {
       const kind = kindOfBody(family, body)
-      if (!(await rights.holds(caller, kind.createCode))) throw refuse(`没有创建${kind.name}的权限`, 403)
-      if (kind.createNeeds && caller.user[kind.createNeeds.flag] !== 1) throw refuse(kind.createNeeds.message, 403)
+      await rights.mustCreate(caller, kind)
       const draft = await draftOf(caller, kind, body)
       const seat = await rights.seatOf(caller)
       const id = newId()
@@ -234,22 +319,29 @@ export function meetingService(db: DB) {
         org_id: draft.branchIds.length === 1 ? draft.branchIds[0] : (seat?.id ?? null),
         ...newRecordColumns(caller, now),
       }
+      const detail = detailOf(draft)
       await db.transaction().execute(async (trx) => {
         await meetingRepository(trx).insert(row)
+        if (detail) await meetingDetailRepository(trx).put(id, detail)
         await attendanceRepository(trx).insert(attendeeRows(family, id, draft.attendees, now))
       })
       return id
     },
 
-    /** Changes a meeting: its creator, while it awaits audit or was rejected; it then awaits audit again. */
+    /**
+     * Changes a meeting: its creator, while it awaits audit or was rejected; it then awaits audit
+     * again. A democratic life meeting is filled in this way on its approved plan.
+     */
     async edit(caller: Caller, family: FamilyRow, body: MeetingBody): Promise<void> {
       if (!body.id) throw refuse('请指定要修改的会议')
       const found = await meetings.findById(family.code, body.id)
       const kind = found && kindByMeetingNumber(family, found.kind)
       if (!found || !kind) throw refuse(`该${family.noun}不存在`, 404)
       if (found.create_user_id !== caller.userId) throw refuse(`只有创建人可以修改该${family.noun}`, 403)
+      if (family.plan?.editableAudits.includes(found.audit)) throw refuse('方案审核通过后才能创建会议')
       if (!family.editableAudits.includes(found.audit)) throw refuse(`该${family.noun}已通过审核，不能修改`)
       const draft = await draftOf(caller, kind, body)
+      const detail = detailOf(draft)
       const seat = await rights.seatOf(caller)
       const now = formatDateTime(new Date())
       await db.transaction().execute(async (trx) => {
@@ -261,6 +353,7 @@ export function meetingService(db: DB) {
           update_time: now,
         })
         if (!moved) throw refuse(`该${family.noun}已被审核，请刷新后重试`, 409)
+        if (detail) await meetingDetailRepository(trx).put(found.id, detail)
         await attendanceRepository(trx).replace(family.code, found.id, attendeeRows(family, found.id, draft.attendees, now))
       })
     },

@@ -13,7 +13,8 @@ export const rejectionLimit = 200
 /**
  * The audit state machine of every family: the auditor of the record's kind takes one of the
  * family's audit steps from the state the record is in (activities 0 → 1 or 2; meetings 0 → 1 or 2,
- * minutes 4 → 5 or 6, democratic life plans 7 → 8 or 9), once; nothing else is allowed.
+ * minutes 4 → 5 or 6, democratic life plans 7 → 8 or 9, for which the list sends 1 or 2 as for a
+ * meeting), once; nothing else is allowed.
  */
 export function reviewService(db: DB) {
   const records = attendedRecordService(db)
@@ -24,16 +25,16 @@ export function reviewService(db: DB) {
       const family = record.family
       if (!standing.auditRight) throw new ServiceError(403, `没有审核该${family.noun}的权限`)
       if (family.auditorIsNotCreator && standing.isCreator) throw new ServiceError(403, `不能审核自己发布的${family.noun}`)
-      const step = auditStepOf(family, record.audit, input.audit)
-      if (!step) {
+      const taken = auditStepOf(family, record.audit, input.audit)
+      if (!taken) {
         const open = family.auditSteps.some((candidate) => candidate.from === record.audit)
         const state = family.store === 'meeting' ? `（${meetingAuditTexts[record.audit] ?? record.audit}）` : ''
         throw new ServiceError(409, open ? '审核结果不正确' : `该${family.noun}当前状态${state}不能审核`)
       }
-      const rejected = input.audit === step.reject
+      const { step, to, rejected } = taken
       const remarks = rejected ? (input.remarks ?? '').trim() : null
       if (remarks && remarks.length > rejectionLimit) throw new ServiceError(400, `驳回原因不能超过${rejectionLimit}字`)
-      const changes = { audit: input.audit, un_audit_remarks: rejected ? remarks : null, audit_by: caller.username, audit_time: formatDateTime(new Date()) }
+      const changes = { audit: to, un_audit_remarks: rejected ? remarks : null, audit_by: caller.username, audit_time: formatDateTime(new Date()) }
       const moved =
         family.store === 'activity'
           ? await activityRepository(db).setAudit(record.id, step.from, changes)

@@ -1,5 +1,7 @@
 import type { DB } from '../db/database.js'
 import { branchOrCommitteeOf, orgTypes, topOf } from '../lib/depart-tree.js'
+import type { KindRow } from '../lib/families.js'
+import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
 import type { OrgSet } from '../repositories/activity.repository.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
@@ -22,6 +24,12 @@ export function rightsService(db: DB) {
 
   return {
     holds: (caller: Caller, code: string) => permissions.userHolds(caller.userId, code),
+
+    /** Refuses a caller who may not create records of a kind: its create right and the account flag it needs. */
+    async mustCreate(caller: Caller, kind: KindRow): Promise<void> {
+      if (!(await permissions.userHolds(caller.userId, kind.createCode))) throw new ServiceError(403, `没有创建${kind.name}的权限`)
+      if (kind.createNeeds && caller.user[kind.createNeeds.flag] !== 1) throw new ServiceError(403, kind.createNeeds.message)
+    },
 
     /** The organisations over which the caller holds `code`: none when they lack it. */
     async orgsWith(caller: Caller, code: string): Promise<OrgSet> {

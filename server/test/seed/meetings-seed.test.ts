@@ -14,16 +14,20 @@ const titles = seedMeetingKinds[0].titles
 const idOf = async (title: string) => (await ctx.db.selectFrom('red_meeting').select('id').where('title', '=', title).executeTakeFirstOrThrow()).id
 
 describe('the demo meetings', () => {
-  it('hold every kind in every audit state, with attendees', async () => {
+  it('hold every kind in every audit state, plans in theirs, with attendees', async () => {
     const rows = await ctx.db.selectFrom('red_meeting').select(['family', 'kind', 'audit']).execute()
-    const kinds = families.flatMap((family) => family.kinds.filter((kind) => kind.meetingNumber !== null).map((kind) => [family.code, kind.meetingNumber]))
-    for (const [family, kind] of kinds) {
+    const kinds = families.flatMap((family) =>
+      family.kinds.filter((kind) => kind.meetingNumber !== null).map((kind) => [family.code, kind.meetingNumber, family.plan ? [7, 8, 9] : []] as const),
+    )
+    for (const [family, kind, plans] of kinds) {
       const audits = new Set(rows.filter((row) => row.family === family && row.kind === kind).map((row) => row.audit))
-      expect([...audits].sort(), `family ${family} kind ${kind}`).toEqual([0, 1, 2, 4, 5, 6])
+      expect([...audits].sort(), `family ${family} kind ${kind}`).toEqual([0, 1, 2, 4, 5, 6, ...plans])
     }
+    // a plan has no attendees before its meeting is filled in
     const withoutAttendees = await ctx.db
       .selectFrom('red_meeting as m')
       .select('m.id')
+      .where('m.audit', 'not in', [7, 8, 9])
       .where(({ not, exists, selectFrom }) => not(exists(selectFrom('red_sign as s').select('s.id').whereRef('s.activity_id', '=', 'm.id'))))
       .execute()
     expect(withoutAttendees).toEqual([])

@@ -1,6 +1,7 @@
 import type { DepartNode } from '@marlune/protocol/depart'
-import type { CreationKind, MeetingInput, MeetingRecord } from '@marlune/protocol/meeting'
+import type { CreationKind, MeetingInput, MeetingRecord, PlanInput, TalkType } from '@marlune/protocol/meeting'
 import type { MeetingFormName } from './meeting-kinds'
+import { STATIC } from './static'
 import { parseDate } from '@/common/utils/date'
 
 /**
@@ -124,3 +125,158 @@ export function splitAttendeeIds(userIds: string | null | undefined): { asked: s
 export function branchOf(record: Pick<MeetingRecord, 'sysOrgId' | 'sysOrgName'>): Pick<DepartNode, 'id' | 'departName'>[] {
   return record.sysOrgId ? [{ id: record.sysOrgId, departName: record.sysOrgName ?? '' }] : []
 }
+
+/** The branches of a record of several: `sysOrgId` and `sysOrgName` split at "," and paired by position. */
+export function branchesOf(record: Pick<MeetingRecord, 'sysOrgId' | 'sysOrgName'>): Pick<DepartNode, 'id' | 'departName'>[] {
+  const names = (record.sysOrgName ?? '').split(',')
+  return (record.sysOrgId ?? '')
+    .split(',')
+    .map((id, i) => ({ id, departName: names[i] ?? '' }))
+    .filter((branch) => branch.id !== '')
+}
+
+/* "民主评议" (formSix): stage one, the deadline and the members to be appraised; stage two, the committee meeting. */
+
+export interface AppraisalFormState extends StandardFormState {
+  /** the end of the appraisal, "YYYY-MM-dd hh:mm"; empty until chosen */
+  assessEndTime: string
+  /** the members to be appraised */
+  appraised: FormMember[]
+}
+
+export const APPRAISAL_FORM_CHECKS: readonly FormCheck<AppraisalFormState>[] = [
+  [(s) => filled(s.assessEndTime), '请选择测评截止时间!'],
+  [(s) => s.appraised.length > 0, '请选择接收测评人选!'],
+  TITLE,
+  THEME,
+  ADDRESS,
+  TIMES,
+  RECORDER,
+  ATTENDEES,
+]
+
+/** The body of the appraisal: `userIds` the members to be appraised, `enjoinUserIds` the committee meeting's attendees. */
+export function appraisalBody(state: AppraisalFormState): MeetingInput {
+  return {
+    assessEndTime: state.assessEndTime,
+    title: state.title,
+    theme: state.theme,
+    address: state.address,
+    startTime: state.startTime,
+    endTime: state.endTime,
+    userSelectType: state.selectType,
+    recorder: joinIds(state.recorders),
+    userIds: joinIds(state.appraised),
+    enjoinUserIds: joinIds(state.attendees),
+    type: 6,
+    sysOrgId: state.branches[0]?.id ?? '',
+  }
+}
+
+/* "民主生活会": the plan (formSeven) and the meeting held on an approved plan (formThree). */
+
+export interface PlanFormState {
+  content: string
+  /** the stored path of the attachment; empty for none */
+  filePath: string
+}
+
+export const PLAN_FORM_CHECKS: readonly FormCheck<PlanFormState>[] = [[(s) => filled(s.content), '内容不能为空！']]
+
+export function planBody(state: PlanFormState): PlanInput {
+  return { content: state.content, filePath: state.filePath }
+}
+
+/** The four items of "会前筹备" of the democratic life meeting. */
+export const DEMOCRATIC_LIFE_CHECKLIST = [
+  { text: '已完成组织学习', field: 'organizationLearningFlag' },
+  { text: '已完成谈心谈话', field: 'talkToTalkFlag' },
+  { text: '已完成征求意见建议', field: 'askingOpinionsFlag' },
+  { text: '已完成班子对照检查材料和个人发言提纲撰写', field: 'materialWorkFlag' },
+] as const satisfies readonly { text: string; field: keyof MeetingRecord }[]
+
+/** The democratic life meeting checks the recorder before the times. */
+export const DEMOCRATIC_LIFE_FORM_CHECKS: readonly FormCheck<StandardFormState>[] = [CHECKLIST, TITLE, THEME, ADDRESS, RECORDER, TIMES, ATTENDEES]
+
+/** The body of the democratic life meeting, on the record `id` (the approved plan, or the meeting edited). */
+export function democraticLifeBody(state: StandardFormState, id: string): MeetingInput {
+  const body: MeetingInput = {
+    title: state.title,
+    theme: state.theme,
+    userSelectType: state.selectType,
+    address: state.address,
+    startTime: state.startTime,
+    endTime: state.endTime,
+    recorder: joinIds(state.recorders),
+    userIds: joinIds(state.attendees),
+    type: 7,
+    sysOrgId: joinIds(state.branches),
+    id,
+  }
+  DEMOCRATIC_LIFE_CHECKLIST.forEach((item, i) => {
+    body[item.field] = state.checklist[i] ? 1 : 0
+  })
+  return body
+}
+
+/* "谈心谈话" (formEight). */
+
+export interface TalkFormState {
+  /** "0" personal (the default), "1" collective */
+  talkType: TalkType
+  title: string
+  address: string
+  startTime: string
+  endTime: string
+  branches: Pick<DepartNode, 'id' | 'departName'>[]
+  speakers: FormMember[]
+  partners: FormMember[]
+  hosts: FormMember[]
+  attendees: FormMember[]
+  /** the attendee picker's select-all flag */
+  selectType: 0 | 1
+  /** the attendee picker's count of chosen people */
+  attendeeCount: number
+  /** 1: the user holds personal talks only, as the talker the service names */
+  isOne: 0 | 1
+}
+
+const collective = (s: Pick<TalkFormState, 'talkType'>) => s.talkType === STATIC.ACTIVITY_TALK_COLLECTIVE
+
+export const TALK_FORM_CHECKS: readonly FormCheck<TalkFormState>[] = [
+  [(s) => filled(s.title), '请填写谈话主题!'],
+  [(s) => filled(s.address), '请填写地址!'],
+  [(s) => timesInOrder(s.startTime, s.endTime), '结束时间不能小于开始时间！'],
+  [(s) => s.speakers.length > 0, '请选择谈话人！'],
+  [(s) => !collective(s) || s.hosts.length > 0, '请选择谈话主持人！'],
+  [(s) => !collective(s) || s.attendeeCount !== 0, '请选择参会人员！'],
+  [(s) => collective(s) || s.partners.length > 0, '请选择谈话对象！'],
+]
+
+/** The body of a talk: only the people of its type are sent; `type` is the talk type. */
+export function talkBody(state: TalkFormState): MeetingInput {
+  const body: MeetingInput = {
+    title: state.title,
+    address: state.address,
+    startTime: state.startTime,
+    endTime: state.endTime,
+    userSelectType: collective(state) ? state.selectType : 0,
+    speakers: joinIds(state.speakers),
+    type: state.talkType,
+    sysOrgId: state.branches[0]?.id ?? '',
+  }
+  if (collective(state)) {
+    body.host = joinIds(state.hosts)
+    body.userIds = joinIds(state.attendees)
+  } else body.userIds = joinIds(state.partners)
+  return body
+}
+
+/** Every form's checks, in their order, by form name. */
+export const FORM_CHECKS = {
+  ...STANDARD_FORM_CHECKS,
+  formSix: APPRAISAL_FORM_CHECKS,
+  formSeven: PLAN_FORM_CHECKS,
+  formThree: DEMOCRATIC_LIFE_FORM_CHECKS,
+  formEight: TALK_FORM_CHECKS,
+} as const satisfies Record<MeetingFormName, readonly FormCheck<never>[]>

@@ -26,7 +26,10 @@ export interface RedMeetingTable {
   org_id: string | null
   /** 党课: the lecturer */
   teacher: string | null
-  /** 组织生活会: the pre-meeting checklist, 0 or 1 */
+  /**
+   * 组织生活会 and 民主生活会: the pre-meeting checklist, 0 or 1; the fourth item is the former's
+   * `materialPreparationWorkFlag`, the latter's `materialWorkFlag`
+   */
   organization_learning_flag: number
   talk_to_talk_flag: number
   asking_opinions_flag: number

@@ -6,16 +6,20 @@ import { emptyReply, fileBatchBody, recordIdPattern, fileEntryPageReply, fileLis
 import { newIdReply } from '../../schemas/activity.js'
 import { fileDeleteForm, lastDepartQuery, lastDepartReply, meetingBody, meetingByIdQuery, meetingListQuery, meetingPageReply, meetingReply } from '../../schemas/meeting.js'
 import { activityFileService } from '../../services/activity-file.service.js'
+import { planBody } from '../../schemas/meeting-forms.js'
+import { democraticPlanService } from '../../services/democratic-plan.service.js'
 import { meetingService } from '../../services/meeting.service.js'
 import type { RouteArea } from '../area.js'
 
 /**
  * The meeting families: every family's list, record, add, edit and file operations at the paths of
- * the family table, and the last branch a creator chose.
+ * the family table, the plans of a family whose meetings start as one, and the last branch a
+ * creator chose.
  */
 const meetingRoutes: RouteArea = async (app) => {
   const meetings = meetingService(app.db)
   const files = activityFileService(app.db)
+  const plans = democraticPlanService(app.db)
 
   app.get('/red/redSign/queryLastDepart', { schema: { querystring: lastDepartQuery, response: lastDepartReply } }, async (request) =>
     ok(await meetings.lastDepart(callerOf(request), request.query.type)),
@@ -43,6 +47,16 @@ const meetingRoutes: RouteArea = async (app) => {
       await meetings.edit(callerOf(request), family, request.body)
       return ok(null, '修改成功')
     })
+
+    if (family.plan) {
+      app.post(family.plan.paths.add, { schema: { body: planBody, response: newIdReply } }, async (request) =>
+        ok(await plans.add(callerOf(request), family, request.body), '创建成功'),
+      )
+      app.post(family.plan.paths.edit, { schema: { body: planBody, response: emptyReply } }, async (request) => {
+        await plans.edit(callerOf(request), family, request.body)
+        return ok(null, '修改成功')
+      })
+    }
 
     // type 0: the albums, one per uploader; type 1: the minutes entries
     app.get(paths.fileList, { schema: { querystring: fileListQuery, response: fileListPageReply } }, async (request) => {

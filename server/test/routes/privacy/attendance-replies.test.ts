@@ -53,6 +53,10 @@ describe('replies about activities, meetings, attendees and albums', () => {
     const ended = await ctx.db.selectFrom('red_activity').select('id').where('title', '=', '关爱空巢老人上门帮扶').executeTakeFirstOrThrow()
     const meeting = await ctx.db.selectFrom('red_meeting').select('id').where('family', '=', 4).where('kind', '=', 0).where('audit', '=', 4).executeTakeFirstOrThrow()
     const talk = await ctx.db.selectFrom('red_meeting').select('id').where('family', '=', 5).where('audit', '=', 5).executeTakeFirstOrThrow()
+    const appraisal = await ctx.db.selectFrom('red_meeting').select('id').where('title', '=', '和平社区党支部上半年党员民主测评').executeTakeFirstOrThrow()
+    const plan = await ctx.db.selectFrom('red_meeting').select('id').where('family', '=', 3).where('audit', '=', 9).executeTakeFirstOrThrow()
+    const collectiveTalk = await ctx.db.selectFrom('red_meeting').select('id').where('title', '=', '和平社区青年党员集体谈心谈话').executeTakeFirstOrThrow()
+    const appraisalStem = '/red/redActivityDemocraticAppraisal'
     const stem = '/red/redActivityThreeMeetingsAndOneLesson'
     const page = { pageNo: 1, pageSize: 50 }
     const replies = await Promise.all([
@@ -73,6 +77,14 @@ describe('replies about activities, meetings, attendees and albums', () => {
       api.get('officer', `${stem}File/listByActivityAndUser`, { activityId: meeting.id, userName: 'member', ...page }),
       api.get('officer', '/red/redActivityTalk/queryById', { id: talk.id }),
       api.get('officer', '/red/redSign/queryLastDepart', { type: 0 }),
+      api.get('officer', `${appraisalStem}/queryById`, { id: appraisal.id }),
+      api.get('member', `${appraisalStem}/queryAssessUserById`, { id: appraisal.id }),
+      api.get('officer', `${appraisalStem}/queryAssessUserTotal`, { id: appraisal.id }),
+      api.get('officer', `${appraisalStem}/queryNotAppraisalUser`, { id: appraisal.id, ...page }),
+      api.get('officer', `${appraisalStem}/queryRedActivityDemocraticAppraisalList`, { activityState: 0, type: 5, ...page }),
+      api.get('admin', '/red/redActivityDemocraticLife/queryById', { id: plan.id }),
+      api.get('officer', '/red/redActivityTalk/queryById', { id: collectiveTalk.id }),
+      api.get('linfeng', '/red/redActivityTalk/queryMyType'),
     ])
     for (const reply of replies) expect(reply.body.success, reply.body.message).toBe(true)
     // the replies hold people, or the test would prove nothing

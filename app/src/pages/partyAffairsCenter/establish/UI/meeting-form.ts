@@ -13,6 +13,7 @@ import {
   splitAttendeeIds,
   standardBody,
   STANDARD_FORM_CHECKS,
+  type FormCheck,
   type FormMember,
   type StandardFormName,
   type StandardFormState,
@@ -118,11 +119,62 @@ export function useSaving() {
   return { saving, send }
 }
 
-/** The state, loading and saving of the standard forms (`formOne`, `formTwo`, `formFive`). */
-export function useStandardForm(props: FormProps, form: StandardFormName) {
+export type SaveTo = { url: string; method: 'POST' | 'PUT'; doneText: string }
+
+/**
+ * Runs a form's checks (the first failure's message shows and nothing is sent) and sends its body:
+ * to the family's add for a new record, to its edit with `id` otherwise, or where `target` says.
+ */
+export async function sendChecked<S>(
+  send: ReturnType<typeof useSaving>['send'],
+  kind: MeetingKind,
+  id: string,
+  checks: readonly FormCheck<S>[],
+  state: S,
+  bodyOf: (state: S) => MeetingInput,
+  target?: SaveTo,
+): Promise<void> {
+  const message = firstFailure(checks, state)
+  if (message) {
+    feedback.toast(message)
+    return
+  }
+  const isEdit = id !== ''
+  const family = familyOf(kind)
+  const body = bodyOf(state)
+  if (isEdit) body.id = id
+  const to = target ?? { url: GLOBAL[isEdit ? family.edit : family.add], method: isEdit ? 'PUT' : 'POST', doneText: isEdit ? '修改成功' : '创建成功' }
+  await send({ url: to.url, method: to.method, loading: true }, body, kind.creationKind, to.doneText)
+}
+
+/** How a form builds on the standard one: its own fields, checks, body, and where it reads and saves a record. */
+export interface MeetingFormSpec<S extends StandardFormState> {
+  /** the form's fields besides the standard ones, at their start values */
+  extra?: Omit<S, keyof StandardFormState>
+  checks: readonly FormCheck<S>[]
+  body(state: S, kind: MeetingKind): MeetingInput
+  /** the record `id` is loaded into the form (default: whenever there is an `id`) */
+  loadsRecord?: boolean
+  /** the branches of the last-branch answer (default: the one node answered) */
+  lastBranches?(answer: DepartNode | DepartNode[] | null): StandardFormState['branches']
+  /** the branches of a record (default: its one branch) */
+  recordBranches?(record: MeetingRecord): StandardFormState['branches']
+  /** the record's attendee ids (default: `userIds`) */
+  attendeeIds?(record: MeetingRecord): string | null | undefined
+  /** copies the form's own fields of a loaded record */
+  fromRecord?(record: MeetingRecord, state: S): void | Promise<void>
+  /** where the body goes and the toast after it (default: add for a new meeting, edit with `id` otherwise) */
+  saveTo?(kind: MeetingKind): SaveTo
+}
+
+const oneBranch = (answer: DepartNode | DepartNode[] | null): StandardFormState['branches'] => (answer && !Array.isArray(answer) ? [answer] : [])
+
+/** The state, loading and saving of the meeting forms built on the standard rows. */
+export function useMeetingForm<S extends StandardFormState>(props: FormProps, spec: MeetingFormSpec<S>) {
   const kind = kindByCreationKind(props.type)
   const isEdit = props.id !== ''
-  const state = reactive<StandardFormState>({
+  const loadsRecord = spec.loadsRecord ?? isEdit
+  const standard: StandardFormState = {
     title: '',
     theme: '',
     address: '',
@@ -135,16 +187,16 @@ export function useStandardForm(props: FormProps, form: StandardFormName) {
     attendeeCount: 0,
     teacher: '',
     checklist: [false, false, false, false],
-  })
+  }
+  const state = reactive({ ...standard, ...spec.extra }) as S
   // the date range row sets the times when it is created; editing sets them once the record is here
   const times = reactive({ startTime: '', endTime: '' })
   const { saving, send } = useSaving()
 
   async function open(): Promise<void> {
     if (!kind) return
-    if (!isEdit) {
-      const branch = await loadLastBranch(kind.creationKind)
-      if (branch && !Array.isArray(branch)) state.branches = [branch]
+    if (!loadsRecord) {
+      state.branches = (spec.lastBranches ?? oneBranch)(await loadLastBranch<DepartNode | DepartNode[] | null>(kind.creationKind))
       return
     }
     const record = await loadRecord(kind, props.id)
@@ -154,14 +206,13 @@ export function useStandardForm(props: FormProps, form: StandardFormName) {
     state.address = record.address ?? ''
     times.startTime = record.startTime ?? ''
     times.endTime = record.endTime ?? ''
-    if (form === 'formTwo') state.teacher = record.teacher ?? ''
-    if (form === 'formFive') state.checklist = checklistOf(record, ORGANIZATION_LIFE_CHECKLIST)
     // the pickers empty themselves when their branch changes: the branch goes first
-    state.branches = branchOf(record)
+    state.branches = (spec.recordBranches ?? branchOf)(record)
     await nextTick()
+    await spec.fromRecord?.(record, state)
     const recorders = await loadRecorders(record.recorder)
     if (recorders) state.recorders = recorders
-    const attendees = await loadAttendees(record.userIds)
+    const attendees = await loadAttendees(spec.attendeeIds ? spec.attendeeIds(record) : record.userIds)
     if (attendees) state.attendees = attendees
   }
 
@@ -186,16 +237,20 @@ export function useStandardForm(props: FormProps, form: StandardFormName) {
   async function save(attendeeCount: number): Promise<void> {
     if (!kind || saving.value) return
     state.attendeeCount = attendeeCount
-    const message = firstFailure(STANDARD_FORM_CHECKS[form], state)
-    if (message) {
-      feedback.toast(message)
-      return
-    }
-    const family = familyOf(kind)
-    const body: MeetingInput = standardBody(form, state, kind.creationKind, { groupPickers: kind.groupPickers })
-    if (isEdit) body.id = props.id
-    await send({ url: GLOBAL[isEdit ? family.edit : family.add], method: isEdit ? 'PUT' : 'POST', loading: true }, body, kind.creationKind, isEdit ? '修改成功' : '创建成功')
+    await sendChecked(send, kind, props.id, spec.checks, state, (form) => spec.body(form, kind), spec.saveTo?.(kind))
   }
 
   return { kind, isEdit, state, times, saving, open, onBranchChange, onTimes, onAttendees, save }
+}
+
+/** The standard forms (`formOne`, `formTwo`, `formFive`). */
+export function useStandardForm(props: FormProps, form: StandardFormName) {
+  return useMeetingForm<StandardFormState>(props, {
+    checks: STANDARD_FORM_CHECKS[form],
+    body: (state, kind) => standardBody(form, state, kind.creationKind, { groupPickers: kind.groupPickers }),
+    fromRecord(record, state) {
+      if (form === 'formTwo') state.teacher = record.teacher ?? ''
+      if (form === 'formFive') state.checklist = checklistOf(record, ORGANIZATION_LIFE_CHECKLIST)
+    },
+  })
 }

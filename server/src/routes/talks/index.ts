@@ -1,0 +1,14 @@
+import { ok } from '../../plugins/app/envelope.js'
+import { callerOf } from '../../plugins/app/session.js'
+import { talkRightsReply } from '../../schemas/meeting-forms.js'
+import { talkService } from '../../services/talk.service.js'
+import type { RouteArea } from '../area.js'
+
+/** The caller's talk rights: `isOne` 1 holds personal talks only, with `user` as the talker. */
+const talkRoutes: RouteArea = async (app) => {
+  const talks = talkService(app.db)
+
+  app.get('/red/redActivityTalk/queryMyType', { schema: { response: talkRightsReply } }, async (request) => ok(await talks.rights(callerOf(request))))
+}
+
+export default talkRoutes

@@ -1,0 +1,98 @@
+import type { Static } from '@fastify/type-provider-typebox'
+import type { DB } from '../db/database.js'
+import type { RedMeetingTable } from '../db/tables/meeting.table.js'
+import { meetingAudit, type FamilyRow } from '../lib/families.js'
+import { formatDateTime } from '../lib/time.js'
+import { newId } from '../lib/token.js'
+import { ServiceError } from '../plugins/app/envelope.js'
+import type { Caller } from '../plugins/app/session.js'
+import { fileRepository } from '../repositories/file.repository.js'
+import { meetingDetailRepository } from '../repositories/meeting-detail.repository.js'
+import { meetingRepository } from '../repositories/meeting.repository.js'
+import type { planBody } from '../schemas/meeting-forms.js'
+import { newRecordColumns } from './attended-record.service.js'
+import { rightsService } from './rights.service.js'
+
+type PlanBody = Static<typeof planBody>
+
+/** The longest plan text kept. */
+export const planLimit = 20000
+
+/** What a plan record holds before its meeting is filled in: no times, place or people yet. */
+export const planTitle = '民主生活会方案'
+
+const refuse = (message: string, status = 400) => new ServiceError(status, message)
+
+/**
+ * The plans of the democratic life meeting: written by a holder of the kind's create right (with
+ * the account's democratic life flag), audited 7 → 8 or 9 by the kind's auditors over the
+ * creator's organisation, changed by the creator while awaiting audit or rejected (it then awaits
+ * audit again). The attachment is a stored upload.
+ */
+export function democraticPlanService(db: DB) {
+  const rights = rightsService(db)
+
+  async function planOf(body: PlanBody) {
+    const content = body.content ?? ''
+    if (!content.trim()) throw refuse('内容不能为空！')
+    if (content.length > planLimit) throw refuse(`方案内容不能超过${planLimit}字`)
+    const filePath = (body.filePath ?? '').trim()
+    if (filePath && !(await fileRepository(db).storedAmong([filePath])).has(filePath)) throw refuse('附件不存在，请重新上传')
+    return { plan_content: content, file_path: filePath || null }
+  }
+
+  return {
+    async add(caller: Caller, family: FamilyRow, body: PlanBody): Promise<string> {
+      const kind = family.kinds[0]
+      await rights.mustCreate(caller, kind)
+      const plan = await planOf(body)
+      const seat = await rights.seatOf(caller)
+      const id = newId()
+      const now = formatDateTime(new Date())
+      const row: RedMeetingTable = {
+        id,
+        family: family.code,
+        kind: kind.meetingNumber!,
+        title: planTitle,
+        theme: null,
+        address: null,
+        start_time: null,
+        end_time: null,
+        audit: meetingAudit.planAwaiting,
+        recorder: '',
+        user_ids: '',
+        user_select_type: 0,
+        sys_org_id: '',
+        org_id: seat?.id ?? null,
+        teacher: null,
+        organization_learning_flag: 0,
+        talk_to_talk_flag: 0,
+        asking_opinions_flag: 0,
+        material_preparation_work_flag: 0,
+        ...newRecordColumns(caller, now),
+      }
+      await db.transaction().execute(async (trx) => {
+        await meetingRepository(trx).insert(row)
+        await meetingDetailRepository(trx).put(id, plan)
+      })
+      return id
+    },
+
+    async edit(caller: Caller, family: FamilyRow, body: PlanBody): Promise<void> {
+      if (!body.id) throw refuse('请指定要修改的方案')
+      const found = await meetingRepository(db).findById(family.code, body.id)
+      if (!found) throw refuse('该方案不存在', 404)
+      if (found.create_user_id !== caller.userId) throw refuse('只有创建人可以修改该方案', 403)
+      const rule = family.plan!
+      if (found.audit === rule.approved) throw refuse('方案已审核通过，不能修改')
+      if (!rule.editableAudits.includes(found.audit)) throw refuse('会议已创建，不能再修改方案')
+      const plan = await planOf(body)
+      const now = formatDateTime(new Date())
+      await db.transaction().execute(async (trx) => {
+        const moved = await meetingRepository(trx).setAudit(found.id, found.audit, { audit: meetingAudit.planAwaiting, un_audit_remarks: null, update_time: now })
+        if (!moved) throw refuse('该方案已被审核，请刷新后重试', 409)
+        await meetingDetailRepository(trx).put(found.id, plan)
+      })
+    },
+  }
+}
