@@ -6,7 +6,7 @@ import { sql, SqliteAdapter, type Kysely } from 'kysely'
  * list's `total` is then a sum over a few rows of totals instead of a count over the listed
  * table, which costs as much as the table is large.
  *
- * A migration makes one with `createKeptTotals(db, spec)` (and `dropKeptTotals` in its `down`);
+ * A migration makes one with `createKeptTotals(db, definition)` (and `dropKeptTotals` in its `down`);
  * the counted columns must be NOT NULL. The totals table has the counted columns (its key, in
  * the order given) and `total`.
  */
@@ -21,24 +21,24 @@ export interface KeptTotals {
 
 const identifier = /^[a-z][a-z0-9_]*$/
 
-function checked(spec: KeptTotals): { table: string; name: string; columns: string[] } {
-  const columns = Object.keys(spec.columns)
-  for (const name of [spec.table, spec.name, ...columns]) {
+function checked(definition: KeptTotals): { table: string; name: string; columns: string[] } {
+  const columns = Object.keys(definition.columns)
+  for (const name of [definition.table, definition.name, ...columns]) {
     if (!identifier.test(name)) throw new Error(`kept totals: "${name}" is not a plain identifier`)
   }
-  if (!columns.length) throw new Error(`kept totals of ${spec.table}: no columns`)
-  return { table: spec.table, name: spec.name, columns }
+  if (!columns.length) throw new Error(`kept totals of ${definition.table}: no columns`)
+  return { table: definition.table, name: definition.name, columns }
 }
 
 const isSqlite = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof SqliteAdapter
 
-export async function createKeptTotals(db: Kysely<unknown>, spec: KeptTotals): Promise<void> {
-  const { table, name, columns } = checked(spec)
+export async function createKeptTotals(db: Kysely<unknown>, definition: KeptTotals): Promise<void> {
+  const { table, name, columns } = checked(definition)
   const list = columns.join(', ')
   const run = (statement: string) => sql.raw(statement).execute(db)
 
   await run(
-    `CREATE TABLE ${name} (${columns.map((column) => `${column} ${spec.columns[column]} NOT NULL`).join(', ')}, ` +
+    `CREATE TABLE ${name} (${columns.map((column) => `${column} ${definition.columns[column]} NOT NULL`).join(', ')}, ` +
       `total integer NOT NULL, PRIMARY KEY (${list}))`,
   )
   await run(`INSERT INTO ${name} (${list}, total) SELECT ${list}, count(*) FROM ${table} GROUP BY ${list}`)
@@ -66,8 +66,8 @@ export async function createKeptTotals(db: Kysely<unknown>, spec: KeptTotals): P
   await run(`CREATE TRIGGER ${name}_keep AFTER INSERT OR DELETE OR UPDATE OF ${list} ON ${table} FOR EACH ROW EXECUTE FUNCTION ${name}_keep()`)
 }
 
-export async function dropKeptTotals(db: Kysely<unknown>, spec: KeptTotals): Promise<void> {
-  const { table, name } = checked(spec)
+export async function dropKeptTotals(db: Kysely<unknown>, definition: KeptTotals): Promise<void> {
+  const { table, name } = checked(definition)
   const run = (statement: string) => sql.raw(statement).execute(db)
   if (isSqlite(db)) {
     for (const event of ['insert', 'delete', 'update']) await run(`DROP TRIGGER IF EXISTS ${name}_${event}`)
