@@ -2,7 +2,7 @@
  * Shared helpers for the client's component tests: a real page stack with the test's own pages,
  * a fake service behind `fetch`, and waiting for replies to be handled.
  */
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type DOMWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Component } from 'vue'
 import FrameHost from '@/frame/FrameHost.vue'
@@ -50,6 +50,12 @@ export async function nextFrames(count = 2): Promise<void> {
     vi.advanceTimersToNextFrame()
     await settle()
   }
+}
+
+/** The label of the bottom bar's item that is drawn marked (its "_on" icon) inside `screen`; '' when none is. */
+export function markedBottomTab(screen: Pick<DOMWrapper<Element>, 'findAll'>): string {
+  const item = screen.findAll('.btm-bar__item').find((each) => each.find('img').attributes('src')?.includes('_on@') ?? false)
+  return item?.find('.btm-bar__label').text() ?? ''
 }
 
 export interface FakeCall {

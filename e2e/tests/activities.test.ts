@@ -95,6 +95,20 @@ test.describe('party-day activities', () => {
     await expect(conditions).toBeHidden()
   })
 
+  test('the header scrolls away under the finger over the details pane, and comes back', async ({ page }) => {
+    await logIn(page, 'member')
+    const list = await openPartyDayList(page, '其他党日活动')
+    const detail = await openActivity(page, list, '“学党史、悟思想”读书分享会')
+    const title = detail.locator('.activity-header__title')
+    await expect(title).toBeInViewport()
+    const pane = (await detail.locator('.activity-detail__content').boundingBox())!
+    await page.mouse.move(pane.x + pane.width / 2, pane.y + 20)
+    await page.mouse.wheel(0, 400)
+    await expect(title).not.toBeInViewport()
+    await page.mouse.wheel(0, -400)
+    await expect(title).toBeInViewport()
+  })
+
   test('a recorder sets a member to 已签退 and the row shows it at once', async ({ page }) => {
     await logIn(page, 'officer')
     const list = await openPartyDayList(page, '党员志愿者活动')

@@ -80,6 +80,28 @@ test.describe('meetings', () => {
     await page.context().close()
   })
 
+  test('the creation frame keeps its bottom bar in view; on the details page the header scrolls away under the finger, and back', async ({ browser, baseURL }) => {
+    const creator = await openAssemblies(browser, baseURL!, 'linfeng')
+    await creator.list.getByRole('button', { name: '创建' }).click()
+    const form = creator.page.locator(FORM)
+    await expect(form.getByLabel('会议名称')).toBeVisible()
+    await expect(form.locator('.btm-bar')).toBeInViewport({ ratio: 1 })
+    await creator.page.context().close()
+
+    const { page, list } = await openAssemblies(browser, baseURL!, 'member')
+    await (await rowOn(list, '进行中', '和平社区党支部党员大会（学习贯彻会议精神）')).click()
+    const details = page.locator(DETAILS)
+    const title = details.locator('.detail-header__title')
+    await expect(title).toBeInViewport()
+    const content = (await details.locator('.detail-tab').boundingBox())!
+    await page.mouse.move(content.x + content.width / 2, content.y + 40)
+    await page.mouse.wheel(0, 400)
+    await expect(title).not.toBeInViewport()
+    await page.mouse.wheel(0, -400)
+    await expect(title).toBeInViewport()
+    await page.context().close()
+  })
+
   test('the recorder adds a minutes entry with two photos, and the auditor passes it with 记录审核成功', async ({ browser, baseURL }) => {
     const meeting = '和平社区党支部党员大会（年度党费收缴）'
     const { page, list } = await openAssemblies(browser, baseURL!, 'officer')

@@ -1,16 +1,20 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { type FastifyInstance, type FastifyLoggerOptions, type FastifyPluginAsync } from 'fastify'
 import type { Config } from './config.js'
 import { connect, type Connection } from './db/connect.js'
 import { importAreaIndexes, importFolder } from './lib/discover.js'
+import { lazyCompilers } from './lib/lazy-compilers.js'
 import { serializeRequest } from './lib/log-redaction.js'
 import { clientErrorHandler, frameworkErrors, parserHeadLimit } from './plugins/app/envelope.js'
 import type { PluginOptions } from './plugins/options.js'
 import type { AreaOptions } from './routes/area.js'
 
-const here = path.dirname(fileURLToPath(import.meta.url))
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Compiles the validators and serialisers no request has needed yet (see lib/lazy-compilers.ts). */
+    compilePendingSchemas(): Promise<void>
+  }
+}
 
 export interface BuildOptions {
   /** an open (migrated) database; when absent one is opened from the settings */
@@ -31,7 +35,9 @@ const requestCheckIntervalMs = 1000
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const connection = options.connection ?? connect(config)
+  const compilers = lazyCompilers()
   const app = Fastify({
+    schemaController: { compilersFactory: { buildValidator: compilers.buildValidator, buildSerializer: compilers.buildSerializer } },
     logger: {
       level: config.logLevel,
       ...(options.logStream ? { stream: options.logStream } : {}),
@@ -58,21 +64,22 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     ajv: { customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  app.decorate('compilePendingSchemas', compilers.compilePending)
+
   const pluginOptions: PluginOptions = { config, connection }
   for (const folder of ['external', 'app']) {
-    const plugins = await importFolder<{ default: FastifyPluginAsync<PluginOptions> }>(
-      path.join(here, 'plugins', folder),
-      /^[a-z][\w-]*$/,
-    )
+    const plugins = await importFolder<{ default: FastifyPluginAsync<PluginOptions> }>(`plugins/${folder}`, /^[a-z][\w-]*$/)
     for (const plugin of plugins) await app.register(plugin.module.default, pluginOptions)
   }
 
   await app.register(async function routes(scope) {
-    scope.addHook('onRequest', async (request) => {
-      if (!request.routeOptions.config.public) await scope.authenticate(request)
+    scope.addHook('onRequest', (request, _reply, done) => {
+      // a caller seen in the last seconds is known without waiting for anything
+      if (request.routeOptions.config.public || scope.authenticateFromCache(request)) return done()
+      scope.authenticate(request).then(() => done(), done)
     })
     const areaOptions: AreaOptions = { config }
-    for (const area of await importAreaIndexes<{ default: FastifyPluginAsync<AreaOptions> }>(path.join(here, 'routes'))) {
+    for (const area of await importAreaIndexes<{ default: FastifyPluginAsync<AreaOptions> }>('routes')) {
       await scope.register(area.module.default, areaOptions)
     }
   })

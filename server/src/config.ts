@@ -46,6 +46,14 @@ export interface Config {
    * stays under the 10 s that process managers commonly wait before they kill
    */
   shutdownGraceMs: number
+  /** how long a looked-up session is kept in memory; 0 looks it up on every request */
+  sessionCacheSeconds: number
+  /** how long a page of a list is kept in memory; 0 reads every page from the database */
+  pageCacheMs: number
+  /** load is shed (503) while the event loop lags more than this; 0 never */
+  maxEventLoopDelayMs: number
+  /** load is shed (503) while the JavaScript heap holds more than this; 0 never */
+  maxHeapUsedMb: number
 }
 
 export class ConfigError extends Error {}
@@ -120,5 +128,9 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutMs: integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 60000, 1000, 3600000),
     socketPingSeconds: integer(env, 'MARLUNE_SOCKET_PING_SECONDS', 30, 1, 3600),
     shutdownGraceMs: integer(env, 'MARLUNE_SHUTDOWN_GRACE_MS', 9000, 100, 600000),
+    sessionCacheSeconds: integer(env, 'MARLUNE_SESSION_CACHE_SECONDS', 5, 0, 60),
+    pageCacheMs: integer(env, 'MARLUNE_PAGE_CACHE_MS', 1000, 0, 60000),
+    maxEventLoopDelayMs: integer(env, 'MARLUNE_MAX_EVENT_LOOP_DELAY_MS', 1000, 0, 600000),
+    maxHeapUsedMb: integer(env, 'MARLUNE_MAX_HEAP_MB', 0, 0, 1024 * 1024),
   }
 }

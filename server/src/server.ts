@@ -12,6 +12,8 @@ async function main(): Promise<void> {
   stopOnSignals(app, { graceMs: config.shutdownGraceMs })
   if (seeded) app.log.info('new database: demo data seeded')
   await app.listen({ port: config.port, host: config.host })
+  // what the first requests did not need is compiled now, between requests
+  await app.compilePendingSchemas()
 }
 
 main().catch((error: unknown) => {

@@ -22,6 +22,10 @@ describe('loadConfig', () => {
       requestTimeoutMs: 60000,
       socketPingSeconds: 30,
       shutdownGraceMs: 9000,
+      sessionCacheSeconds: 5,
+      pageCacheMs: 1000,
+      maxEventLoopDelayMs: 1000,
+      maxHeapUsedMb: 0,
     })
     expect(config.clientDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
   })
@@ -39,6 +43,10 @@ describe('loadConfig', () => {
       MARLUNE_ALLOWED_ORIGINS: 'http://localhost:5173/, https://app.example.org ,',
       MARLUNE_TRUST_PROXY: 'true',
       MARLUNE_LOGIN_MAX_FAILURES: '3',
+      MARLUNE_SESSION_CACHE_SECONDS: '0',
+      MARLUNE_PAGE_CACHE_MS: '250',
+      MARLUNE_MAX_EVENT_LOOP_DELAY_MS: '0',
+      MARLUNE_MAX_HEAP_MB: '512',
     })
     expect(config).toMatchObject({
       port: 9090,
@@ -52,6 +60,10 @@ describe('loadConfig', () => {
       allowedOrigins: ['http://localhost:5173', 'https://app.example.org'],
       trustProxy: true,
       login: { maxFailuresPerAccount: 3 },
+      sessionCacheSeconds: 0,
+      pageCacheMs: 250,
+      maxEventLoopDelayMs: 0,
+      maxHeapUsedMb: 512,
     })
   })
 

@@ -43,13 +43,17 @@ export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: st
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
-/** Settings of a test run: a fresh data folder, a cheap scrypt cost, no log unless asked for. */
+/**
+ * Settings of a test run: a fresh data folder, a cheap scrypt cost, no log unless asked for, and no
+ * shedding of load (test files running side by side on a busy machine would look like overload).
+ */
 export function testConfig(dataDir: string, env: Record<string, string> = {}): Config {
   return loadConfig({
     DATA_DIR: dataDir,
     MARLUNE_CLIENT_DIR: path.join(dataDir, 'no-client'),
     MARLUNE_SCRYPT_COST: '10',
     MARLUNE_LOG_LEVEL: 'silent',
+    MARLUNE_MAX_EVENT_LOOP_DELAY_MS: '0',
     ...env,
   })
 }
@@ -71,6 +75,8 @@ export async function buildTestApp(
   // a test's own routes and hooks, added before the app is ready
   await extend?.(app)
   await app.ready()
+  // every schema compiled now, so that one that does not compile fails here
+  await app.compilePendingSchemas()
   return {
     app,
     config,

@@ -27,7 +27,14 @@ export function getSession(): SessionRecord | undefined {
   return value ? value : undefined
 }
 
+/**
+ * Stores the session record of a login. The copy of the member's own record belongs to the user
+ * who was signed in: a login of another user drops it, so the change request never starts from
+ * someone else's identity card and address.
+ */
 export function setSession(record: SessionRecord): void {
+  const previous = getSession()
+  if (previous?.userInfo?.id !== record.userInfo?.id) store().remove(STORAGE_KEYS.MENBER_INFO)
   store().set(STORAGE_KEYS.user, record)
 }
 
@@ -56,9 +63,14 @@ export function sessionEnded(): void {
   }
 }
 
-/** Logout and a password change remove only the session record, which ends the session. */
+/**
+ * Logout and a password change remove the session record, which ends the session, and the copy of
+ * the member's own record with its private fields (the personal centre fetches it again on its
+ * next show); the remembered logon stays.
+ */
 export function removeSession(): void {
   store().remove(STORAGE_KEYS.user)
+  store().remove(STORAGE_KEYS.MENBER_INFO)
   sessionEnded()
 }
 

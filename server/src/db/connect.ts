@@ -1,16 +1,48 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
-import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as DialectDatabase, type SqliteStatement } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database, DB, DialectName } from './database.js'
 
 const sqliteFileName = 'marlune.db'
 
+/** How many prepared SQLite statements are kept; the least recently used one goes beyond that. */
+export const statementCacheSize = 500
+
 export interface Connection {
   db: DB
   dialect: DialectName
+}
+
+/**
+ * The SQLite file as the dialect sees it, keeping each prepared statement by its SQL text: preparing
+ * costs more than running a small query, and the service runs the same few texts over and over.
+ * The dialect runs one statement at a time, so a kept statement is never in use twice at once.
+ */
+export function keepingStatements(file: Pick<SqliteDatabase.Database, 'prepare' | 'close' | 'inTransaction'>, size = statementCacheSize): DialectDatabase {
+  const statements = new Map<string, SqliteStatement>()
+  return {
+    prepare(sql: string): SqliteStatement {
+      let statement = statements.get(sql)
+      if (statement) {
+        // most recently used last, so the first entry is the one to drop
+        statements.delete(sql)
+      } else {
+        statement = file.prepare(sql)
+        if (statements.size >= size) statements.delete(statements.keys().next().value!)
+      }
+      statements.set(sql, statement)
+      return statement
+    },
+    get inTransaction() {
+      return file.inTransaction
+    },
+    close() {
+      statements.clear()
+      file.close()
+    },
+  }
 }
 
 function openSqlite(dataDir: string): Kysely<Database> {
@@ -21,17 +53,22 @@ function openSqlite(dataDir: string): Kysely<Database> {
   file.pragma('synchronous = FULL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString, max: 10 })
-  // An idle connection the server ends (a restart, an administrator, a database dropped while the
-  // pool closes) is an 'error' of the pool; without a listener it would end the process. The pool
-  // drops that connection by itself and opens a new one when it needs one.
-  pool.on('error', (error) => {
-    if (!pool.ending) console.warn(`marlune: PostgreSQL closed an idle connection: ${error.message}`)
-  })
+  // the driver is loaded with the first query, so a service on SQLite never loads it
+  const pool = async () => {
+    const { default: pg } = await import('pg')
+    const created = new pg.Pool({ connectionString, max: 10 })
+    // An idle connection the server ends (a restart, an administrator, a database dropped while the
+    // pool closes) is an 'error' of the pool; without a listener it would end the process. The pool
+    // drops that connection by itself and opens a new one when it needs one.
+    created.on('error', (error) => {
+      if (!created.ending) console.warn(`marlune: PostgreSQL closed an idle connection: ${error.message}`)
+    })
+    return created
+  }
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 

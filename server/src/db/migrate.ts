@@ -1,15 +1,11 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { Migrator, NO_MIGRATIONS, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely'
 import { importFolder } from '../lib/discover.js'
 import type { DB } from './database.js'
 
-const migrationsFolder = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
-
 /** Every `migrations/NNNN_name` module, by name; the same for .ts sources and built .js. */
 class FolderMigrationProvider implements MigrationProvider {
   async getMigrations(): Promise<Record<string, Migration>> {
-    const found = await importFolder<Migration>(migrationsFolder, /^\d{4}_[\w-]+$/)
+    const found = await importFolder<Migration>('db/migrations', /^\d{4}_[\w-]+$/)
     return Object.fromEntries(found.map(({ name, module }) => [name, module]))
   }
 }

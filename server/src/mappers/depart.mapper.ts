@@ -1,7 +1,22 @@
-import type { DepartNode } from '@marlune/protocol/depart'
 import type { SysDepartTable } from '../db/tables/depart.table.js'
 
-export function toDepartNode(row: SysDepartTable): DepartNode {
+/** A department as the service sends it, field by field (the wire type leaves room for more). */
+export type DepartRecord = {
+  id: string
+  parentId: string | null
+  departName: string
+  orgCode: string
+  orgType: number
+  departOrder: number
+  description: string | null
+  address: string | null
+  mobile: string | null
+  status: number
+  createTime: string
+  updateTime: string | null
+}
+
+export function toDepartNode(row: SysDepartTable): DepartRecord {
   return {
     id: row.id,
     parentId: row.parent_id,

@@ -2,7 +2,10 @@ import type { InformationArticle, InformationType } from '@marlune/protocol/info
 import type { RedInformationCenterTable } from '../db/tables/information.table.js'
 
 /** An article row with the name of its publishing organisation. */
-export type ArticleRow = Omit<RedInformationCenterTable, 'content'> & { content?: string; depart_name: string | null }
+export type ArticleRow = Pick<RedInformationCenterTable, 'id' | 'title' | 'type' | 'head_img' | 'sys_org_code' | 'page_view' | 'create_time'> & {
+  content?: string
+  depart_name: string | null
+}
 
 export function toArticle(row: ArticleRow): InformationArticle {
   const orgName = row.depart_name ?? ''

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
 import { pageOffset, pageResult } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
-import { toDepartNode } from '../mappers/depart.mapper.js'
+import { toDepartNode, type DepartRecord } from '../mappers/depart.mapper.js'
 
 export function departQueryRepository(db: DB) {
   return {
@@ -12,7 +12,7 @@ export function departQueryRepository(db: DB) {
      * One page of the departments directly under the given parents (all of them in one list, by
      * parent and then in their order), or of the top departments when `parentIds` is null.
      */
-    async childrenPage(parentIds: readonly string[] | null, pageNo: number, pageSize: number): Promise<PageResult<DepartNode>> {
+    async childrenPage(parentIds: readonly string[] | null, pageNo: number, pageSize: number): Promise<PageResult<DepartRecord>> {
       if (parentIds && parentIds.length === 0) return pageResult([], 0, pageNo, pageSize)
       const under = () => {
         const query = db.selectFrom('sys_depart')
@@ -21,8 +21,10 @@ export function departQueryRepository(db: DB) {
       const counted = await under()
         .select((eb) => eb.fn.countAll<number | string>().as('total'))
         .executeTakeFirst()
-      const rows = await under()
-        .selectAll()
+      // the top departments all have no parent; ordering by it too lets PostgreSQL read them in
+      // order from the index on parent and code (it takes "is null" for no equality)
+      const ordered = parentIds ? under().selectAll() : under().selectAll().orderBy('parent_id')
+      const rows = await ordered
         .orderBy('org_code')
         .limit(pageSize)
         .offset(pageOffset(pageNo, pageSize))

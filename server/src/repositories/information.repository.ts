@@ -2,7 +2,7 @@ import type { InformationArticle } from '@marlune/protocol/information'
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedInformationCenterTable } from '../db/tables/information.table.js'
-import { pageOffset } from '../lib/page-result.js'
+import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { toArticle } from '../mappers/information.mapper.js'
 
 export const articlePublished = 1
@@ -13,12 +13,14 @@ export const carouselSize = 5
 export function informationRepository(db: DB) {
   // an article is read by its publishing organisation and every organisation below it, so a
   // reader sees what their own organisation and the ones above it have published
+  const readerCodes = (readerOrgCodes: string[]) => (readerOrgCodes.length ? readerOrgCodes : [''])
+
   const visibleTo = (readerOrgCodes: string[]) =>
     db
       .selectFrom('red_information_center as a')
       .leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code')
       .where('a.status', '=', articlePublished)
-      .where('a.sys_org_code', 'in', readerOrgCodes.length ? readerOrgCodes : [''])
+      .where('a.sys_org_code', 'in', readerCodes(readerOrgCodes))
 
   const listColumns = [
     'a.id',
@@ -27,15 +29,47 @@ export function informationRepository(db: DB) {
     'a.head_img',
     'a.sys_org_code',
     'a.page_view',
-    'a.shuffling_flag',
-    'a.status',
-    'a.create_by',
     'a.create_time',
-    'a.update_time',
     'd.depart_name',
   ] as const
 
+  /** Ids of the published articles a reader may see, newest first. */
+  const publishedIds = (readerOrgCodes: string[]) =>
+    db
+      .selectFrom('red_information_center')
+      .select('id')
+      .where('status', '=', articlePublished)
+      .where('sys_org_code', 'in', readerCodes(readerOrgCodes))
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+
+  /**
+   * Rows of the articles whose ids a subquery picks (a page or the carousel, found inside an
+   * index), with their organisation's name, in the list's order.
+   */
+  async function articlesOf(ids: ReturnType<typeof publishedIds>): Promise<InformationArticle[]> {
+    const rows = await db
+      .selectFrom(ids.as('p'))
+      .innerJoin('red_information_center as a', 'a.id', 'p.id')
+      .leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code')
+      .select(listColumns)
+      .execute()
+    return newestFirst(rows, (row) => row.create_time, (row) => row.id).map(toArticle)
+  }
+
   return {
+    /** How many published articles a reader may see, of one type or of both. */
+    async total(readerOrgCodes: string[], type: number | undefined): Promise<number> {
+      const totals = db
+        .selectFrom('red_information_center_total')
+        .where('status', '=', articlePublished)
+        .where('sys_org_code', 'in', readerCodes(readerOrgCodes))
+      const row = await (type === undefined ? totals : totals.where('type', '=', type))
+        .select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
+        .executeTakeFirst()
+      return Number(row?.total ?? 0)
+    },
+
     /** One page of the articles a reader may see, newest first; both types when `type` is absent. */
     async page(
       readerOrgCodes: string[],
@@ -43,28 +77,16 @@ export function informationRepository(db: DB) {
       pageNo: number,
       pageSize: number,
     ): Promise<{ records: InformationArticle[]; total: number }> {
-      const filtered = type === undefined ? visibleTo(readerOrgCodes) : visibleTo(readerOrgCodes).where('a.type', '=', type)
-      const { total } = await filtered.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow()
-      const rows = await filtered
-        .select(listColumns)
-        .orderBy('a.create_time', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(pageSize)
-        .offset(pageOffset(pageNo, pageSize))
-        .execute()
-      return { records: rows.map(toArticle), total: Number(total) }
+      const total = await this.total(readerOrgCodes, type)
+      const offset = pageOffset(pageNo, pageSize)
+      if (offset >= total) return { records: [], total }
+      const ids = type === undefined ? publishedIds(readerOrgCodes) : publishedIds(readerOrgCodes).where('type', '=', type)
+      return { records: await articlesOf(ids.limit(pageSize).offset(offset)), total }
     },
 
     /** The newest carousel articles a reader may see. */
-    async carousel(readerOrgCodes: string[]): Promise<InformationArticle[]> {
-      const rows = await visibleTo(readerOrgCodes)
-        .where('a.shuffling_flag', '=', 1)
-        .select(listColumns)
-        .orderBy('a.create_time', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(carouselSize)
-        .execute()
-      return rows.map(toArticle)
+    carousel(readerOrgCodes: string[]): Promise<InformationArticle[]> {
+      return articlesOf(publishedIds(readerOrgCodes).where('shuffling_flag', '=', 1).limit(carouselSize))
     },
 
     /**
@@ -77,7 +99,7 @@ export function informationRepository(db: DB) {
         .set({ page_view: sql<number>`page_view + 1` })
         .where('id', '=', id)
         .where('status', '=', articlePublished)
-        .where('sys_org_code', 'in', readerOrgCodes.length ? readerOrgCodes : [''])
+        .where('sys_org_code', 'in', readerCodes(readerOrgCodes))
         .executeTakeFirst()
       if (Number(updated.numUpdatedRows) === 0) return undefined
       const row = await visibleTo(readerOrgCodes).select(listColumns).select('a.content').where('a.id', '=', id).executeTakeFirst()

@@ -1,43 +1,71 @@
 import type { NoticeCopy, UnreadCounters } from '@marlune/protocol/notice'
 import type { DB } from '../db/database.js'
 import type { SysAnnouncementSendTable, SysAnnouncementTable } from '../db/tables/notice.table.js'
-import { pageOffset } from '../lib/page-result.js'
+import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { toNoticeCopy } from '../mappers/notice.mapper.js'
 
 /** Notice categories: 1 notifications (通知, counted as `anntMsgTotal`), 2 announcements (公告, `sysMsgTotal`). */
 export const noticeCategory = { notification: 1, announcement: 2 } as const
 
+/** A user's copy of a notice as it is made; the rest comes from the notice. */
+export type NewNoticeCopy = Omit<SysAnnouncementSendTable, 'annt_id' | 'send_time' | 'msg_category'>
+
 export const unread = 0
 export const read = 1
 
 export function noticeRepository(db: DB) {
-  const copiesOf = (userId: string) =>
-    db
-      .selectFrom('sys_announcement_send as s')
-      .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
-      .where('s.user_id', '=', userId)
+  // a user's copies of one category or of all, in list order inside one index
+  const copiesOf = (userId: string, category: number | undefined) => {
+    const copies = db.selectFrom('sys_announcement_send').where('user_id', '=', userId)
+    return category === undefined ? copies : copies.where('msg_category', '=', category)
+  }
 
   return {
     async unreadCounters(userId: string): Promise<UnreadCounters> {
-      const rows = await copiesOf(userId)
-        .where('s.read_flag', '=', unread)
-        .select(['a.msg_category', (eb) => eb.fn.countAll<number | string>().as('count')])
-        .groupBy('a.msg_category')
+      const rows = await db
+        .selectFrom('sys_announcement_send_total')
+        .select(['msg_category', (eb) => eb.fn.sum<number | string>('total').as('count')])
+        .where('user_id', '=', userId)
+        .where('read_flag', '=', unread)
+        .groupBy('msg_category')
         .execute()
       const countOf = (category: number) => Number(rows.find((row) => Number(row.msg_category) === category)?.count ?? 0)
       return { anntMsgTotal: countOf(noticeCategory.notification), sysMsgTotal: countOf(noticeCategory.announcement) }
     },
 
-    /** One page of the user's copies, newest first; all categories when `category` is absent. */
+    /** How many copies the user has, of one category or of all. */
+    async total(userId: string, category: number | undefined): Promise<number> {
+      const totals = db.selectFrom('sys_announcement_send_total').where('user_id', '=', userId)
+      const row = await (category === undefined ? totals : totals.where('msg_category', '=', category))
+        .select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
+        .executeTakeFirst()
+      return Number(row?.total ?? 0)
+    },
+
+    /**
+     * One page of the user's copies, newest first; all categories when `category` is absent. The
+     * page's copies are found inside the index first, and only they are joined with their notices.
+     */
     async page(userId: string, category: number | undefined, pageNo: number, pageSize: number): Promise<{ records: NoticeCopy[]; total: number }> {
-      const filtered = category === undefined ? copiesOf(userId) : copiesOf(userId).where('a.msg_category', '=', category)
-      const { total } = await filtered.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow()
-      const rows = await filtered
+      const total = await this.total(userId, category)
+      const offset = pageOffset(pageNo, pageSize)
+      if (offset >= total) return { records: [], total }
+      const pageIds = copiesOf(userId, category)
+        .select('id')
+        .orderBy('send_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(pageSize)
+        .offset(offset)
+      const rows = await db
+        .selectFrom(pageIds.as('p'))
+        .innerJoin('sys_announcement_send as s', 's.id', 'p.id')
+        .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
         .leftJoin('sys_depart as d', 'd.org_code', 'a.sender_org_code')
         .select([
           's.id',
           's.annt_id',
           's.read_flag',
+          's.send_time as copy_time',
           'a.title',
           'a.msg_content',
           'a.msg_category',
@@ -46,12 +74,8 @@ export function noticeRepository(db: DB) {
           'a.create_time',
           'd.depart_name',
         ])
-        .orderBy('a.send_time', 'desc')
-        .orderBy('s.id', 'desc')
-        .limit(pageSize)
-        .offset(pageOffset(pageNo, pageSize))
         .execute()
-      return { records: rows.map(toNoticeCopy), total: Number(total) }
+      return { records: newestFirst(rows, (row) => row.copy_time, (row) => row.id).map(toNoticeCopy), total }
     },
 
     /** Marks the user's own copy of a notice read; answers whether the user has one. */
@@ -73,10 +97,12 @@ export function noticeRepository(db: DB) {
       await db.insertInto('sys_announcement').values(notice).execute()
     },
 
-    async insertCopies(copies: SysAnnouncementSendTable[]): Promise<void> {
+    /** The users' copies of one notice; each carries the notice's send time and category. */
+    async insertCopies(notice: Pick<SysAnnouncementTable, 'id' | 'send_time' | 'msg_category'>, copies: NewNoticeCopy[]): Promise<void> {
+      const rows = copies.map((copy) => ({ ...copy, annt_id: notice.id, send_time: notice.send_time, msg_category: notice.msg_category }))
       // in slices, to stay well inside the databases' limits on bound values
-      for (let start = 0; start < copies.length; start += 200) {
-        await db.insertInto('sys_announcement_send').values(copies.slice(start, start + 200)).execute()
+      for (let start = 0; start < rows.length; start += 200) {
+        await db.insertInto('sys_announcement_send').values(rows.slice(start, start + 200)).execute()
       }
     },
 

@@ -1,5 +1,10 @@
 import type { DB } from '../db/database.js'
 import type { SysUserSessionTable } from '../db/tables/user.table.js'
+import type { UserWithDepart } from '../mappers/user.mapper.js'
+import { userWithDepartColumns } from './user.repository.js'
+
+/** A live session with its account. */
+export type LiveSession = { session_id: string; expires_at: string } & UserWithDepart
 
 export function sessionRepository(db: DB) {
   return {
@@ -7,13 +12,15 @@ export function sessionRepository(db: DB) {
       await db.insertInto('sys_user_session').values(session).execute()
     },
 
-    /** The session of a token hash that has not expired at `now`. */
-    findLive(tokenHash: string, now: string): Promise<Pick<SysUserSessionTable, 'id' | 'user_id'> | undefined> {
+    /** The session of a token hash that has not expired at `now`, with its account, in one query. */
+    findLiveWithUser(tokenHash: string, now: string): Promise<LiveSession | undefined> {
       return db
-        .selectFrom('sys_user_session')
-        .select(['id', 'user_id'])
-        .where('token_hash', '=', tokenHash)
-        .where('expires_at', '>', now)
+        .selectFrom('sys_user_session as s')
+        .innerJoin('sys_user as u', 'u.id', 's.user_id')
+        .leftJoin('sys_depart as d', 'd.id', 'u.depart_id')
+        .select(['s.id as session_id', 's.expires_at', ...userWithDepartColumns])
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.expires_at', '>', now)
         .executeTakeFirst()
     },
 

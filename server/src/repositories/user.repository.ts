@@ -3,29 +3,28 @@ import type { DB } from '../db/database.js'
 import type { SysUserTable } from '../db/tables/user.table.js'
 import type { UserWithDepart } from '../mappers/user.mapper.js'
 
+/** The columns of `UserWithDepart`, read from `sys_user as u` joined with `sys_depart as d`. */
+export const userWithDepartColumns = [
+  'u.id',
+  'u.username',
+  'u.realname',
+  'u.depart_id',
+  'u.org_code',
+  'u.avatar',
+  'u.phone',
+  'u.email',
+  'u.sex',
+  'u.status',
+  'u.is_people',
+  'u.is_team_leader',
+  'u.is_democratic_life',
+  'u.create_time',
+  'u.update_time',
+  'd.depart_name',
+] as const
+
 export function userRepository(db: DB) {
-  const withDepart = () =>
-    db
-      .selectFrom('sys_user as u')
-      .leftJoin('sys_depart as d', 'd.id', 'u.depart_id')
-      .select([
-        'u.id',
-        'u.username',
-        'u.realname',
-        'u.depart_id',
-        'u.org_code',
-        'u.avatar',
-        'u.phone',
-        'u.email',
-        'u.sex',
-        'u.status',
-        'u.is_people',
-        'u.is_team_leader',
-        'u.is_democratic_life',
-        'u.create_time',
-        'u.update_time',
-        'd.depart_name',
-      ])
+  const withDepart = () => db.selectFrom('sys_user as u').leftJoin('sys_depart as d', 'd.id', 'u.depart_id').select(userWithDepartColumns)
 
   return {
     findById(id: string): Promise<UserWithDepart | undefined> {

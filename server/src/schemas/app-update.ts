@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 
 export const updateCheckQuery = Type.Object({
   internalVersion: Type.String({ pattern: '^\\d{1,9}$' }),

@@ -1,7 +1,9 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { Type, type Static } from 'typebox'
+import type { DepartNode } from '@marlune/protocol/depart'
+import type { DepartRecord } from '../mappers/depart.mapper.js'
+import { nullableText, pageOf, replyOf, type Assert, type Same } from './reply.js'
 import { pickerPageFields } from './paging.js'
 import { idListText } from './people.js'
-
 
 export const departTreeQuery = Type.Object({
   parentId: Type.Optional(idListText),
@@ -21,3 +23,25 @@ export const departSearchQuery = Type.Object({
 export const departIdsQuery = Type.Object({
   ids: Type.Optional(idListText),
 })
+
+/** A department of the flat list (the trees add `children`). */
+export const departNode = Type.Object({
+  id: Type.String(),
+  parentId: nullableText,
+  departName: Type.String(),
+  orgCode: Type.String(),
+  orgType: Type.Integer(),
+  departOrder: Type.Integer(),
+  description: nullableText,
+  address: nullableText,
+  mobile: nullableText,
+  status: Type.Integer(),
+  createTime: Type.String(),
+  updateTime: nullableText,
+})
+
+// the wire type leaves room for more fields: the schema is the record the service sends, which fits it
+export type DepartNodeMatches = Assert<Same<Static<typeof departNode>, DepartRecord>>
+export type DepartRecordFits = Assert<DepartRecord extends DepartNode ? true : false>
+
+export const departListReply = replyOf(pageOf(departNode))

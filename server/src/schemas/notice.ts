@@ -1,6 +1,7 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { Type, type Static } from 'typebox'
+import type { NoticeCategory, NoticeCopy } from '@marlune/protocol/notice'
 import { pageFields } from './paging.js'
-import { nullableText, pageOf, replyOf } from './reply.js'
+import { integerOf, pageOf, replyOf, type Assert, type Same } from './reply.js'
 
 const category = Type.Integer({ minimum: 1, maximum: 2 })
 
@@ -28,13 +29,15 @@ export const noticeCopy = Type.Object({
   id: Type.String(),
   anntId: Type.String(),
   title: Type.String(),
-  msgCategory: Type.Integer(),
-  readFlag: Type.Integer(),
-  sysOrgCode: nullableText,
-  sysOrgCode_dictText: nullableText,
-  sendTime: nullableText,
-  createTime: nullableText,
-  msgContent: nullableText,
+  msgCategory: integerOf<NoticeCategory>(),
+  readFlag: integerOf<0 | 1>(),
+  sysOrgCode: Type.String(),
+  sysOrgCode_dictText: Type.String(),
+  sendTime: Type.String(),
+  createTime: Type.String(),
+  msgContent: Type.String(),
 })
+
+export type NoticeCopyMatches = Assert<Same<Static<typeof noticeCopy>, NoticeCopy>>
 
 export const myNoticesReply = replyOf(pageOf(noticeCopy))

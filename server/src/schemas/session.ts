@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 
 export const loginBody = Type.Object({
   username: Type.String({ maxLength: 100 }),

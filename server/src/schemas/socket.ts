@@ -1,4 +1,4 @@
-import { Type } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 
 export const socketParams = Type.Object({
   userId: Type.String({ minLength: 1, maxLength: 64 }),

@@ -25,7 +25,7 @@ export async function seed(db: DB, { now }: SeedContext): Promise<void> {
       const sentAt = seededAt - (startHours + index * 30) * hourMs
       const sendTime = formatDateTime(new Date(sentAt))
       const anntId = newId()
-      await repository.insertNotice({
+      const notice = {
         id: anntId,
         title,
         msg_content: bodyOf(title),
@@ -36,14 +36,15 @@ export async function seed(db: DB, { now }: SeedContext): Promise<void> {
         sender_id: sender.id,
         send_time: sendTime,
         create_time: sendTime,
-      })
+      }
+      await repository.insertNotice(notice)
       const stillUnread = index < unreadNewest[category as 1 | 2]
       await repository.insertCopies(
+        notice,
         users
           .filter((user) => (user.org_code ?? '').startsWith(toOrgCode))
           .map((user) => ({
             id: newId(),
-            annt_id: anntId,
             user_id: user.id,
             read_flag: stillUnread ? unread : read,
             read_time: stillUnread ? null : formatDateTime(new Date(sentAt + 4 * hourMs)),

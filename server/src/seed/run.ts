@@ -1,13 +1,9 @@
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
 import { importFolder } from '../lib/discover.js'
 import { hashPassword } from '../lib/password.js'
 import { formatDateTime } from '../lib/time.js'
 import type { SeedContext, SeedStep } from './context.js'
-
-const seedFolder = path.dirname(fileURLToPath(import.meta.url))
 
 /**
  * Fills a database that was never seeded with the demo data: every `NNNN_name` step of this folder in
@@ -17,7 +13,7 @@ const seedFolder = path.dirname(fileURLToPath(import.meta.url))
 export async function seedNewDatabase(db: DB, config: Config): Promise<boolean> {
   const done = await db.selectFrom('sys_seed_log').select('name').limit(1).executeTakeFirst()
   if (done) return false
-  const steps = await importFolder<SeedStep>(seedFolder, /^\d{4}_[\w-]+$/)
+  const steps = await importFolder<SeedStep>('seed', /^\d{4}_[\w-]+$/)
   const now = formatDateTime(new Date())
   const context: SeedContext = { config, now, hashPassword: (password) => hashPassword(password, config.scryptCost) }
   await db.transaction().execute(async (trx) => {

@@ -1,6 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox'
 import type { PublishNoticeResult, SocketMessage } from '@marlune/protocol/notice'
 import type { DB } from '../db/database.js'
+import type { PageCache } from '../lib/page-cache.js'
 import { idList } from '../lib/paging.js'
 import { formatDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
@@ -17,7 +18,10 @@ type Addressing = PublishNoticeBody['msgType']
 // what the sockets of the addressed users are told: "user" for named users, "topic" for an organisation
 const socketCommand: Record<Addressing, SocketMessage['cmd']> = { USER: 'user', DEPART: 'topic' }
 
-export function noticeService(db: DB, hub: MessageHub) {
+/** The scope of one user's notice pages in the page cache. */
+export const noticePagesOf = (userId: string) => `notices:${userId}`
+
+export function noticeService(db: DB, hub: MessageHub, pages: Pick<PageCache, 'drop'>) {
   const notices = noticeRepository(db)
 
   const receivers: Record<Addressing, (body: PublishNoticeBody) => Promise<string[]>> = {
@@ -37,8 +41,8 @@ export function noticeService(db: DB, hub: MessageHub) {
 
   return {
     /**
-     * Publishes a notice: one copy per addressed user, unread, in one transaction; then the open
-     * sockets of those users are told that their counters changed.
+     * Publishes a notice: one copy per addressed user, unread, in one transaction; then the users'
+     * kept notice pages are dropped and their open sockets told that their counters changed.
      */
     async publish(caller: Caller, body: PublishNoticeBody): Promise<PublishNoticeResult> {
       const userIds = await receivers[body.msgType](body)
@@ -46,7 +50,7 @@ export function noticeService(db: DB, hub: MessageHub) {
       const anntId = newId()
       await db.transaction().execute(async (trx) => {
         const repository = noticeRepository(trx)
-        await repository.insertNotice({
+        const notice = {
           id: anntId,
           title: body.title,
           msg_content: body.msgContent,
@@ -57,11 +61,14 @@ export function noticeService(db: DB, hub: MessageHub) {
           sender_id: caller.userId,
           send_time: now,
           create_time: now,
-        })
+        }
+        await repository.insertNotice(notice)
         await repository.insertCopies(
-          userIds.map((userId) => ({ id: newId(), annt_id: anntId, user_id: userId, read_flag: unread, read_time: null, create_time: now })),
+          notice,
+          userIds.map((userId) => ({ id: newId(), user_id: userId, read_flag: unread, read_time: null, create_time: now })),
         )
       })
+      for (const userId of userIds) pages.drop(noticePagesOf(userId))
       hub.send(userIds, { cmd: socketCommand[body.msgType] })
       return { anntId, receivers: userIds.length }
     },

@@ -2,6 +2,7 @@ import type { PermissionResult, SessionRecord, UpdatePasswordBody } from '@marlu
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
 import type { LoginThrottle } from '../lib/login-throttle.js'
+import type { SessionCache } from '../lib/session-cache.js'
 import { hashPassword, passwordProblem, verifyPassword } from '../lib/password.js'
 import { addHours, formatDateTime } from '../lib/time.js'
 import { hashToken, newId, newToken } from '../lib/token.js'
@@ -24,7 +25,12 @@ export const loginMessages = {
 
 const minutesOf = (waitMs: number) => Math.ceil(waitMs / 60000)
 
-export function sessionService(db: DB, config: Config, throttle: LoginThrottle) {
+export function sessionService(
+  db: DB,
+  config: Config,
+  throttle: LoginThrottle,
+  cache: Pick<SessionCache<Caller>, 'forgetSession' | 'forgetUser'>,
+) {
   const users = userRepository(db)
   const sessions = sessionRepository(db)
   const permissions = permissionRepository(db)
@@ -60,6 +66,7 @@ export function sessionService(db: DB, config: Config, throttle: LoginThrottle) 
 
     async logout(caller: Caller): Promise<void> {
       await sessions.delete(caller.sessionId)
+      cache.forgetSession(caller.sessionId)
     },
 
     async permissionsOf(caller: Caller): Promise<PermissionResult> {
@@ -86,6 +93,7 @@ export function sessionService(db: DB, config: Config, throttle: LoginThrottle) 
         await userRepository(trx).setPasswordHash(caller.userId, newHash, formatDateTime(new Date()))
         await sessionRepository(trx).deleteAllOfUser(caller.userId)
       })
+      cache.forgetUser(caller.userId)
     },
   }
 }

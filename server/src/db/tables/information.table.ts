@@ -20,8 +20,17 @@ export interface RedInformationCenterTable {
   update_time: string | null
 }
 
+/** red_information_center_total: how many articles each organisation has of each type and status, kept by triggers. */
+export interface RedInformationCenterTotalTable {
+  status: number
+  sys_org_code: string
+  type: number
+  total: number
+}
+
 declare module '../database.js' {
   interface Database {
     red_information_center: RedInformationCenterTable
+    red_information_center_total: RedInformationCenterTotalTable
   }
 }

@@ -26,11 +26,24 @@ export interface SysAnnouncementSendTable {
   read_flag: number
   read_time: string | null
   create_time: string
+  /** the notice's send time, copied: the user's list is in this order */
+  send_time: string
+  /** the notice's category, copied: the user's list filters on it */
+  msg_category: number
+}
+
+/** sys_announcement_send_total: how many copies each user has of each category and read mark, kept by triggers. */
+export interface SysAnnouncementSendTotalTable {
+  user_id: string
+  msg_category: number
+  read_flag: number
+  total: number
 }
 
 declare module '../database.js' {
   interface Database {
     sys_announcement: SysAnnouncementTable
     sys_announcement_send: SysAnnouncementSendTable
+    sys_announcement_send_total: SysAnnouncementSendTotalTable
   }
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { SessionCache } from '../../lib/session-cache.js'
+import { formatDateTime, parseDateTime } from '../../lib/time.js'
 import { hashToken } from '../../lib/token.js'
-import { formatDateTime } from '../../lib/time.js'
 import type { UserWithDepart } from '../../mappers/user.mapper.js'
 import { sessionRepository } from '../../repositories/session.repository.js'
-import { userRepository } from '../../repositories/user.repository.js'
+import type { PluginOptions } from '../options.js'
 import { messages, ServiceError } from './envelope.js'
 
 /** The logged-in caller of a request. */
@@ -21,10 +22,17 @@ declare module 'fastify' {
     session: Caller | null
   }
   interface FastifyInstance {
+    /**
+     * Callers of tokens seen in the last few seconds. Whatever ends sessions calls `forgetSession`
+     * (logout) or `forgetUser` (password change, a frozen account, every session of a user ended).
+     */
+    sessionCache: SessionCache<Caller>
     /** The caller of a token, or null when it is unknown, expired, or its account is frozen. */
     callerOfToken(token: string | undefined): Promise<Caller | null>
     /** Puts the caller of the "X-Access-Token" header on `request.session`, or refuses with 401 请重新登录. */
     authenticate(request: FastifyRequest): Promise<void>
+    /** The same without waiting, for a caller kept in the session cache; false when none is kept. */
+    authenticateFromCache(request: FastifyRequest): boolean
   }
   interface FastifyContextConfig {
     /** a route that needs no session (login, update check, stored files) */
@@ -43,19 +51,32 @@ export function headerToken(request: FastifyRequest): string | undefined {
 export const accountActive = 1
 
 export default fp(
-  async function session(app: FastifyInstance) {
+  async function session(app: FastifyInstance, { config }: PluginOptions) {
     const sessions = sessionRepository(app.db)
-    const users = userRepository(app.db)
+    const cache = new SessionCache<Caller>(config.sessionCacheSeconds * 1000)
 
     app.decorateRequest('session', null)
+    app.decorate('sessionCache', cache)
 
     app.decorate('callerOfToken', async (token: string | undefined): Promise<Caller | null> => {
       if (!token) return null
-      const live = await sessions.findLive(hashToken(token), formatDateTime(new Date()))
-      if (!live) return null
-      const user = await users.findById(live.user_id)
-      if (!user || user.status !== accountActive) return null
-      return { sessionId: live.id, userId: user.id, username: user.username, user }
+      const tokenHash = hashToken(token)
+      const cached = cache.get(tokenHash)
+      if (cached) return cached
+      const live = await sessions.findLiveWithUser(tokenHash, formatDateTime(new Date()))
+      if (!live || live.status !== accountActive) return null
+      const { session_id: sessionId, expires_at: expiresAt, ...user } = live
+      const caller: Caller = { sessionId, userId: user.id, username: user.username, user }
+      cache.set(tokenHash, caller, parseDateTime(expiresAt))
+      return caller
+    })
+
+    app.decorate('authenticateFromCache', (request: FastifyRequest): boolean => {
+      if (request.session) return true
+      const token = headerToken(request)
+      const cached = token ? cache.get(hashToken(token)) : undefined
+      if (cached) request.session = cached
+      return cached !== undefined
     })
 
     app.decorate('authenticate', async (request: FastifyRequest): Promise<void> => {

@@ -12,13 +12,15 @@ export default fp(
     app.addHook('preClose', async () => {
       closing = true
     })
-    app.addHook('onRequest', async (_request, reply) => {
-      if (!closing) return
+    // callback hooks: they run on every request, and most of the time do nothing
+    app.addHook('onRequest', (_request, reply, done) => {
+      if (!closing) return done()
       reply.header('connection', 'close')
-      return reply.code(503).send(fail(messages.stopping, 503))
+      reply.code(503).send(fail(messages.stopping, 503))
     })
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (closing) reply.header('connection', 'close')
+      done(null, payload)
     })
   },
   { name: 'shutdown' },

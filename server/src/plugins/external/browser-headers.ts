@@ -1,7 +1,7 @@
-import type { IncomingMessage } from 'node:http'
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import helmet from 'helmet'
 import type { PluginOptions } from '../options.js'
 
 // a Host header that is a host name or address with a port, nothing that could end a directive
@@ -17,7 +17,7 @@ function ownSocket(request: IncomingMessage): string {
 }
 
 /**
- * Security headers of every reply, by @fastify/helmet: a Content-Security-Policy that runs only the
+ * Security headers of every reply, by helmet: a Content-Security-Policy that runs only the
  * service's own scripts (the built client's module scripts) and lets nothing frame its pages,
  * Referrer-Policy no-referrer, X-Content-Type-Options nosniff, and helmet's other defaults. What the
  * client needs besides: inline styles (Vant and the rich-text editor set them, notices carry the
@@ -30,7 +30,10 @@ function ownSocket(request: IncomingMessage): string {
  */
 export default fp(
   async function browserHeaders(app: FastifyInstance, { config }: PluginOptions) {
-    await app.register(helmet, {
+    // helmet's middleware is made once (@fastify/helmet would make it again for every request,
+    // which cost a fifth of the time of a kept list page); the socket directive still reads each
+    // request's host
+    const setHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -56,9 +59,13 @@ export default fp(
       // the service cannot know which other hosts share its domain
       strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
     })
+    app.addHook('onRequest', (request, reply, done) => {
+      setHeaders(request.raw, reply.raw as ServerResponse, (error?: unknown) => done(error as Error | undefined))
+    })
 
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, payload, done) => {
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+      done(null, payload)
     })
   },
   { name: 'browser-headers' },

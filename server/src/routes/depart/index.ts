@@ -3,7 +3,7 @@ import { idList, pageNumber, pageSizeOf } from '../../lib/paging.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { departQueryRepository } from '../../repositories/depart-query.repository.js'
-import { departIdsQuery, departListQuery, departSearchQuery, departTreeQuery } from '../../schemas/depart.js'
+import { departIdsQuery, departListQuery, departListReply, departSearchQuery, departTreeQuery } from '../../schemas/depart.js'
 import { departScopeService } from '../../services/depart-scope.service.js'
 import type { RouteArea } from '../area.js'
 
@@ -28,7 +28,7 @@ const departRoutes: RouteArea = async (app) => {
   })
 
   // the branches under the given committees, flat and paged; page 0 is served as page 1
-  app.get('/sys/sysDepart/list', { schema: { querystring: departListQuery } }, async (request) => {
+  app.get('/sys/sysDepart/list', { schema: { querystring: departListQuery, response: departListReply } }, async (request) => {
     const { parentId, pageNo, pageSize } = request.query
     const parents = parentId ? idList(parentId) : null
     return ok(await departs.childrenPage(parents, pageNumber(pageNo), pageSizeOf(pageSize, listPageSize.fallback, listPageSize.max)))

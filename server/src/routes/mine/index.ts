@@ -1,10 +1,9 @@
-import type { IntegralDetail } from '@marlune/protocol/mine'
 import { toIntegralEntry, toMyIntegral } from '../../mappers/integral.mapper.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { integralRepository } from '../../repositories/integral.repository.js'
 import { memberRepository } from '../../repositories/member.repository.js'
-import { ownRecordQuery } from '../../schemas/mine.js'
+import { integralDetailReply, ownRecordQuery } from '../../schemas/mine.js'
 import { memberRecordReply } from '../../schemas/people.js'
 import type { RouteArea } from '../area.js'
 
@@ -26,7 +25,7 @@ const mineRoutes: RouteArea = async (app) => {
     return ok({ ...record, myIntegral: toMyIntegral(await integrals.rowsOf(userId)) })
   })
 
-  app.get('/red/redUserIntegral/myDetailList', { schema: { querystring: ownRecordQuery } }, async (request): Promise<ReturnType<typeof ok<IntegralDetail>>> => {
+  app.get('/red/redUserIntegral/myDetailList', { schema: { querystring: ownRecordQuery, response: integralDetailReply } }, async (request) => {
     const rows = await integrals.rowsOf(callerOf(request).userId)
     return ok({ userIntegralMainList: rows.map(toIntegralEntry) })
   })

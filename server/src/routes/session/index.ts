@@ -7,7 +7,7 @@ import { sessionService } from '../../services/session.service.js'
 import type { RouteArea } from '../area.js'
 
 const sessionRoutes: RouteArea = async (app, { config }) => {
-  const service = sessionService(app.db, config, new LoginThrottle(config.login))
+  const service = sessionService(app.db, config, new LoginThrottle(config.login), app.sessionCache)
 
   // JSON only: a login form another site posts from a visitor's browser is refused
   app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true }, onRequest: jsonBodyOnly }, async (request) => {

@@ -38,7 +38,8 @@ async function dueStep(as: string, who: string): Promise<StepRecord> {
 type Answer = { value?: string | null; valueList?: { value?: string | null; value2?: string | null; value3?: string | null }[] }
 
 /** Submits the due step of a member, its fields answered by name. */
-async function handle(as: string, who: string, answers: Record<string, Answer>) {
+/** The step now due with the answers filled in, as the handling form sends it. */
+async function answeredStep(as: string, who: string, answers: Record<string, Answer>) {
   const step = await dueStep(as, who)
   for (const field of step.stepFieldList) {
     const answer = answers[field.name]
@@ -46,7 +47,11 @@ async function handle(as: string, who: string, answers: Record<string, Answer>) 
     if ('value' in answer) field.value = answer.value ?? null
     if (answer.valueList) field.valueList = answer.valueList.map((entry, i) => ({ id: field.valueList?.[i]?.id ?? null, value: null, value2: null, value3: null, ...entry }))
   }
-  return submit(as, { ...step, userId: await idOf(who) })
+  return { ...step, userId: await idOf(who) }
+}
+
+async function handle(as: string, who: string, answers: Record<string, Answer>) {
+  return submit(as, await answeredStep(as, who, answers))
 }
 
 const articleId = async (title: string) =>
@@ -179,7 +184,9 @@ describe('changeRecrod', () => {
 
   it('records one of two submissions of the same step sent at once', async () => {
     const answers = { 培养联系人: { value: '林峰' } }
-    const replies = await Promise.all([handle('officer', 'gaoya', answers), handle('officer', 'gaoya', answers)])
+    // both read the step before either is sent, as two phones showing the same form
+    const step = await answeredStep('officer', 'gaoya', answers)
+    const replies = await Promise.all([submit('officer', step), submit('officer', step)])
     expect(replies.map((reply) => reply.status).sort()).toEqual([200, 409])
     const titles = (await steps('officer', 'gaoya')).body.result.recordFieldList.map((record) => record.title)
     expect(titles.filter((title) => title === '指定培养联系人')).toHaveLength(1)

@@ -8,7 +8,9 @@ let t: TestApp
 let memberToken: string
 let adminToken: string
 beforeAll(async () => {
-  t = await buildTestApp()
+  // articles are withdrawn here by writing to the database, as an editors' back office would; the
+  // kept pages of the lists show such a change only a moment later, so lists are read afresh
+  t = await buildTestApp({ MARLUNE_PAGE_CACHE_MS: '0' })
   memberToken = await login(t.app, 'member')
   adminToken = await login(t.app, 'admin')
 })

@@ -4,7 +4,7 @@ import type { InformationArticle } from '@marlune/protocol/information'
 import type { MemberRecord } from '@marlune/protocol/member'
 import DevelopmentScreen from '@/pages/partyAffairsCenter/developPartyMembers/index.vue'
 import { feedback } from '@/frame/feedback'
-import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../../helpers'
+import { envelope, fakes, fakeService, loggedIn, markedBottomTab, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../../helpers'
 import { memberRecord } from './member-fixture'
 
 const LIST = '/pages/partyAffairsCenter/developPartyMembers/list'
@@ -108,7 +108,7 @@ const groupRows = (s: Screen) => s.screen().findAll('.stage-groups__head').map((
 const stepRows = (s: Screen) => s.screen().findAll('.stage-groups__step').map((row) => row.text())
 
 describe('the development screen', () => {
-  it('shows the member with the state and next step, and the history by stage, the last stage open', async () => {
+  it('shows the member with the state and next step, the history by stage with the last stage open, and 党务中心 marked below', async () => {
     const api = service()
     const s = await open()
     expect(api.of('/redActivity/redProcessStepList/getActivityList')[0].query).toEqual({ userId: 'm5' })
@@ -125,6 +125,7 @@ describe('the development screen', () => {
     await s.screen().findAll('.stage-groups__head')[0].trigger('click')
     expect(groupRows(s).map(([, open]) => open)).toEqual(['true', 'false'])
     expect(s.screen().findAll('.stage-groups__head')[0].text()).toContain('2025-05-17 09:30:00')
+    expect(markedBottomTab(s.screen())).toBe('党务中心')
   })
 
   it('views a record with every kind of field, read only, and 确定 or going back ends the viewing', async () => {

@@ -4,7 +4,7 @@ import ScrollView from '@/components/ScrollView.vue'
 import DevelopList from '@/pages/partyAffairsCenter/developPartyMembers/list.vue'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
-import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../../helpers'
+import { envelope, fakes, fakeService, loggedIn, markedBottomTab, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../../helpers'
 import { memberRecord } from './member-fixture'
 
 const LIST = '/pages/partyAffairsCenter/developPartyMembers/list'
@@ -70,6 +70,12 @@ describe('the development list', () => {
       ['党员4', '', '', ['查看']],
     ])
     expect(rows(frame)[0].find('.develop-row__branch').text()).toBe('所在党支部：和平社区党支部')
+  })
+
+  it('marks 党务中心 in its bottom bar', async () => {
+    service([memberRecord(1)])
+    const frame = await open()
+    expect(markedBottomTab(screen(frame))).toBe('党务中心')
   })
 
   it('asks for pages 1, 2 and 3 of 23 records as the list scrolls, then stops', async () => {

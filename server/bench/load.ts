@@ -1,0 +1,21 @@
+import autocannon from 'autocannon'
+
+export interface LoadFigures {
+  /** requests per second, mean over the run */
+  rps: number
+  p50: number
+  p99: number
+  /** answers that were not 2xx, errors and time-outs */
+  failures: number
+}
+
+/** Drives one address with `connections` connections for `seconds`. */
+export async function load(url: string, headers: Record<string, string>, connections: number, seconds: number): Promise<LoadFigures> {
+  const result = await autocannon({ url, headers, connections, duration: seconds, timeout: 10 })
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.non2xx + result.errors + result.timeouts,
+  }
+}

@@ -1,0 +1,111 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, readFileSync, rmSync } from 'node:fs'
+import http from 'node:http'
+import { createServer, type AddressInfo } from 'node:net'
+
+/** A port no one listens on right now. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+export interface Answer {
+  status: number
+  body: string
+  headers: Record<string, string | string[] | undefined>
+}
+
+/** One request to 127.0.0.1; rejects when nothing listens. */
+export function request(port: number, path: string, options: { method?: string; headers?: Record<string, string>; body?: unknown } = {}): Promise<Answer> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body)
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: options.method ?? 'GET',
+        agent: false,
+        headers: { ...options.headers, ...(payload ? { 'content-type': 'application/json' } : {}) },
+      },
+      (response) => {
+        let body = ''
+        response.setEncoding('utf8')
+        response.on('data', (part: string) => (body += part))
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body, headers: response.headers }))
+      },
+    )
+    outgoing.on('error', reject)
+    outgoing.end(payload)
+  })
+}
+
+export interface Child {
+  process: ChildProcess
+  port: number
+  /** milliseconds from the spawn to the first answer */
+  startMs: number
+  stop(): Promise<void>
+}
+
+/**
+ * Spawns `node <script> ...args` and waits until `probe` on its port is answered at all; the time
+ * from the spawn to that answer is the cold start.
+ */
+export async function startChild(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  port: number,
+  probe: string,
+  nodeOptions: string[] = [],
+): Promise<Child> {
+  const began = performance.now()
+  const child = spawn(process.execPath, [...nodeOptions, script, ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'inherit', 'inherit'] })
+  let exited = false
+  child.once('exit', () => (exited = true))
+  for (;;) {
+    if (exited) throw new Error(`${script} exited before it answered`)
+    try {
+      await request(port, probe)
+      break
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 2))
+    }
+  }
+  const startMs = performance.now() - began
+  return {
+    process: child,
+    port,
+    startMs,
+    stop: () =>
+      new Promise((resolve) => {
+        if (exited) return resolve()
+        child.once('exit', () => resolve())
+        child.kill('SIGTERM')
+      }),
+  }
+}
+
+/** The memory of a process started with probe.js, after a garbage collection. */
+export async function memoryOf(child: Child, probeFile: string): Promise<NodeJS.MemoryUsage> {
+  rmSync(probeFile, { force: true })
+  child.process.kill('SIGUSR2')
+  for (let waited = 0; waited < 10_000; waited += 20) {
+    if (existsSync(probeFile)) {
+      try {
+        return JSON.parse(readFileSync(probeFile, 'utf8')) as NodeJS.MemoryUsage
+      } catch {
+        // still being written
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20))
+  }
+  throw new Error('the service did not report its memory')
+}

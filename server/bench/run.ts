@@ -1,0 +1,258 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import pg from 'pg'
+import { connect } from '../src/db/connect.js'
+import { selfAndAncestors } from '../src/lib/org-code.js'
+import { benchFills, type FillContext } from './fill.js'
+import { benchLists, bigPages, demoPages } from './lists.js'
+import { load, type LoadFigures } from './load.js'
+import { freePort, request, startChild, type Child } from './processes.js'
+import { socketRun } from './sockets.js'
+
+// The service's benchmark; see bench/README.md. Settings (environment):
+//   BENCH_SECONDS (5) length of each load run, BENCH_CONNECTIONS (100), BENCH_SOCKETS (2000),
+//   BENCH_COLD_STARTS (5) starts measured of each kind, BENCH_DATABASE_URL a PostgreSQL server on
+//   which a throw-away database is made (SQLite in a throw-away folder when unset).
+const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
+const seconds = setting('BENCH_SECONDS', 5)
+const connections = setting('BENCH_CONNECTIONS', 100)
+const socketCount = setting('BENCH_SOCKETS', 2000)
+const coldStarts = setting('BENCH_COLD_STARTS', 5)
+const postgresAdminUrl = process.env.BENCH_DATABASE_URL?.trim() || null
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+const serviceScript = path.join(serverRoot, 'dist/server.js')
+const bareScript = path.join(serverRoot, '.dist-bench/bench/bare.js')
+const probeScript = path.join(serverRoot, '.dist-bench/bench/probe.js')
+const probePath = '/campus/sysApp/getAppUpdate?internalVersion=1'
+const password = 'marlune123'
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const fixed = (value: number, digits = 1) => value.toFixed(digits)
+const mark = (met: boolean) => (met ? 'ok  ' : 'MISS')
+
+function log(line = ''): void {
+  process.stdout.write(line + '\n')
+}
+
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `marlune_bench_${Date.now().toString(36)}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    await client.query(statement).finally(() => client.end())
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+type Mode = 'kept' | 'read'
+
+interface Row {
+  list: string
+  pageNo: number
+  rows: 'demo' | '100k'
+  mode: Mode
+  figures: LoadFigures
+  /** bare Fastify sending the same reply, headers and body */
+  bare: LoadFigures | null
+  /** bare Fastify sending the same body with its own few headers */
+  bareBody: LoadFigures | null
+}
+
+async function main(): Promise<void> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-bench-'))
+  const postgres = postgresAdminUrl ? await freshPostgres(postgresAdminUrl) : null
+  const port = await freePort()
+  const probeFile = path.join(dataDir, 'memory.json')
+  const serviceEnv = {
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    MARLUNE_CLIENT_DIR: path.join(dataDir, 'no-client'),
+    MARLUNE_LOG_LEVEL: 'warn',
+    BENCH_PROBE_FILE: probeFile,
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
+  }
+  // "kept": as configured by default; "read": every page read from the database (no page cache)
+  const startService = (mode: Mode = 'kept', probe = false) =>
+    startChild(serviceScript, [], { ...serviceEnv, ...(mode === 'read' ? { MARLUNE_PAGE_CACHE_MS: '0' } : {}) }, port, probePath, probe ? ['--expose-gc', '--import', probeScript] : [])
+  // what runs now, stopped at the end whatever happens
+  const children: { service: Child | null; bare: Child | null; bareBody: Child | null } = { service: null, bare: null, bareBody: null }
+  const stopBare = async () => {
+    await children.bare?.stop()
+    await children.bareBody?.stop()
+    children.bare = null
+    children.bareBody = null
+  }
+  const restart = async (mode: Mode, probe = false) => {
+    await children.service?.stop()
+    children.service = null
+    children.service = await startService(mode, probe)
+    return children.service
+  }
+  try {
+    log(`Marlune service benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${seconds} s a run, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`)
+    let running = await restart('kept')
+
+    const tokens = new Map<string, string>()
+    const tokenOf = async (account: string) => {
+      if (!tokens.has(account)) {
+        const reply = await request(port, '/sys/loginApp', { method: 'POST', body: { username: account, password } })
+        const body = JSON.parse(reply.body) as { success: boolean; message: string; result: { token: string } }
+        if (!body.success) throw new Error(`login of ${account}: ${body.message}`)
+        tokens.set(account, body.result.token)
+      }
+      return tokens.get(account)!
+    }
+    const headersOf = async (account: string) => ({ 'x-access-token': await tokenOf(account) })
+
+    /** The reply of each address (body and the headers the HTTP server does not set itself), checked to be successful. */
+    const replies: Record<string, { body: string; headers: Record<string, string> }> = {}
+    const ownHeaders = new Set(['content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding'])
+    const fetchBody = async (account: string, url: string) => {
+      const reply = await request(port, url, { headers: await headersOf(account) })
+      if (reply.status !== 200) throw new Error(`${url} answered ${reply.status}: ${reply.body}`)
+      const headers = Object.fromEntries(Object.entries(reply.headers).flatMap(([name, value]) => (ownHeaders.has(name) || value === undefined ? [] : [[name, String(value)]])))
+      replies[url] = { body: reply.body, headers }
+    }
+    const startBare = async (same: boolean) => {
+      const repliesFile = path.join(dataDir, 'bare-replies.json')
+      await writeFile(repliesFile, JSON.stringify(replies))
+      const barePort = await freePort()
+      return startChild(bareScript, [repliesFile, String(barePort), ...(same ? ['--same-headers'] : [])], {}, barePort, Object.keys(replies)[0])
+    }
+    const startBares = async () => {
+      children.bare = await startBare(true)
+      children.bareBody = await startBare(false)
+    }
+    const drive = async (child: Child, account: string, url: string) => {
+      const headers = await headersOf(account)
+      await load(`http://127.0.0.1:${child.port}${url}`, headers, connections, 2)
+      return load(`http://127.0.0.1:${child.port}${url}`, headers, connections, seconds)
+    }
+    const rows: Row[] = []
+    const measure = async (rowsOf: Row['rows'], mode: Mode, pages: number[]) => {
+      for (const list of benchLists) {
+        for (const pageNo of pages) {
+          const url = list.url(pageNo)
+          const figures = await drive(running, list.account, url)
+          const bare = children.bare ? await drive(children.bare, list.account, url) : null
+          const bareBody = children.bareBody ? await drive(children.bareBody, list.account, url) : null
+          rows.push({ list: list.name, pageNo, rows: rowsOf, mode, figures, bare, bareBody })
+        }
+      }
+    }
+
+    // 1. the demo data, pages kept and read afresh
+    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo))
+    await startBares()
+    await measure('demo', 'kept', demoPages)
+    await stopBare()
+    running = await restart('read')
+    await measure('demo', 'read', demoPages)
+    await running.stop()
+    children.service = null
+
+    // 2. the fill, with the service stopped
+    const connection = connect({ dataDir, databaseUrl: postgres?.url ?? null })
+    const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [] }
+    const reader = await connection.db.selectFrom('sys_user').select(['id', 'org_code']).where('username', '=', benchLists[0].account).executeTakeFirstOrThrow()
+    context.readerId = reader.id
+    context.readerOrgCodes = selfAndAncestors(reader.org_code)
+    context.adminId = (await connection.db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()).id
+    for (const fill of benchFills(socketCount)) {
+      const began = performance.now()
+      await fill.fill(connection.db, context)
+      log(`filled ${fill.rows} ${fill.name} in ${fixed((performance.now() - began) / 1000)} s`)
+    }
+    await connection.db.destroy()
+
+    // 3. cold starts on the filled database, then the bare service's
+    const serviceStarts: number[] = []
+    for (let run = 0; run < coldStarts; run++) {
+      const child = await startService()
+      serviceStarts.push(child.startMs)
+      await child.stop()
+    }
+    running = await restart('read')
+    for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo))
+    const bareStarts: number[] = []
+    for (let run = 0; run < coldStarts; run++) {
+      const child = await startBare(false)
+      bareStarts.push(child.startMs)
+      await child.stop()
+    }
+
+    // 4. the lists with 100,000 rows, read afresh and kept
+    await startBares()
+    await measure('100k', 'read', bigPages)
+    await stopBare()
+    running = await restart('kept', true)
+    await measure('100k', 'kept', bigPages)
+
+    log()
+    log('list                page  rows  pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare  body-only bare  × body-only  × demo p1')
+    for (const row of rows) {
+      const demoFirst = rows.find((other) => other.list === row.list && other.rows === 'demo' && other.pageNo === 1 && other.mode === row.mode)!
+      log(
+        `${row.list.padEnd(20)}${String(row.pageNo).padEnd(6)}${row.rows.padEnd(6)}${row.mode.padEnd(5)}${fixed(row.figures.rps, 0).padStart(8)} ${fixed(row.figures.p50).padStart(8)} ${fixed(row.figures.p99).padStart(7)} ${String(row.figures.failures).padStart(7)} ` +
+          `${(row.bare ? fixed(row.bare.rps, 0) : '').padStart(11)} ${(row.bare ? fixed(row.bare.p99) : '').padStart(9)} ${(row.bare ? fixed(row.figures.rps / row.bare.rps, 2) : '').padStart(7)} ` +
+          `${(row.bareBody ? fixed(row.bareBody.rps, 0) : '').padStart(15)} ${(row.bareBody ? fixed(row.figures.rps / row.bareBody.rps, 2) : '').padStart(12)} ${fixed(row.figures.rps / demoFirst.figures.rps, 2).padStart(10)}`,
+      )
+    }
+    const goals: string[] = []
+    const find = (list: string, rowsOf: Row['rows'], mode: Mode, pageNo: number) =>
+      rows.find((row) => row.list === list && row.rows === rowsOf && row.mode === mode && row.pageNo === pageNo)!
+    for (const list of benchLists.map((entry) => entry.name)) {
+      const demoKept = find(list, 'demo', 'kept', 1)
+      const demoRead = find(list, 'demo', 'read', 1)
+      const ratioToBare = demoKept.figures.rps / demoKept.bare!.rps
+      const ratioToBodyOnly = demoKept.figures.rps / demoKept.bareBody!.rps
+      const ofDemo = (pageNo: number) => find(list, '100k', 'read', pageNo).figures.rps / demoRead.figures.rps
+      const page4000 = [find(list, '100k', 'read', 4000), find(list, '100k', 'kept', 4000)]
+      goals.push(
+        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15)} ${list}: ${fixed(ratioToBare, 2)}× bare sending the same reply (${fixed(ratioToBodyOnly, 2)}× one sending the same body only), p99 ${fixed(demoKept.figures.p99)} ms (goal ≥ 0.5×, ≤ 15 ms)`,
+        `${mark(ofDemo(1) >= 0.5)} ${list}: page 1 of 100,000 read afresh at ${fixed(ofDemo(1), 2)}× the demo list read afresh (goal ≥ 0.5×)`,
+        `${mark(ofDemo(400) >= 0.25)} ${list}: page 400 of 100,000 read afresh at ${fixed(ofDemo(400), 2)}× the demo list read afresh (goal ≥ 0.25×)`,
+        `${mark(page4000.every((row) => row.figures.failures === 0 && row.figures.rps > 0))} ${list}: page 4000 answered, ${page4000.map((row) => row.figures.failures).join(' + ')} failed (goal: none failed)`,
+      )
+    }
+
+    // 5. the message sockets
+    const adminToken = await tokenOf('admin')
+    const sockets = await socketRun(running, probeFile, context.sessions, adminToken, context.readerOrgCodes[0])
+    // the larger of the two: resident memory after a collection also moves with what the allocator
+    // hands back, and may even shrink
+    const socketKb = Math.max(sockets.kbPerSocket, sockets.heapKbPerSocket)
+    const serviceStart = median(serviceStarts)
+    const bareStart = median(bareStarts)
+    log()
+    log(
+      `sockets: ${sockets.opened} open, ${fixed(socketKb)} KB each (resident memory ${fixed(sockets.kbPerSocket)} KB, heap and buffers ${fixed(sockets.heapKbPerSocket)} KB); ` +
+        `a notice reached 95 % in ${sockets.deliveryMs === null ? '(not reached)' : `${fixed(sockets.deliveryMs)} ms`} (${sockets.received} got it)`,
+    )
+    log(`cold start to the first answer: ${fixed(serviceStart, 0)} ms (bare Fastify ${fixed(bareStart, 0)} ms, ${fixed(serviceStart / bareStart, 2)}×; medians of ${coldStarts})`)
+    goals.push(
+      `${mark(socketKb <= 15)} ${fixed(socketKb)} KB per idle authenticated socket (goal ≤ 15 KB)`,
+      `${mark(serviceStart <= 2 * bareStart)} cold start ${fixed(serviceStart / bareStart, 2)}× bare Fastify's (goal ≤ 2×)`,
+    )
+    log()
+    log(`goals (load average now ${os.loadavg()[0].toFixed(1)}):`)
+    for (const goal of goals) log(`  ${goal}`)
+  } finally {
+    await stopBare()
+    await children.service?.stop()
+    await postgres?.drop()
+    await rm(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,89 @@
+import { CompiledQuery, sql, type KyselyPlugin, type QueryResult, type RootOperationNode, type UnknownRow } from 'kysely'
+import type { DB, DialectName } from '../src/db/database.js'
+
+/**
+ * Query plans, for the tests that hold every list to its indexes.
+ *
+ * `selectsOf(db, read)` runs `read` (a repository call) on a database that records every SELECT
+ * it compiles, with its parameters, so the plans are those of the very queries the service runs.
+ * `planProblems(db, dialect, query)` explains one of them (EXPLAIN QUERY PLAN on SQLite, EXPLAIN
+ * in JSON on PostgreSQL) and answers what is wrong with it:
+ * - a table read whole: a scan of the table or of a whole index (SQLite "SCAN t", PostgreSQL
+ *   "Seq Scan", or an index scan without an index condition);
+ * - rows sorted after reading (SQLite "USE TEMP B-TREE", PostgreSQL "Sort"), unless `sorts` says
+ *   why that list may sort.
+ * On PostgreSQL the planner is told to avoid scans and sorts wherever an index can serve, so that
+ * the few rows of the test data do not make a scan look cheaper than the index it would use on a
+ * large table.
+ */
+
+/** Runs `read` and answers the SELECTs it compiled, in order. */
+export async function selectsOf(db: DB, read: (db: DB) => Promise<unknown>): Promise<CompiledQuery[]> {
+  const nodes: RootOperationNode[] = []
+  const recorder: KyselyPlugin = {
+    transformQuery({ node }) {
+      if (node.kind === 'SelectQueryNode') nodes.push(node)
+      return node
+    },
+    async transformResult({ result }): Promise<QueryResult<UnknownRow>> {
+      return result
+    },
+  }
+  await read(db.withPlugin(recorder))
+  const executor = db.getExecutor()
+  return nodes.map((node) => executor.compileQuery(node, { queryId: `plan-${nodes.indexOf(node)}` }))
+}
+
+interface SqlitePlanRow {
+  id: number
+  parent: number
+  detail: string
+}
+
+function sqliteProblems(rows: SqlitePlanRow[], sortsAllowed: boolean): string[] {
+  // subqueries run as co-routines or materialised are scanned by their alias; that reads no table
+  const subqueries = new Set(rows.flatMap((row) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(row.detail)?.[1] ?? []))
+  return rows.flatMap((row) => {
+    const scanned = /^SCAN (\S+)/.exec(row.detail)?.[1]
+    if (scanned && !subqueries.has(scanned) && scanned !== 'CONSTANT') return [`reads a table whole: ${row.detail}`]
+    if (/^USE TEMP B-TREE/.test(row.detail) && !sortsAllowed) return [`sorts its rows: ${row.detail}`]
+    return []
+  })
+}
+
+interface PostgresPlanNode {
+  'Node Type': string
+  'Relation Name'?: string
+  'Index Name'?: string
+  'Index Cond'?: string
+  'Sort Key'?: string[]
+  Plans?: PostgresPlanNode[]
+}
+
+function postgresProblems(node: PostgresPlanNode, sortsAllowed: boolean): string[] {
+  const type = node['Node Type']
+  const own: string[] = []
+  if (type === 'Seq Scan') own.push(`reads a table whole: Seq Scan on ${node['Relation Name']}`)
+  if ((type === 'Index Scan' || type === 'Index Only Scan') && !node['Index Cond']) {
+    own.push(`reads a table whole: ${type} on ${node['Relation Name']} using ${node['Index Name']} without a condition`)
+  }
+  if ((type === 'Sort' || type === 'Incremental Sort') && !sortsAllowed) own.push(`sorts its rows: ${type} by ${node['Sort Key']?.join(', ')}`)
+  return [...own, ...(node.Plans ?? []).flatMap((child) => postgresProblems(child, sortsAllowed))]
+}
+
+/** What is wrong with the plan of one query; empty when it reads only through indexes, in order. */
+export async function planProblems(db: DB, dialect: DialectName, query: CompiledQuery, options: { sorts?: string } = {}): Promise<string[]> {
+  const sortsAllowed = Boolean(options.sorts)
+  if (dialect === 'sqlite') {
+    const { rows } = await db.executeQuery<SqlitePlanRow>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]))
+    return sqliteProblems(rows, sortsAllowed)
+  }
+  return db.transaction().execute(async (trx) => {
+    const avoided = sortsAllowed ? ['enable_seqscan'] : ['enable_seqscan', 'enable_sort', 'enable_incremental_sort']
+    for (const setting of avoided) await sql`SET LOCAL ${sql.raw(setting)} = off`.execute(trx)
+    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PostgresPlanNode }> }>(
+      CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
+    )
+    return postgresProblems(rows[0]['QUERY PLAN'][0].Plan, sortsAllowed)
+  })
+}
