@@ -21,7 +21,7 @@ export interface Service {
   output: () => string
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer()
     server.once('error', reject)
@@ -48,10 +48,20 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, output: () => s
   throw new Error(`the service did not come up:\n${output()}`)
 }
 
-/** Starts the built service on a free port with a fresh data folder. */
-export async function startService(extraEnv: Record<string, string> = {}): Promise<Service & { stop: () => Promise<void> }> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'marlune-e2e-'))
+export interface ServiceOptions {
+  /** a data folder of the caller's, left in place when the service stops (several instances share one) */
+  dataDir?: string
+  /** the port to listen on; a free one when absent */
+  port?: number
+}
+
+/** Starts the built service on a free port with a fresh data folder (or the port and folder given). */
+export async function startService(
+  extraEnv: Record<string, string> = {},
+  options: ServiceOptions = {},
+): Promise<Service & { port: number; stop: () => Promise<void> }> {
+  const port = options.port ?? (await freePort())
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'marlune-e2e-'))
   let log = ''
   const child = spawn(process.execPath, [serverEntry], {
     cwd: root,
@@ -77,13 +87,14 @@ export async function startService(extraEnv: Record<string, string> = {}): Promi
   return {
     baseURL,
     dataDir,
+    port,
     output,
     async stop() {
       if (child.exitCode === null) {
         child.kill('SIGTERM')
         await new Promise((r) => child.once('exit', r))
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -1,5 +1,5 @@
-// Steps shared by `npm start` and `npm test`: install what is missing, run a command, find Chromium,
-// start a throw-away PostgreSQL.
+// Steps shared by `npm start` and `npm test`: install what is missing, run a command, find Chromium
+// and nginx, start a throw-away PostgreSQL.
 import { spawnSync, execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -70,6 +70,26 @@ export function ensureChromium() {
   }
   console.error('✖ The browser tests need Chromium. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its full path.')
   process.exit(1)
+}
+
+/**
+ * Debian's nginx (NGINX_PATH, the PATH or /usr/sbin/nginx), installing the package when it is
+ * missing and this is Debian with root; `{ skipped }` with the reason when there is none.
+ */
+export function ensureNginx() {
+  const configured = process.env.NGINX_PATH
+  if (configured) return existsSync(configured) ? { path: configured } : { skipped: `NGINX_PATH names ${configured}, which does not exist` }
+  const find = () => which('nginx') ?? (existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : null)
+  const found = find()
+  if (found) return { path: found }
+  if (!canInstallDebianPackages()) return { skipped: 'nginx is not installed, and installing it needs Debian with root' }
+  step("installing Debian's nginx (apt-get)")
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  // the package's own service may fail to start (port 80 taken); the program is all the tests need
+  attempt('apt-get', ['update', '-qq'], { env })
+  attempt('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'nginx'], { env })
+  const installed = find()
+  return installed ? { path: installed } : { skipped: 'installing Debian\'s nginx left no nginx program' }
 }
 
 const postgresRoot = '/usr/lib/postgresql'

@@ -1,7 +1,7 @@
 // npm test: install what is missing, then typecheck, lint, the unit, component and service tests
 // (the service's on SQLite, then again on PostgreSQL), build, and the browser tests against the
 // real service. Stops at the first failing step.
-import { attempt, ensureChromium, ensureDependencies, run, startThrowAwayPostgres, step } from './lib.mjs'
+import { attempt, ensureChromium, ensureDependencies, ensureNginx, run, startThrowAwayPostgres, step } from './lib.mjs'
 
 ensureDependencies()
 step('typecheck')
@@ -16,8 +16,11 @@ step('build')
 run('npm', ['run', 'build', '-w', '@marlune/app'])
 run('npm', ['run', 'build', '-w', '@marlune/server'])
 const chromium = ensureChromium()
+// the test of several instances behind nginx skips itself, saying why, when there is no nginx
+const nginx = ensureNginx()
+if (nginx.skipped) console.log(`⚠ the browser test behind nginx will be skipped: ${nginx.skipped}`)
 step('browser tests')
-run('npm', ['test', '-w', '@marlune/e2e'], { env: { CHROMIUM_PATH: chromium } })
+run('npm', ['test', '-w', '@marlune/e2e'], { env: { CHROMIUM_PATH: chromium, ...(nginx.path ? { NGINX_PATH: nginx.path } : {}) } })
 console.log('\n✔ every test passed')
 
 /**

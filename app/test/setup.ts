@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { createFakePlatform, usePlatform } from '@/platform'
 import { PageStack } from '@/frame/page-stack'
 import { usePageStack } from '@/frame/navigation'
@@ -18,6 +19,10 @@ beforeEach(() => {
   Object.assign(GLOBAL, initialGlobal)
   Object.assign(STATIC, buildStatic())
 })
+
+// what a test mounted is unmounted after it, so nothing it started (an editor's timers, a
+// page's listeners) runs on once the test's document is gone
+enableAutoUnmount(afterEach)
 
 afterEach(() => {
   document.body.innerHTML = ''

@@ -31,6 +31,8 @@ test.describe('the democratic life meeting', () => {
     const plan = `一、会议主题：检视问题、整改落实（${randomUUID().slice(0, 8)}）`
     await list.getByRole('button', { name: '创建', exact: true }).click()
     const form = page.locator(FORM)
+    // the bottom bar stands whole at the foot of the screen under a short form too
+    await expect(form.getByRole('navigation')).toBeInViewport({ ratio: 1 })
     await form.getByLabel('民主生活会方案').fill(plan)
     await form.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('创建成功')

@@ -96,8 +96,21 @@ export interface TalkRights {
   user: Person | null
 }
 
-/** A row of the appraisal table: one member to be appraised, with the caller's grade as flags. */
-export interface AppraisalRow {
+/** One appraised member's counts of each grade. */
+export interface AppraisalCounts {
+  outstandingNum: number
+  regularNum: number
+  regularNomorNum: number
+  unRegularNum: number
+  /** abstentions */
+  unSelect: number
+}
+
+/**
+ * A row of the appraisal table: one member to be appraised, with the caller's grade as flags;
+ * once the appraisal has closed (`isEnd` 1) with the member's counts as well.
+ */
+export interface AppraisalRow extends Partial<AppraisalCounts> {
   activityId: string
   assessUserId: string
   assessUserName: string
@@ -109,16 +122,10 @@ export interface AppraisalRow {
 }
 
 /** A row of the appraisal statistics: one appraised member's counts. */
-export interface AppraisalTotalRow {
+export interface AppraisalTotalRow extends AppraisalCounts {
   activityId: string
   assessUserId: string
   assessUserName: string
-  outstandingNum: number
-  regularNum: number
-  regularNomorNum: number
-  unRegularNum: number
-  /** abstentions */
-  unSelect: number
 }
 
 /**

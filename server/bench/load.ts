@@ -9,9 +9,12 @@ export interface LoadFigures {
   failures: number
 }
 
-/** Drives one address with `connections` connections for `seconds`. */
-export async function load(url: string, headers: Record<string, string>, connections: number, seconds: number): Promise<LoadFigures> {
-  const result = await autocannon({ url, headers, connections, duration: seconds, timeout: 10 })
+/**
+ * Drives one address with `connections` connections for `seconds`; with `workers`, from that many
+ * threads (the connections shared among them), so that the load is not bounded by this process.
+ */
+export async function load(url: string, headers: Record<string, string>, connections: number, seconds: number, workers?: number): Promise<LoadFigures> {
+  const result = await autocannon({ url, headers, connections, duration: seconds, timeout: 10, ...(workers ? { workers } : {}) })
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

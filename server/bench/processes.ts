@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
+import pg from 'pg'
 
 /** A port no one listens on right now. */
 export function freePort(): Promise<number> {
@@ -108,4 +109,18 @@ export async function memoryOf(child: Child, probeFile: string): Promise<NodeJS.
     await new Promise((resolve) => setTimeout(resolve, 20))
   }
   throw new Error('the service did not report its memory')
+}
+
+/** A throw-away database on the PostgreSQL server of `adminUrl` (where the benchmark may create one). */
+export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const name = `marlune_bench_${Date.now().toString(36)}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: adminUrl })
+    await client.connect()
+    await client.query(statement).finally(() => client.end())
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const url = new URL(adminUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }

@@ -2,13 +2,12 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { connect } from '../src/db/connect.js'
 import { selfAndAncestors } from '../src/lib/org-code.js'
 import { benchFills, type FillContext } from './fill.js'
 import { benchLists, bigPages, demoPages, type BenchRecords } from './lists.js'
 import { load, type LoadFigures } from './load.js'
-import { freePort, request, startChild, type Child } from './processes.js'
+import { freePort, freshPostgres, request, startChild, type Child } from './processes.js'
 import { socketRun } from './sockets.js'
 
 // The service's benchmark; see bench/README.md. Settings (environment):
@@ -35,19 +34,6 @@ const mark = (met: boolean) => (met ? 'ok  ' : 'MISS')
 
 function log(line = ''): void {
   process.stdout.write(line + '\n')
-}
-
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `marlune_bench_${Date.now().toString(36)}`
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: adminUrl })
-    await client.connect()
-    await client.query(statement).finally(() => client.end())
-  }
-  await admin(`CREATE DATABASE ${name}`)
-  const url = new URL(adminUrl)
-  url.pathname = `/${name}`
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
 }
 
 /** The seeded activity with the most sign-ups and photos, read with the service stopped. */

@@ -13,7 +13,45 @@ export interface SocketFigures {
   received: number
 }
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+export const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/**
+ * Opens one message socket per session ([userId, token]) on the service at `port`, 50 at a time,
+ * each with a ticket asked for at `ticketPort` (another instance on the same database may issue it).
+ */
+export async function openSockets(port: number, sessions: Array<[string, string]>, ticketPort = port): Promise<WebSocket[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 50 })
+  const ticketOf = (token: string) =>
+    new Promise<string>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: ticketPort, path: '/sys/socket/ticket', agent, headers: { 'x-access-token': token } }, (response) => {
+          let body = ''
+          response.on('data', (part: Buffer) => (body += part.toString()))
+          response.on('end', () => {
+            const reply = JSON.parse(body) as { success: boolean; message: string; result: { ticket: string } }
+            if (reply.success) resolve(reply.result.ticket)
+            else reject(new Error(`no ticket: ${reply.message}`))
+          })
+        })
+        .on('error', reject)
+    })
+  const openOne = async ([userId, token]: [string, string]) => {
+    const ticket = await ticketOf(token)
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/websocket/${userId}?ticket=${encodeURIComponent(ticket)}`, { perMessageDeflate: false })
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve())
+      socket.once('error', reject)
+    })
+    return socket
+  }
+  const opened: WebSocket[] = []
+  try {
+    for (let start = 0; start < sessions.length; start += 50) opened.push(...(await Promise.all(sessions.slice(start, start + 50).map(openOne))))
+  } finally {
+    agent.destroy()
+  }
+  return opened
+}
 
 /**
  * Opens one message socket per session (a ticket from the ticket route first), measures the
@@ -28,37 +66,9 @@ export async function socketRun(
   orgCode: string,
 ): Promise<SocketFigures> {
   const port = service.port
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 50 })
-  const ticketOf = (token: string) =>
-    new Promise<string>((resolve, reject) => {
-      http
-        .get({ host: '127.0.0.1', port, path: '/sys/socket/ticket', agent, headers: { 'x-access-token': token } }, (response) => {
-          let body = ''
-          response.on('data', (part: Buffer) => (body += part.toString()))
-          response.on('end', () => {
-            const reply = JSON.parse(body) as { success: boolean; message: string; result: { ticket: string } }
-            if (reply.success) resolve(reply.result.ticket)
-            else reject(new Error(`no ticket: ${reply.message}`))
-          })
-        })
-        .on('error', reject)
-    })
-  const openAll = (some: Array<[string, string]>) =>
-    Promise.all(
-      some.map(async ([userId, token]) => {
-        const ticket = await ticketOf(token)
-        const socket = new WebSocket(`ws://127.0.0.1:${port}/websocket/${userId}?ticket=${encodeURIComponent(ticket)}`, { perMessageDeflate: false })
-        await new Promise<void>((resolve, reject) => {
-          socket.once('open', () => resolve())
-          socket.once('error', reject)
-        })
-        return socket
-      }),
-    )
-
   // a first round opened and closed, so that what only the first socket costs (code, caches) is
   // not counted per socket
-  for (const socket of await openAll(sessions.slice(0, 50))) socket.terminate()
+  for (const socket of await openSockets(port, sessions.slice(0, 50))) socket.terminate()
   await settle(500)
   const before = await memoryOf(service, probeFile)
 
@@ -66,16 +76,13 @@ export async function socketRun(
   let received = 0
   let published = 0
   const arrivals: number[] = []
-  for (let start = 0; start < sessions.length; start += 50) {
-    for (const socket of await openAll(sessions.slice(start, start + 50))) {
-      socket.on('message', () => {
-        received++
-        arrivals.push(performance.now() - published)
-      })
-      sockets.push(socket)
-    }
+  for (const socket of await openSockets(port, sessions)) {
+    socket.on('message', () => {
+      received++
+      arrivals.push(performance.now() - published)
+    })
+    sockets.push(socket)
   }
-  agent.destroy()
   await settle(2000)
   const after = await memoryOf(service, probeFile)
 

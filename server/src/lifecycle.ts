@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import { fail, messages } from './plugins/app/envelope.js'
-import { discardUnfinishedUploads } from './services/upload.service.js'
 
 export interface StopOptions {
   graceMs: number
@@ -60,7 +59,7 @@ export function stopOnSignals(app: FastifyInstance, { graceMs, signals = process
     const finish = (code: number) => {
       if (exiting) return
       exiting = true
-      discardUnfinishedUploads()
+      app.fileStore.discardUnfinished()
       exit(code)
     }
     let overdue = false

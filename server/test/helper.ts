@@ -1,15 +1,17 @@
 import { randomBytes } from 'node:crypto'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { connect as connectSocket, type AddressInfo } from 'node:net'
+import { connect as connectSocket, type AddressInfo, type Socket } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import type { Envelope } from '@marlune/protocol/envelope'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
+import { expect, vi } from 'vitest'
 import { buildApp, type BuildOptions } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { connect } from '../src/db/connect.js'
-import type { DB } from '../src/db/database.js'
+import type { DB, DialectName } from '../src/db/database.js'
+import { migrateToLatest } from '../src/db/migrate.js'
 import { prepareDatabase } from '../src/db/prepare.js'
 
 /** Set TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on) to run on PostgreSQL. */
@@ -41,6 +43,37 @@ export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: st
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/**
+ * A fresh migrated database without demo data (a SQLite file in a temporary folder, or a new
+ * PostgreSQL database when TEST_DATABASE_URL is set), for tests of repositories and services.
+ * `connectAgain` opens one more connection to it (another service instance, on PostgreSQL).
+ */
+export async function freshTestDatabase(): Promise<{ db: DB; dialect: DialectName; connectAgain(): DB; close(): Promise<void> }> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-db-'))
+  const postgres = postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
+  const settings = { dataDir, databaseUrl: postgres?.url ?? null }
+  const connection = connect(settings)
+  await migrateToLatest(connection.db)
+  const more: DB[] = []
+  return {
+    db: connection.db,
+    dialect: connection.dialect,
+    connectAgain() {
+      // SQLite is one instance: the service's single connection
+      if (!postgres) return connection.db
+      const another = connect(settings).db
+      more.push(another)
+      return another
+    },
+    async close() {
+      for (const db of more) await db.destroy()
+      await connection.db.destroy()
+      await postgres?.drop()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
 }
 
 /**
@@ -139,4 +172,32 @@ export async function rawGet(app: FastifyInstance, rawPath: string): Promise<{ s
   })
   const headerEnd = response.indexOf('\r\n\r\n')
   return { status: Number(response.split(' ', 2)[1]), body: response.slice(headerEnd + 4) }
+}
+
+/**
+ * Sends a request in two parts; the second part is written when `rest` is called. `begin` resolves
+ * once the service has read the first part, so that its connection counts as busy.
+ */
+export function splitRequest(app: FastifyInstance, port: number, path: string) {
+  const serverSide: Socket[] = []
+  app.server.on('connection', (socket: Socket) => serverSide.push(socket))
+  const socket = connectSocket(port, '127.0.0.1')
+  let received = ''
+  socket.setEncoding('utf8')
+  socket.on('data', (chunk: string) => (received += chunk))
+  const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(received)))
+  const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()))
+  const firstPart = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`
+  return {
+    begin: async () => {
+      await opened
+      socket.write(firstPart)
+      await vi.waitFor(() => {
+        const mine = serverSide.find((candidate) => candidate.remotePort === socket.localPort)
+        expect(mine?.bytesRead).toBe(firstPart.length)
+      })
+    },
+    rest: () => socket.write('\r\n'),
+    ended,
+  }
 }

@@ -1,12 +1,11 @@
 import { EventEmitter } from 'node:events'
 import { existsSync, readdirSync } from 'node:fs'
-import { connect as connectSocket, type AddressInfo, type Socket } from 'node:net'
+import { connect as connectSocket, type AddressInfo } from 'node:net'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { dayStamp } from '../src/lib/time.js'
 import { stopOnSignals } from '../src/lifecycle.js'
-import { buildTestApp, inject, login, type TestApp } from './helper.js'
+import { buildTestApp, inject, login, splitRequest, type TestApp } from './helper.js'
 
 /** Every file below the folder, as paths relative to it (read at once, as at the moment of exit). */
 function listFiles(folder: string): string[] {
@@ -36,34 +35,6 @@ async function appWithSlowRoute() {
   await t.app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = t.app.server.address() as AddressInfo
   return { t, port, slowArrived, finish }
-}
-
-/**
- * Sends a request in two parts; the second part is written when `rest` is called. `begin` resolves
- * once the service has read the first part, so that its connection counts as busy.
- */
-function splitRequest(app: FastifyInstance, port: number, path: string) {
-  const serverSide: Socket[] = []
-  app.server.on('connection', (socket: Socket) => serverSide.push(socket))
-  const socket = connectSocket(port, '127.0.0.1')
-  let received = ''
-  socket.setEncoding('utf8')
-  socket.on('data', (chunk: string) => (received += chunk))
-  const ended = new Promise<string>((resolve) => socket.on('close', () => resolve(received)))
-  const opened = new Promise<void>((resolve) => socket.on('connect', () => resolve()))
-  const firstPart = `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n`
-  return {
-    begin: async () => {
-      await opened
-      socket.write(firstPart)
-      await vi.waitFor(() => {
-        const mine = serverSide.find((candidate) => candidate.remotePort === socket.localPort)
-        expect(mine?.bytesRead).toBe(firstPart.length)
-      })
-    },
-    rest: () => socket.write('\r\n'),
-    ended,
-  }
 }
 
 describe('stopOnSignals', () => {

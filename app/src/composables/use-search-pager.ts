@@ -4,7 +4,7 @@ import { useLatestReply } from './use-latest-reply'
 
 /**
  * A list shown one numbered page at a time with a name search (the attendees tab, the list of who
- * has not appraised). A request asks for the current page with the search text; a text that
+ * has not appraised, the people picker). A request asks for the current page with the search text; a text that
  * differs from that of the last request starts again from page 1. A reply counts only while the
  * page it asked for is still the current page and no later request was sent; then `pages`
  * (0 counts as 1), `current` and the rows are taken. `fetchPage` answers null when refused.

@@ -34,3 +34,8 @@ export async function migrateToLatest(db: DB): Promise<void> {
 export async function migrateToNothing(db: DB): Promise<void> {
   raise(await migrator(db).migrateTo(NO_MIGRATIONS))
 }
+
+/** How many migrations of this build the database has not applied (yet). */
+export async function migrationsPending(db: DB): Promise<number> {
+  return (await migrator(db).getMigrations()).filter((migration) => migration.executedAt === undefined).length
+}

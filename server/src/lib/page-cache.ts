@@ -10,8 +10,9 @@ interface Entry {
  * share one reading of the database.
  *
  * The service's own writes drop the scopes they change at once (`drop`), so a user sees their
- * own change on the next request. Changes made elsewhere (another service process on the same
- * PostgreSQL, SQL typed by an operator) and read counters show at most `lifeMs` later. A life of
+ * own change on the next request (the service's cache also drops them on the other instances on
+ * the same database, see plugins/app/page-cache.ts). Changes made elsewhere (SQL typed by an
+ * operator) and read counters show at most `lifeMs` later. A life of
  * 0 keeps nothing. Past `maxEntries` the expired entries go, and all of them if none had expired.
  */
 export class PageCache {
@@ -53,6 +54,12 @@ export class PageCache {
     if (!pages) return
     this.entries -= pages.size
     this.scopes.delete(scope)
+  }
+
+  /** Forgets every page. */
+  clear(): void {
+    this.scopes.clear()
+    this.entries = 0
   }
 
   /** pages kept (for the tests) */

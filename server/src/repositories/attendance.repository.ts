@@ -1,10 +1,11 @@
-import { sql, type Insertable, type Updateable } from 'kysely'
-import type { DB } from '../db/database.js'
+import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely'
+import type { Database, DB } from '../db/database.js'
 import type { RedSignTable } from '../db/tables/attendance.table.js'
 import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import { newId } from '../lib/token.js'
 import { countRows } from './paged.js'
+import type { DepartSet } from './people-query.repository.js'
 
 /** sys_user.status of an account in use. */
 const accountActive = 1
@@ -30,6 +31,12 @@ export function attendeeListQuery(db: DB, filter: AttendeeFilter) {
   if (filter.realname) query = query.where(sql<boolean>`coalesce(m.realname, u.realname) like ${containsPattern(filter.realname)} escape '\\'`)
   return query
 }
+
+/**
+ * What a member's row must still be for an action to apply. The update checks it again, so that of
+ * two changes sent at once (a sign-in and a leave for the same member) only one takes effect.
+ */
+export type SignRowGuard = (eb: ExpressionBuilder<Database, 'red_sign'>) => Expression<SqlBool>
 
 /** A new attendance row: signed up at `signedUpAt` (activities) or invited (meetings, null). */
 export function newSignRow(family: number, activityId: string, userId: string, now: string, signedUpAt: string | null): RedSignTable {
@@ -96,6 +103,19 @@ export function attendanceRepository(db: DB) {
         .execute()
     },
 
+    /** Every attendee of a record, in the order they were invited. */
+    async memberIdsOf(family: number, activityId: string): Promise<string[]> {
+      const rows = await db
+        .selectFrom('red_sign')
+        .select('user_id')
+        .where('family', '=', family)
+        .where('activity_id', '=', activityId)
+        .orderBy('create_time')
+        .orderBy('user_id')
+        .execute()
+      return rows.map((row) => row.user_id)
+    },
+
     async count(family: number, activityId: string): Promise<number> {
       const row = await db
         .selectFrom('red_sign')
@@ -110,26 +130,35 @@ export function attendanceRepository(db: DB) {
       if (rows.length) await db.insertInto('red_sign').values(rows).execute()
     },
 
-    /** Sets the same change on the rows of these members. */
-    async update(family: number, activityId: string, userIds: readonly string[], changes: Updateable<RedSignTable>): Promise<void> {
-      if (!userIds.length) return
-      await db
+    /** Sets the same change on the rows of these members that pass `guard`; answers how many changed. */
+    async update(family: number, activityId: string, userIds: readonly string[], changes: Updateable<RedSignTable>, guard?: SignRowGuard): Promise<number> {
+      if (!userIds.length) return 0
+      const result = await db
         .updateTable('red_sign')
         .set(changes)
         .where('family', '=', family)
         .where('activity_id', '=', activityId)
         .where('user_id', 'in', [...userIds])
-        .execute()
+        .$if(guard !== undefined, (query) => query.where(guard!))
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows)
     },
 
-    /** The names of these accounts, by id; unknown or frozen ones are missing. */
-    async namesOf(userIds: readonly string[]): Promise<Map<string, string>> {
-      if (!userIds.length) return new Map()
+    /**
+     * The names of these accounts, by id; unknown or frozen ones are missing, and so are those
+     * outside `within` (their account's department and their record's branch both elsewhere).
+     */
+    async namesOf(userIds: readonly string[], within: DepartSet = 'all'): Promise<Map<string, string>> {
+      if (!userIds.length || (within !== 'all' && !within.size)) return new Map()
       const rows = await db
-        .selectFrom('sys_user')
-        .select(['id', 'realname'])
-        .where('id', 'in', [...new Set(userIds)])
-        .where('status', '=', accountActive)
+        .selectFrom('sys_user as u')
+        .leftJoin('red_user_info as m', 'm.id', 'u.id')
+        .select(['u.id', 'u.realname'])
+        .where('u.id', 'in', [...new Set(userIds)])
+        .where('u.status', '=', accountActive)
+        .$if(within !== 'all', (query) =>
+          query.where((eb) => eb.or([eb('u.depart_id', 'in', [...within]), eb('m.org_id', 'in', [...within])])),
+        )
         .execute()
       return new Map(rows.map((row) => [row.id, row.realname]))
     },

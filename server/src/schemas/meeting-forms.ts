@@ -34,6 +34,15 @@ export const assessBody = Type.Array(
   { minItems: 1, maxItems: 1000 },
 )
 
+const gradeCounts = {
+  outstandingNum: Type.Integer(),
+  regularNum: Type.Integer(),
+  regularNomorNum: Type.Integer(),
+  unRegularNum: Type.Integer(),
+  unSelect: Type.Integer(),
+}
+
+// the counts travel in the caller's own rows once the appraisal has closed
 const appraisalRow = Type.Object({
   activityId: Type.String(),
   assessUserId: Type.String(),
@@ -42,17 +51,18 @@ const appraisalRow = Type.Object({
   assessRegular: Type.Integer(),
   assessRegularNomor: Type.Integer(),
   assessUnRegular: Type.Integer(),
+  outstandingNum: Type.Optional(gradeCounts.outstandingNum),
+  regularNum: Type.Optional(gradeCounts.regularNum),
+  regularNomorNum: Type.Optional(gradeCounts.regularNomorNum),
+  unRegularNum: Type.Optional(gradeCounts.unRegularNum),
+  unSelect: Type.Optional(gradeCounts.unSelect),
 })
 
 const appraisalTotalRow = Type.Object({
   activityId: Type.String(),
   assessUserId: Type.String(),
   assessUserName: Type.String(),
-  outstandingNum: Type.Integer(),
-  regularNum: Type.Integer(),
-  regularNomorNum: Type.Integer(),
-  unRegularNum: Type.Integer(),
-  unSelect: Type.Integer(),
+  ...gradeCounts,
 })
 
 const infoOf = <T extends typeof appraisalRow | typeof appraisalTotalRow>(row: T) =>

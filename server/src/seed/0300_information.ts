@@ -4,7 +4,6 @@ import { formatDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import { informationRepository } from '../repositories/information.repository.js'
-import { uploadRootOf } from '../services/upload.service.js'
 import type { SeedContext } from './context.js'
 import { newsArticles, openAffairsArticles, paragraphs, type ArticleRow } from './data/information.js'
 import { drawPictures } from './pictures.js'
@@ -26,8 +25,8 @@ function body(index: number, picture: string): string {
 
 // The articles of both types with their pictures, drawn into the upload folder; the newest was
 // published a few hours before seeding, the others one to three days apart.
-export async function seed(db: DB, { config, now }: SeedContext): Promise<void> {
-  const pictures = await drawPictures(uploadRootOf(config.dataDir), 'seed', 640, 360)
+export async function seed(db: DB, { files: store, now }: SeedContext): Promise<void> {
+  const pictures = await drawPictures(store, 'seed', 640, 360)
   const pathOf = new Map(pictures.map((picture) => [picture.storedPath.replace(/^information\/seed_|\.png$/g, ''), picture.storedPath]))
 
   const admin = await db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()

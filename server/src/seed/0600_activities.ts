@@ -9,7 +9,6 @@ import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { departRepository } from '../repositories/depart.repository.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
-import { uploadRootOf } from '../services/upload.service.js'
 import type { SeedContext } from './context.js'
 import { seedActivities, type SeedActivity, type Timing } from './data/activities.js'
 import { drawPictures, type DrawnPicture } from './pictures.js'
@@ -20,7 +19,7 @@ export const branchCommitteeMember = 'linfeng'
 
 /** Posters and photos of the demo activities and meetings, drawn once into uploads/activity/. */
 export async function drawActivityPictures(db: DB, context: SeedContext, prefix: string, width: number, height: number): Promise<string[]> {
-  const pictures = await drawPictures(uploadRootOf(context.config.dataDir), prefix, width, height, 'activity')
+  const pictures = await drawPictures(context.files, prefix, width, height, 'activity')
   const admin = await db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()
   const files = fileRepository(db)
   for (const picture of pictures) await files.insert(storedFileRow(picture, admin.id, context.now))

@@ -89,7 +89,8 @@ export async function seed(db: DB, context: SeedContext): Promise<void> {
           activity_id: id,
           user_id: user(username),
           sign_up_time: null,
-          sign_in_time: signedIn ? formatDateTime(clock.plusMinutes(start, index - 5)) : null,
+          // attendees sign in from the start, as the service lets them
+          sign_in_time: signedIn ? formatDateTime(clock.notAfterNow(clock.plusMinutes(start, index))) : null,
           sign_back_time: signedIn && ended ? formatDateTime(clock.plusMinutes(end, index)) : null,
           ask_leave: onLeave ? 1 : 0,
           ask_leave_remarks: onLeave ? '外出务工，无法参会' : null,

@@ -12,7 +12,6 @@ import { attendanceRepository, newSignRow } from '../repositories/attendance.rep
 import { meetingDetailRepository, type MeetingDetailFields } from '../repositories/meeting-detail.repository.js'
 import { meetingRepository } from '../repositories/meeting.repository.js'
 import { planTitle } from '../services/democratic-plan.service.js'
-import { uploadRootOf } from '../services/upload.service.js'
 import { accountIds } from './0600_activities.js'
 import type { SeedContext } from './context.js'
 import {
@@ -111,7 +110,7 @@ export async function seed(db: DB, context: SeedContext): Promise<void> {
   }
 
   const admin = user(planCreator)
-  const uploads = await seedUploads(db, uploadRootOf(context.config.dataDir), 'democratic-life', admin, context.now)
+  const uploads = seedUploads(db, context.files, 'democratic-life', admin, context.now)
   const committee = await db.selectFrom('sys_user').select('depart_id').where('id', '=', admin).executeTakeFirstOrThrow()
   const storePlanFile = (file: SeedPlanFile) => {
     if (file.kind === 'text') return uploads.store({ name: file.name, extension: 'txt', contentType: 'text/plain; charset=utf-8', data: Buffer.from(planDraftText, 'utf8') })

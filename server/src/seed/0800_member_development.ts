@@ -8,7 +8,7 @@ import { newId } from '../lib/token.js'
 import type { StoredAnswers } from '../mappers/development.mapper.js'
 import { developmentRepository } from '../repositories/development.repository.js'
 import { standardPath, type PathField, type PathStep } from '../services/development-path.js'
-import { uploadRootOf } from '../services/upload.service.js'
+import type { FileStore } from '../services/file-store.js'
 import type { SeedContext } from './context.js'
 import { seedUploads } from './stored-uploads.js'
 import { applicationLetter, articleTitleOfField, developments, inputAnswers, thoughtReport, type SeedDevelopment } from './data/development.js'
@@ -22,8 +22,8 @@ interface Attachments {
   picture: string
 }
 
-async function writeAttachments(db: DB, uploadRoot: string, adminId: string, now: string, realnames: Map<string, string>): Promise<Attachments> {
-  const uploads = await seedUploads(db, uploadRoot, folder, adminId, now)
+async function writeAttachments(db: DB, fileStore: FileStore, adminId: string, now: string, realnames: Map<string, string>): Promise<Attachments> {
+  const uploads = seedUploads(db, fileStore, folder, adminId, now)
   const store = (name: string, extension: string, contentType: string, data: Buffer) => uploads.store({ name, extension, contentType, data })
   const letters = new Map<string, string>()
   for (const [username, realname] of realnames) {
@@ -85,7 +85,7 @@ function recordTimes(development: SeedDevelopment, seededAt: number): string[] {
 
 // Members at every stage of the standard path, with their handled steps, the step now due, and
 // attachments of each kind the viewer opens: a text file, a Word document and a picture.
-export async function seed(db: DB, { config, now }: SeedContext): Promise<void> {
+export async function seed(db: DB, { now, files: fileStore }: SeedContext): Promise<void> {
   const usernames = developments.map((development) => development.username)
   const people = await db
     .selectFrom('sys_user as u')
@@ -99,7 +99,7 @@ export async function seed(db: DB, { config, now }: SeedContext): Promise<void> 
   const articles = new Map(articleRows.map((row) => [row.title, row.id]))
 
   const realnames = new Map(usernames.map((username) => [username, byUsername.get(username)!.realname ?? '']))
-  const attachments = await writeAttachments(db, uploadRootOf(config.dataDir), admin.id, now, realnames)
+  const attachments = await writeAttachments(db, fileStore, admin.id, now, realnames)
   const seededAt = new Date(now.replace(' ', 'T')).getTime()
 
   const states: RedProcessMemberTable[] = []

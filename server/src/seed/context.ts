@@ -1,5 +1,6 @@
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
+import type { FileStore } from '../services/file-store.js'
 
 /** What every seed step receives besides the database (a transaction over it). */
 export interface SeedContext {
@@ -7,6 +8,8 @@ export interface SeedContext {
   /** the seeding time, "YYYY-MM-DD HH:mm:ss" */
   now: string
   hashPassword(password: string): Promise<string>
+  /** where the demo pictures and attachments go (the service's file store) */
+  files: FileStore
 }
 
 /** The contract of `seed/NNNN_name.ts`: run once, in name order, when the database is new. */

@@ -1,6 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import { Raster, type Rgb } from '../lib/png.js'
+import type { FileStore } from '../services/file-store.js'
 
 // The demo pictures of the information centre, drawn here shape by shape.
 const red: Rgb = [227, 36, 22]
@@ -151,18 +150,17 @@ export interface DrawnPicture {
   size: number
 }
 
-/** Draws one picture of every design at the given size into `<uploads>/<folder>/<prefix>_<design>.png`. */
-export async function drawPictures(uploadRoot: string, prefix: string, width: number, height: number, folderName = 'information'): Promise<DrawnPicture[]> {
-  const folder = path.join(uploadRoot, folderName)
-  await mkdir(folder, { recursive: true })
+/** Draws one picture of every design at the given size into the file store as `<folder>/<prefix>_<design>.png`. */
+export async function drawPictures(files: FileStore, prefix: string, width: number, height: number, folderName = 'information'): Promise<DrawnPicture[]> {
   const drawn: DrawnPicture[] = []
   for (const [name, draw] of Object.entries(designs)) {
     const raster = new Raster(width, height)
     draw(raster)
     const png = raster.toPng()
     const fileName = `${prefix}_${name}.png`
-    await writeFile(path.join(folder, fileName), png)
-    drawn.push({ storedPath: `${folderName}/${fileName}`, size: png.length })
+    const storedPath = `${folderName}/${fileName}`
+    await files.write(storedPath, png)
+    drawn.push({ storedPath, size: png.length })
   }
   return drawn
 }

@@ -3,6 +3,7 @@ import type { DB } from '../db/database.js'
 import { importFolder } from '../lib/discover.js'
 import { hashPassword } from '../lib/password.js'
 import { formatDateTime } from '../lib/time.js'
+import { fileStoreOf } from '../services/file-store.js'
 import type { SeedContext, SeedStep } from './context.js'
 
 /**
@@ -15,7 +16,7 @@ export async function seedNewDatabase(db: DB, config: Config): Promise<boolean> 
   if (done) return false
   const steps = await importFolder<SeedStep>('seed', /^\d{4}_[\w-]+$/)
   const now = formatDateTime(new Date())
-  const context: SeedContext = { config, now, hashPassword: (password) => hashPassword(password, config.scryptCost) }
+  const context: SeedContext = { config, now, hashPassword: (password) => hashPassword(password, config.scryptCost), files: fileStoreOf(config) }
   await db.transaction().execute(async (trx) => {
     for (const step of steps) await step.module.seed(trx, context)
     await trx

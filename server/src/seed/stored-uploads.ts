@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import path from 'node:path'
 import type { DB } from '../db/database.js'
 import { newId } from '../lib/token.js'
 import { fileRepository } from '../repositories/file.repository.js'
+import type { FileStore } from '../services/file-store.js'
 
 /** A stored name as uploads get them: the file's own name, "_" and 16 digits. */
 const storedName = (name: string, extension: string) =>
@@ -18,16 +17,15 @@ export interface SeedFile {
 }
 
 /**
- * Demo files written into one folder of the uploads as the upload endpoint stores them, each
+ * Demo files written into one folder of the file store as the upload endpoint stores them, each
  * registered as uploaded by `uploadedBy`; `store` answers the stored path the records refer to.
  */
-export async function seedUploads(db: DB, uploadRoot: string, folder: string, uploadedBy: string, now: string) {
-  await mkdir(path.join(uploadRoot, folder), { recursive: true })
+export function seedUploads(db: DB, fileStore: FileStore, folder: string, uploadedBy: string, now: string) {
   const files = fileRepository(db)
   return {
     async store({ name, extension, contentType, data }: SeedFile): Promise<string> {
       const storedPath = `${folder}/${storedName(name, extension)}`
-      await writeFile(path.join(uploadRoot, storedPath), data)
+      await fileStore.write(storedPath, data)
       await files.insert({
         id: newId(),
         stored_path: storedPath,

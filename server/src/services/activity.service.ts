@@ -18,7 +18,7 @@ import { fileRepository } from '../repositories/file.repository.js'
 import { toActivityListRecord, toActivityRecord } from '../mappers/activity.mapper.js'
 import type { activityBody } from '../schemas/activity.js'
 import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
-import { departScopeService } from './depart-scope.service.js'
+import { departScopeService, departSetOf } from './depart-scope.service.js'
 import { rightsService } from './rights.service.js'
 
 type ActivityBody = Static<typeof activityBody>
@@ -130,9 +130,10 @@ export function activityService(db: DB) {
       if (!depart || depart.orgType !== orgTypes.branch || !scope.ids.has(id)) throw refuse('所选支部不存在或不在您的管理范围内')
       if (draft.committees.length && !draft.committees.includes(depart.parentId ?? '')) throw refuse('所选支部不属于所选党委')
     }
-    const names = await attendanceRepository(db).namesOf([...draft.people, ...draft.recorders])
-    if (draft.people.some((id) => !names.has(id))) throw refuse('所选人员不存在')
-    if (draft.recorders.some((id) => !names.has(id))) throw refuse('记录人员不存在')
+    // the people of the pickers: members of the organisations an activity may be addressed to
+    const names = await attendanceRepository(db).namesOf([...draft.people, ...draft.recorders], departSetOf(scope))
+    if (draft.people.some((id) => !names.has(id))) throw refuse('所选人员不存在或不在您的组织范围内')
+    if (draft.recorders.some((id) => !names.has(id))) throw refuse('记录人员不存在或不在您的组织范围内')
     const stored = await fileRepository(db).storedAmong([draft.headImg])
     if (!stored.has(draft.headImg)) throw refuse('活动海报不存在，请重新上传')
     return scopeRowsOf(activityId, draft)

@@ -1,4 +1,4 @@
-import type { AppraisalInfo, AppraisalRow, AppraisalTotalRow, NotAppraisedResult } from '@marlune/protocol/meeting'
+import type { AppraisalCounts, AppraisalInfo, AppraisalRow, AppraisalTotalRow, NotAppraisedResult } from '@marlune/protocol/meeting'
 import type { Static } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/database.js'
 import { timeOf } from '../lib/date-text.js'
@@ -9,7 +9,7 @@ import { formatDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
-import { appraisalRepository, grades } from '../repositories/appraisal.repository.js'
+import { appraisalRepository, grades, type GradeCounts } from '../repositories/appraisal.repository.js'
 import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { meetingDetailRepository } from '../repositories/meeting-detail.repository.js'
 import type { assessBody } from '../schemas/meeting-forms.js'
@@ -37,6 +37,17 @@ const flagOf = (value: number | string | null | undefined): 0 | 1 => (Number(val
  * graded 优秀. The statistics are for holders of the kind's create right over the meeting's
  * organisation and for its recorder; who has not submitted yet is for everyone who sees it.
  */
+/** A member's counts as the table shows them; a member nobody graded has none of each. */
+function countsOf(count: GradeCounts | undefined): AppraisalCounts {
+  return {
+    outstandingNum: count?.outstanding ?? 0,
+    regularNum: count?.regular ?? 0,
+    regularNomorNum: count?.regular_nomor ?? 0,
+    unRegularNum: count?.un_regular ?? 0,
+    unSelect: count?.abstained ?? 0,
+  }
+}
+
 export function appraisalService(db: DB) {
   const records = attendedRecordService(db)
   const marks = appraisalRepository(db)
@@ -54,10 +65,14 @@ export function appraisalService(db: DB) {
   }
 
   return {
-    /** The caller's table: one row per member with the caller's grade as flags. */
+    /**
+     * The caller's table: one row per member with the caller's grade as flags. Once the appraisal
+     * has closed the table shows every member's counts (the screen draws them when `isEnd` is 1),
+     * so the rows then carry them too; before the deadline they stay with the statistics' readers.
+     */
     async info(caller: Caller, id: string): Promise<AppraisalInfo> {
       const { members, isEnd } = await appraisalOf(caller, id)
-      const given = await marks.gradesOf(id, caller.userId)
+      const [given, counts] = await Promise.all([marks.gradesOf(id, caller.userId), isEnd ? marks.totals(id) : undefined])
       const assessList = members.map((member): AppraisalRow => {
         const grade = given.get(member.id) ?? grades.abstained
         return {
@@ -68,6 +83,7 @@ export function appraisalService(db: DB) {
           assessRegular: grade === grades.regular ? 1 : 0,
           assessRegularNomor: grade === grades.regularNomor ? 1 : 0,
           assessUnRegular: grade === grades.unRegular ? 1 : 0,
+          ...(counts ? countsOf(counts.get(member.id)) : {}),
         }
       })
       return { isAssess: given.size ? 1 : 0, isEnd, assessList }
@@ -85,11 +101,7 @@ export function appraisalService(db: DB) {
           activityId: id,
           assessUserId: member.id,
           assessUserName: member.name,
-          outstandingNum: count?.outstanding ?? 0,
-          regularNum: count?.regular ?? 0,
-          regularNomorNum: count?.regular_nomor ?? 0,
-          unRegularNum: count?.un_regular ?? 0,
-          unSelect: count?.abstained ?? 0,
+          ...countsOf(count),
         }
       })
       return { isAssess: submitted ? 1 : 0, isEnd, assessList }

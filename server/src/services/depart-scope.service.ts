@@ -37,6 +37,11 @@ export interface DepartScope {
   ids: ReadonlySet<string>
 }
 
+/** A scope as a department set: 'all' when it holds every department. */
+export function departSetOf(scope: DepartScope): DepartSet {
+  return scope.ids.size === scope.index.byId.size ? 'all' : scope.ids
+}
+
 function scopeOf(index: DepartIndex, roots: readonly (DepartNode | null)[]): DepartScope {
   const tops = roots.filter((node): node is DepartNode => node !== null)
   return { index, roots: tops, ids: subtreeIds(index, tops.map((node) => node.id)) }

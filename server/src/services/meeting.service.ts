@@ -3,6 +3,7 @@ import type { DepartNode } from '@marlune/protocol/depart'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { LastDepartResult, MeetingListRecord, MeetingRecord } from '@marlune/protocol/meeting'
 import type { DB } from '../db/database.js'
+import type { RedMeetingDetailTable } from '../db/tables/meeting-detail.table.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
 import { timeOf } from '../lib/date-text.js'
 import { orgTypes, subtreeIds } from '../lib/depart-tree.js'
@@ -19,7 +20,7 @@ import { meetingRepository, type MeetingTab } from '../repositories/meeting.repo
 import { toMeetingListRecord, toMeetingRecord } from '../mappers/meeting.mapper.js'
 import type { meetingBody } from '../schemas/meeting.js'
 import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
-import { departScopeService } from './depart-scope.service.js'
+import { departScopeService, departSetOf } from './depart-scope.service.js'
 import { rightsService } from './rights.service.js'
 import { talkService } from './talk.service.js'
 
@@ -184,10 +185,14 @@ export function meetingService(db: DB) {
     const selectType = reading.selectable ? (flagOf(body.userSelectType) as 0 | 1) : 0
     const userIds = idList(body.userIds)
     const { recorders, picked, hosts } = reading
-    const known = await attendance.namesOf([...userIds, ...picked, ...recorders, ...hosts])
-    if (recorders.some((id) => !known.has(id))) throw refuse(kind.form === 'talk' ? '谈话人不存在' : '记录人员不存在')
-    if (hosts.some((id) => !known.has(id))) throw refuse('谈话主持人不存在')
-    if ([...userIds, ...picked].some((id) => !known.has(id))) throw refuse('参会人员不存在')
+    // the people of the pickers: members of the caller's committee
+    const known = await attendance.namesOf([...userIds, ...picked, ...recorders, ...hosts], departSetOf(await scopes.people(caller)))
+    const missing = (ids: readonly string[], who: string) => {
+      if (ids.some((id) => !known.has(id))) throw refuse(`${who}不存在或不在您的组织范围内`)
+    }
+    missing(recorders, kind.form === 'talk' ? '谈话人' : '记录人员')
+    missing(hosts, '谈话主持人')
+    missing([...userIds, ...picked], '参会人员')
     let invited = picked
     if (selectType === 1) {
       if (!branchIds.length) throw refuse('全选参会人员时请选择一个党支部')
@@ -247,6 +252,21 @@ export function meetingService(db: DB) {
   const attendeeRows = (family: FamilyRow, meetingId: string, userIds: readonly string[], now: string) =>
     userIds.map((userId) => newSignRow(family.code, meetingId, userId, now, null))
 
+  /**
+   * A select-all meeting as its record answers it: with the invited listed and select type 0. The
+   * forms load the attendee list from the record and keep their select type 0 when editing, so an
+   * answer listing those left out would have a saved edit invite exactly them instead.
+   */
+  async function listingInvited(family: FamilyRow, kind: KindRow, row: RedMeetingTable, detail: RedMeetingDetailTable) {
+    if (row.user_select_type !== 1) return { meeting: row, detail }
+    // a talk's talkers and hosts attend whatever the picker chose
+    const roles = new Set(kind.form === 'talk' ? [...idList(row.recorder), ...idList(detail.host)] : [])
+    const invited = (await attendance.memberIdsOf(family.code, row.id)).filter((userId) => !roles.has(userId)).join(',')
+    const meeting = { ...row, user_select_type: 0 }
+    if (kind.form === 'appraisal') return { meeting, detail: { ...detail, enjoin_user_ids: invited } }
+    return { meeting: { ...meeting, user_ids: invited }, detail }
+  }
+
   /** The kind a list asks for by meeting number; a family of one kind needs none. */
   function listedKind(family: FamilyRow, meetingNumber: number | undefined): KindRow {
     if (meetingNumber === undefined) {
@@ -286,12 +306,13 @@ export function meetingService(db: DB) {
     async byId(caller: Caller, family: FamilyRow, id: string): Promise<MeetingRecord> {
       const { record, standing } = await records.open(caller, family.code, id)
       const row = record.meeting!
-      const [index, names, detail] = await Promise.all([
+      const [index, names, stored] = await Promise.all([
         scopes.loadIndex(),
         attendance.namesOf([row.create_user_id, ...record.recorderIds]),
         meetingDetailRepository(db).of(row.id),
       ])
-      return toMeetingRecord(row, detail, record.kind, {
+      const { meeting, detail } = await listingInvited(family, record.kind, row, stored)
+      return toMeetingRecord(meeting, detail, record.kind, {
         creatorName: names.get(row.create_user_id) ?? null,
         recorderNames: record.recorderIds.flatMap((recorder) => names.get(recorder) ?? []).join(','),
         branchNames: idList(row.sys_org_id)

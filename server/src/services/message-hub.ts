@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto'
 import type { SocketMessage } from '@marlune/protocol/notice'
-import { hashToken } from '../lib/token.js'
 
 /** What the hub needs of an open socket (a `ws` WebSocket). */
 export interface HubSocket {
@@ -15,79 +13,13 @@ export interface HubSocket {
 
 const socketOpen = 1
 
-/** How long a socket ticket may wait to be used. */
-export const ticketLifeMs = 60_000
-/** Tickets one session may hold unused at a time. */
-export const ticketsPerSession = 5
 /** The close code of a socket whose session has ended (logout, expiry, password change). */
 export const sessionEndedCode = 4001
-
-/** The session a ticket or a socket belongs to. */
-export interface SocketSession {
-  userId: string
-  sessionId: string
-}
-
-interface TicketEntry extends SocketSession {
-  expiresAt: number
-}
-
 /**
- * Tickets for opening the message socket: a caller with a session asks for one, the client appends
- * it to the socket address. A ticket is bound to its user and its session, lives a minute, works
- * once, and dies with its session; a session holds at most `ticketsPerSession` unused ones. Only
- * their hashes are kept, like session tokens.
+ * The close code of the sockets of an instance that is stopping ("service restart"): the client
+ * opens its socket again, which the load balancer hands to another instance.
  */
-export class SocketTickets {
-  private readonly entries = new Map<string, TicketEntry>()
-
-  constructor(
-    private readonly now: () => number = () => Date.now(),
-    private readonly lifeMs = ticketLifeMs,
-  ) {}
-
-  /** A new ticket of the session, or null while it holds as many unused ones as it may. */
-  issue(session: SocketSession): { ticket: string; expiresIn: number } | null {
-    this.dropExpired()
-    let held = 0
-    for (const entry of this.entries.values()) if (entry.sessionId === session.sessionId) held++
-    if (held >= ticketsPerSession) return null
-    const ticket = randomBytes(24).toString('base64url')
-    this.entries.set(hashToken(ticket), { ...session, expiresAt: this.now() + this.lifeMs })
-    return { ticket, expiresIn: Math.round(this.lifeMs / 1000) }
-  }
-
-  /**
-   * Uses up a ticket: the session of a live ticket of this user, else null. A ticket presented is
-   * gone either way.
-   */
-  redeem(ticket: string | undefined, userId: string): SocketSession | null {
-    if (!ticket) return null
-    const key = hashToken(ticket)
-    const entry = this.entries.get(key)
-    if (!entry) return null
-    this.entries.delete(key)
-    if (entry.userId !== userId || entry.expiresAt <= this.now()) return null
-    return { userId: entry.userId, sessionId: entry.sessionId }
-  }
-
-  /** Drops the unused tickets of one session, or of every session of a user. */
-  drop(ended: { sessionId: string } | { userId: string }): void {
-    for (const [key, entry] of this.entries) {
-      if ('sessionId' in ended ? entry.sessionId === ended.sessionId : entry.userId === ended.userId) this.entries.delete(key)
-    }
-  }
-
-  /** tickets waiting to be used (for the tests) */
-  get size(): number {
-    return this.entries.size
-  }
-
-  private dropExpired(): void {
-    const now = this.now()
-    for (const [key, entry] of this.entries) if (entry.expiresAt <= now) this.entries.delete(key)
-  }
-}
+export const serviceStoppingCode = 1012
 
 interface OpenSocket {
   socket: HubSocket
@@ -102,10 +34,13 @@ export interface HubOptions {
   /** how often open sockets are pinged; one that has not answered by the next round is dropped */
   pingMs: number
   now?: () => number
+  /** hands what `send` sends on to the other service instances (their sockets are theirs to serve) */
+  relay?: (userIds: string[], message: SocketMessage) => void
 }
 
 /**
- * The open message sockets by user id: one entry per open connection, gone when it closes. A
+ * The open message sockets of this instance by user id: one entry per open connection, gone when it
+ * closes; what is sent to users reaches their sockets on the other instances through `relay`. A
  * socket lives as long as the session that opened it: it is closed (code 4001) when that session
  * logs out, when its user changes the password, and at the round after the session expires. Every
  * round pings each socket; one that did not answer the ping of the round before is dropped.
@@ -114,9 +49,11 @@ export class MessageHub {
   private readonly sockets = new Map<string, Set<OpenSocket>>()
   private readonly timer: NodeJS.Timeout
   private readonly now: () => number
+  private readonly relay: HubOptions['relay']
 
   constructor(options: HubOptions) {
     this.now = options.now ?? (() => Date.now())
+    this.relay = options.relay
     this.timer = setInterval(() => this.heartbeat(), options.pingMs)
     this.timer.unref()
   }
@@ -141,8 +78,19 @@ export class MessageHub {
     return this.sockets.get(userId)?.size ?? 0
   }
 
-  /** Sends one frame to every open connection of the users; answers how many got it. */
+  /**
+   * Sends one frame to every open connection of the users, whichever service instance holds it;
+   * answers how many of this instance's got it.
+   */
   send(userIds: Iterable<string>, message: SocketMessage): number {
+    const users = [...new Set(userIds)]
+    const sent = this.deliver(users, message)
+    if (users.length) this.relay?.(users, message)
+    return sent
+  }
+
+  /** Sends one frame to the open connections of the users on this instance; answers how many got it. */
+  deliver(userIds: Iterable<string>, message: SocketMessage): number {
     const frame = JSON.stringify(message)
     let sent = 0
     for (const userId of new Set(userIds)) {
@@ -197,9 +145,15 @@ export class MessageHub {
     this.forgetEmpty()
   }
 
+  /** Sends one frame to every open connection of this instance. */
+  deliverToAll(message: SocketMessage): number {
+    return this.deliver(this.sockets.keys(), message)
+  }
+
+  /** Closes every socket with `serviceStoppingCode`, so that their clients open them elsewhere. */
   closeAll(): void {
     clearInterval(this.timer)
-    for (const set of this.sockets.values()) for (const { socket } of set) socket.close(1001, 'service stopping')
+    for (const set of this.sockets.values()) for (const { socket } of set) socket.close(serviceStoppingCode, 'service restart')
     this.sockets.clear()
   }
 

@@ -27,9 +27,11 @@ export function reviewService(db: DB) {
       if (family.auditorIsNotCreator && standing.isCreator) throw new ServiceError(403, `不能审核自己发布的${family.noun}`)
       const taken = auditStepOf(family, record.audit, input.audit)
       if (!taken) {
+        // a result the step in hand does not have is a bad request; a record without an open step is in the wrong state
         const open = family.auditSteps.some((candidate) => candidate.from === record.audit)
+        if (open) throw new ServiceError(400, '审核结果不正确')
         const state = family.store === 'meeting' ? `（${meetingAuditTexts[record.audit] ?? record.audit}）` : ''
-        throw new ServiceError(409, open ? '审核结果不正确' : `该${family.noun}当前状态${state}不能审核`)
+        throw new ServiceError(409, `该${family.noun}当前状态${state}不能审核`)
       }
       const { step, to, rejected } = taken
       const remarks = rejected ? (input.remarks ?? '').trim() : null

@@ -1,7 +1,7 @@
 import type { PermissionResult, SessionRecord, UpdatePasswordBody } from '@marlune/protocol/session'
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
-import type { LoginThrottle } from '../lib/login-throttle.js'
+import type { LoginThrottle } from './login-throttle.js'
 import type { SessionCache } from '../lib/session-cache.js'
 import { hashPassword, passwordProblem, verifyPassword } from '../lib/password.js'
 import { addHours, formatDateTime } from '../lib/time.js'

@@ -11,7 +11,7 @@ import { formatDateTime } from '../lib/time.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
 import { activityRepository } from '../repositories/activity.repository.js'
-import { attendanceRepository, newSignRow } from '../repositories/attendance.repository.js'
+import { attendanceRepository, newSignRow, type SignRowGuard } from '../repositories/attendance.repository.js'
 import { toAttendeeRow, toOwnSignState } from '../mappers/attendance.mapper.js'
 import { attendedRecordService, type AttendedRecord } from './attended-record.service.js'
 import { rightsService } from './rights.service.js'
@@ -37,8 +37,12 @@ interface ActionRule {
   record(record: AttendedRecord, now: Clock): string | null
   /** the refusal for one member's row, `who` being 您 or their name */
   member(row: RedSignTable, who: string): string | null
+  /** the same rule as `member`, for the update to check again when it writes */
+  guard: SignRowGuard
   changes(now: Clock, remarks: string): Updateable<RedSignTable>
 }
+
+const notOnLeave: SignRowGuard = (eb) => eb('ask_leave', '<>', 1)
 
 const started = (record: AttendedRecord, now: Clock) => now.ms >= timeOf(record.startTime)
 const ended = (record: AttendedRecord, now: Clock) => now.ms >= timeOf(record.endTime)
@@ -54,22 +58,26 @@ const actionRules: Record<SignAction, ActionRule> = {
           ? `${record.family.noun}已结束，不能签到`
           : null,
     member: (row, who) => (row.ask_leave === 1 ? `${who}已请假，不能签到` : row.sign_in_time ? `${who}已签到` : null),
+    guard: (eb) => eb.and([notOnLeave(eb), eb('sign_in_time', 'is', null)]),
     changes: (now) => ({ sign_in_time: now.text, update_time: now.text }),
   },
   signBack: {
     record: () => null,
     member: (row, who) =>
       row.ask_leave === 1 ? `${who}已请假，不能签退` : !row.sign_in_time ? `${who}还未签到，不能签退` : row.sign_back_time ? `${who}已签退` : null,
+    guard: (eb) => eb.and([notOnLeave(eb), eb('sign_in_time', 'is not', null), eb('sign_back_time', 'is', null)]),
     changes: (now) => ({ sign_back_time: now.text, update_time: now.text }),
   },
   askLeave: {
     record: (record, now) => (ended(record, now) ? `${record.family.noun}已结束，不能请假` : null),
     member: (row, who) => (row.ask_leave === 1 ? `${who}已请假` : row.sign_in_time ? `${who}已签到，不能请假` : null),
+    guard: (eb) => eb.and([notOnLeave(eb), eb('sign_in_time', 'is', null)]),
     changes: (now, remarks) => ({ ask_leave: 1, ask_leave_remarks: remarks, update_time: now.text }),
   },
   cancelLeave: {
     record: (record, now) => (ended(record, now) ? `${record.family.noun}已结束，不能撤销请假` : null),
     member: (row, who) => (row.ask_leave !== 1 ? `${who}未请假` : null),
+    guard: (eb) => eb('ask_leave', '=', 1),
     changes: (now) => ({ ask_leave: 0, ask_leave_remarks: null, update_time: now.text }),
   },
 }
@@ -176,7 +184,12 @@ export function signService(db: DB) {
           if (refusal) throw refuse(refusal)
         }
       }
-      await attendanceRepository(db).update(family.code, record.id, members, rule.changes(now, remarks))
+      // the rows are checked again as they are written: a change that came in between (another
+      // request for the same member) leaves every row as it was
+      await db.transaction().execute(async (trx) => {
+        const changed = await attendanceRepository(trx).update(family.code, record.id, members, rule.changes(now, remarks), rule.guard)
+        if (changed !== members.length) throw refuse('参与状态已变化，请刷新后重试', 409)
+      })
     },
 
     /** An officer with the kind's audit right, or a recorder, sets one attendee's state by hand. */
@@ -203,11 +216,16 @@ export function signService(db: DB) {
       return standing.attendance ? toOwnSignState(standing.attendance) : null
     },
 
-    /** A page of the attendees, searched by name. */
+    /**
+     * A page of the attendees, searched by name. A leave reason may tell why (an illness), so it goes
+     * only to those who set attendees' states (and see it in the state pop-up) and to the member on leave.
+     */
     async attendees(caller: Caller, familyCode: number, id: string, realname: string | undefined, pageNo: number, pageSize: number): Promise<PageResult<AttendeeRow>> {
-      const { record } = await records.open(caller, familyCode, id)
+      const { record, standing } = await records.open(caller, familyCode, id)
+      const readsReasons = standing.auditRight || standing.isRecorder
       const { rows, total } = await attendanceRepository(db).page({ family: record.family.code, activityId: record.id, realname }, pageNo, pageSize)
-      return pageResult(rows.map(toAttendeeRow), total, pageNo, pageSize)
+      const shown = rows.map((row) => (readsReasons || row.user_id === caller.userId ? row : { ...row, ask_leave_remarks: null }))
+      return pageResult(shown.map(toAttendeeRow), total, pageNo, pageSize)
     },
 
     /** How many members signed up for an activity. */

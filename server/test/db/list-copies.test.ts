@@ -89,7 +89,15 @@ describe('the copies the lists read', () => {
 
   it('list a member under the party group their account moved to, in the same transaction', async () => {
     const group = await departIdOf('A01A03A01')
-    const moved = await userIdOf('wumin')
+    // a member whose record is listed (the cases above deleted one) and who sits elsewhere
+    const { id: moved } = await t.db
+      .selectFrom('sys_user as u')
+      .innerJoin('red_user_info as m', 'm.sys_user_id', 'u.id')
+      .select('u.id')
+      .where('m.del_flag', '=', 0)
+      .where('u.depart_id', '<>', group)
+      .orderBy('u.username')
+      .executeTakeFirstOrThrow()
     const seated = () => peopleQueryRepository(t.db).departMembers({ visible: 'all', seatedIn: group }, 1, 100, () => false)
     expect((await seated()).records.map((row) => row.id)).not.toContain(moved)
     await t.db.transaction().execute(async (trx) => {

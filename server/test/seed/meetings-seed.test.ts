@@ -33,6 +33,18 @@ describe('the demo meetings', () => {
     expect(withoutAttendees).toEqual([])
   })
 
+  it('sign their attendees in no earlier than the start, as the service lets them', async () => {
+    const early = await ctx.db
+      .selectFrom('red_sign as s')
+      .innerJoin('red_meeting as m', (join) => join.onRef('m.id', '=', 's.activity_id').onRef('m.family', '=', 's.family'))
+      .select(['m.title', 's.sign_in_time', 'm.start_time'])
+      .where('s.sign_in_time', 'is not', null)
+      // both texts are "YYYY-MM-DD HH:mm", the sign-in with seconds: a minute's text sorts before its seconds
+      .whereRef('s.sign_in_time', '<', 'm.start_time')
+      .execute()
+    expect(early).toEqual([])
+  })
+
   it('have a 党员大会 under way that member attends without having signed in', async () => {
     const id = await idOf(titles[2])
     expect((await api.get<MeetingRecord>('member', `${stem}/queryById`, { id })).body.result).toMatchObject({ signUp: '1', audit: 1 })

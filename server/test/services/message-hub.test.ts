@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MessageHub, sessionEndedCode, SocketTickets, ticketsPerSession, type HubSocket } from '../../src/services/message-hub.js'
+import { MessageHub, serviceStoppingCode, sessionEndedCode, type HubSocket } from '../../src/services/message-hub.js'
 
 /** A socket that records what the hub did with it; `answer` plays the client's pong. */
 function fakeSocket() {
@@ -74,32 +74,43 @@ describe('MessageHub', () => {
     expect(hub.count('u1') + hub.count('u2')).toBe(3 - closedOnes.length)
   })
 
-  it('stops its rounds once closed', () => {
+  it('stops its rounds once closed, closing its sockets with the code that makes clients reconnect', () => {
     const made = add('u1', 's1')
     hub.closeAll()
+    expect(made.socket.close).toHaveBeenCalledWith(serviceStoppingCode, 'service restart')
     vi.advanceTimersByTime(5 * pingMs)
     expect(made.socket.ping).not.toHaveBeenCalled()
   })
 })
 
-describe('SocketTickets', () => {
-  it('holds a limited number of unused tickets per session, and drops them with it', () => {
-    const tickets = new SocketTickets()
-    const issued = Array.from({ length: ticketsPerSession }, () => tickets.issue({ userId: 'u1', sessionId: 's1' }))
-    expect(issued.every((ticket) => ticket !== null)).toBe(true)
-    expect(tickets.issue({ userId: 'u1', sessionId: 's1' })).toBeNull()
-    expect(tickets.issue({ userId: 'u1', sessionId: 's2' })).not.toBeNull()
-    tickets.drop({ sessionId: 's1' })
-    expect(tickets.redeem(issued[0]!.ticket, 'u1')).toBeNull()
-    expect(tickets.size).toBe(1)
-    tickets.drop({ userId: 'u1' })
-    expect(tickets.size).toBe(0)
+describe('MessageHub of one of several instances', () => {
+  const session = { sessionId: 's1', sessionExpiresAt: Date.now() + hour }
+
+  it('sends to its own sockets and hands the same frame on to the other instances once', () => {
+    const relay = vi.fn()
+    const hub = new MessageHub({ pingMs, relay })
+    const mine = fakeSocket()
+    hub.add('u1', mine.socket, session)
+    expect(hub.send(['u1', 'u2', 'u1'], { cmd: 'user' })).toBe(1)
+    expect(mine.socket.send).toHaveBeenCalledWith('{"cmd":"user"}')
+    expect(relay).toHaveBeenCalledTimes(1)
+    expect(relay).toHaveBeenCalledWith(['u1', 'u2'], { cmd: 'user' })
+    hub.send([], { cmd: 'user' })
+    expect(relay).toHaveBeenCalledTimes(1)
+    hub.closeAll()
   })
 
-  it('answers the session of a live ticket of the user, once', () => {
-    const tickets = new SocketTickets()
-    const { ticket } = tickets.issue({ userId: 'u1', sessionId: 's1' })!
-    expect(tickets.redeem(ticket, 'u1')).toEqual({ userId: 'u1', sessionId: 's1' })
-    expect(tickets.redeem(ticket, 'u1')).toBeNull()
+  it('delivers what another instance sent to its own sockets only, handing nothing back', () => {
+    const relay = vi.fn()
+    const hub = new MessageHub({ pingMs, relay })
+    const [a, b] = [fakeSocket(), fakeSocket()]
+    hub.add('u1', a.socket, session)
+    hub.add('u2', b.socket, session)
+    expect(hub.deliver(['u2', 'u3'], { cmd: 'topic' })).toBe(1)
+    expect(hub.deliverToAll({ cmd: 'topic' })).toBe(2)
+    expect(a.socket.send).toHaveBeenCalledTimes(1)
+    expect(b.socket.send).toHaveBeenCalledTimes(2)
+    expect(relay).not.toHaveBeenCalled()
+    hub.closeAll()
   })
 })

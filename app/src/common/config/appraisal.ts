@@ -14,6 +14,8 @@ export interface AppraisalView {
   isAssess?: number | string | null
   isEnd?: number | string | null
   assessList?: AppraisalTableRow[] | null
+  /** the rows carry the statistics' counts, not the user's grades */
+  statistics?: boolean
 }
 
 export type GradeFlag = 'assessOutstanding' | 'assessRegular' | 'assessRegularNomor' | 'assessUnRegular'
@@ -50,9 +52,12 @@ export function summaryOf(info: AppraisalView): { count: number; limit: number }
   return { count, limit: outstandingLimit(count) }
 }
 
-/** How the rows show: the counts once closed; the user's grades, fixed, once submitted; else live choices. */
+/**
+ * How the rows show: the counts once closed, and the statistics' counts at any time (their rows
+ * hold no grades to choose); the user's grades, fixed, once submitted; else live choices.
+ */
 export function rowMode(info: AppraisalView): 'counts' | 'fixed' | 'live' {
-  if (isOneValue(info.isEnd)) return 'counts'
+  if (info.statistics || isOneValue(info.isEnd)) return 'counts'
   return isOneValue(info.isAssess) ? 'fixed' : 'live'
 }
 
@@ -68,9 +73,13 @@ export function choose(row: AppraisalTableRow, flag: GradeFlag): void {
   for (const grade of GRADES) row[grade.flag] = grade.flag === flag ? 1 : 0
 }
 
-/** The bottom bar of a table opened with it: none, the red "提交测评", or a grey state. */
+/**
+ * The bottom bar of a table opened with it: none, the red "提交测评", or a grey state. The
+ * statistics have none, also while "前往测评" is loading the user's own rows in their place, so
+ * that the counts are never sent as an appraisal.
+ */
 export function bottomBarOf(info: AppraisalView, withBar: boolean): { text: string; submits: boolean } | null {
-  if (!withBar) return null
+  if (!withBar || info.statistics) return null
   if (isOneValue(info.isEnd)) return { text: '测评已截止', submits: false }
   return isOneValue(info.isAssess) ? { text: '测评已提交', submits: false } : { text: '提交测评', submits: true }
 }

@@ -1,3 +1,5 @@
+import { planKind } from './meeting-kinds'
+
 /**
  * The status row `LiParts` of the personal lists and the meeting list: its title line, its
  * rejection line, the buttons of its action row and where a tap on it leads. Rows whose `audit`
@@ -5,7 +7,8 @@
  */
 
 export const ESTABLISH_ROUTE = '/pages/partyAffairsCenter/establish/establish'
-export const DEMOCRATIC_LIFE_NAME = '民主生活会'
+/** the plan rows' title and the kind their form opens with */
+const PLAN_KIND_NAME = planKind()?.name ?? ''
 
 /** The fields of the row record the rules read. */
 export interface LiPartsData {
@@ -34,7 +37,7 @@ export const isPlanRow = (datas: LiPartsData) => [7, 8, 9].includes(auditOf(data
 /** The title line: text at the left, state at the right, both in one colour ('' for the default). */
 export function titleLine(datas: LiPartsData, title: string, typeText: string): { title: string; state: string; colour: string } {
   if (isPlanRow(datas)) {
-    return { title: DEMOCRATIC_LIFE_NAME, state: datas.audit_dictText ?? '', colour: auditOf(datas) === 9 ? '#E32416' : '#888' }
+    return { title: PLAN_KIND_NAME, state: datas.audit_dictText ?? '', colour: auditOf(datas) === 9 ? '#E32416' : '#888' }
   }
   return { title, state: typeText, colour: STATE_TEXT_COLOURS[typeText] ?? '' }
 }
@@ -71,13 +74,13 @@ export function actionButtons(datas: LiPartsData, index: number, url: string, us
   }
   if (mayEdit(datas, index, username)) buttons.push({ name: '修改', red: true, kind: 'edit' })
   if (audit === 8 && index === 0) {
-    buttons.push({ name: '创建会议', red: true, kind: 'push', url: `${ESTABLISH_ROUTE}?name=${DEMOCRATIC_LIFE_NAME}&createdMetting=1&id=${datas.id ?? ''}` })
+    buttons.push({ name: '创建会议', red: true, kind: 'push', url: `${ESTABLISH_ROUTE}?name=${PLAN_KIND_NAME}&createdMetting=1&id=${datas.id ?? ''}` })
   }
   return buttons
 }
 
 /** Where a tap on the row leads: a plan row opens its plan read-only, any other row its `url` ('' for none). */
 export function rowLink(datas: LiPartsData, url: string): string {
-  if (isPlanRow(datas)) return `${ESTABLISH_ROUTE}?name=${DEMOCRATIC_LIFE_NAME}&id=${datas.id ?? ''}&isLook=1`
+  if (isPlanRow(datas)) return `${ESTABLISH_ROUTE}?name=${PLAN_KIND_NAME}&id=${datas.id ?? ''}&isLook=1`
   return url
 }

@@ -297,6 +297,11 @@ export function kindOfFamily(familyCode: number | string): MeetingKind | undefin
   return MEETING_KINDS.find((k) => String(k.familyCode) === String(familyCode))
 }
 
+/** The kind whose meetings start as a plan (audit 7 to 9) and are held on the approved plan: the one with a meeting form. */
+export function planKind(): MeetingKind | undefined {
+  return MEETING_KINDS.find((k) => k.meetingForm !== undefined)
+}
+
 export const familyOf = (kind: Pick<MeetingKind, 'familyCode'>): MeetingFamily => MEETING_FAMILIES[kind.familyCode]
 
 /** The audit right behind each audit key. */

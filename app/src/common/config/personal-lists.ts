@@ -1,4 +1,5 @@
 import { timeOf } from './activity-status'
+import { kindByMeetingNumber, kindOfFamily } from './meeting-kinds'
 
 /**
  * The two personal lists ("我创建的活动", "我参与的活动") hold activities and meetings together;
@@ -45,33 +46,23 @@ export function personalState(record: PersonalRecord, now: number): PersonalStat
   return undefined
 }
 
-/**
- * Where a row of a personal list leads, by family code. A meeting opens its details page with
- * its meeting number (0 党员大会 … 7 谈心谈话). Family 4 holds four kinds (0 to 3): a record
- * that names its kind opens as that kind, so that its details check the right audit right;
- * one that does not opens as 0.
- */
-export const PERSONAL_LINKS: Readonly<Record<number, { route: string; type: number }>> = {
-  0: { route: ACTIVITY_DETAIL_ROUTE, type: 0 },
-  4: { route: MEETING_DETAILS_ROUTE, type: 0 },
-  1: { route: MEETING_DETAILS_ROUTE, type: 4 },
-  2: { route: MEETING_DETAILS_ROUTE, type: 5 },
-  3: { route: MEETING_DETAILS_ROUTE, type: 6 },
-  5: { route: MEETING_DETAILS_ROUTE, type: 7 },
-}
-
-const FAMILY_4_KINDS = [0, 1, 2, 3]
-
 const numberOf = (value: number | string | null | undefined) => (value === null || value === undefined || value === '' ? NaN : Number(value))
 
-/** The route a row pushes, or empty for an unknown family code (the row opens nothing). */
+/**
+ * The route a row pushes, by family code, or empty for an unknown one (the row opens nothing). An
+ * activity (0) opens its details; a meeting opens its details page with its meeting number, from
+ * the meeting kind table. In a family of several kinds (4: 0 党员大会 to 3 党课) a record that
+ * names its kind opens as that kind, so that its details check the right audit right; one that
+ * does not opens as the family's first kind.
+ */
 export function personalLink(record: Pick<PersonalRecord, 'type' | 'activityId' | 'meetingType'>): string {
   const family = numberOf(record.type)
-  const link = PERSONAL_LINKS[family]
-  if (!link) return ''
-  const kind = numberOf(record.meetingType)
-  const type = family === 4 && FAMILY_4_KINDS.includes(kind) ? kind : link.type
-  return `${link.route}?id=${record.activityId ?? ''}&type=${type}`
+  if (family === 0) return `${ACTIVITY_DETAIL_ROUTE}?id=${record.activityId ?? ''}&type=0`
+  const first = kindOfFamily(family)
+  if (!first) return ''
+  const named = kindByMeetingNumber(numberOf(record.meetingType))
+  const kind = named?.familyCode === first.familyCode ? named : first
+  return `${MEETING_DETAILS_ROUTE}?id=${record.activityId ?? ''}&type=${kind.meetingNumber}`
 }
 
 export interface PersonalRow {

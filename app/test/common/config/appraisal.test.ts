@@ -27,6 +27,16 @@ describe('the appraisal table', () => {
     expect(bottomBarOf(info, false)).toBeNull()
   })
 
+  it.each([
+    [{ isAssess: 0, isEnd: 0 }],
+    [{ isAssess: 1, isEnd: 0 }],
+    [{ isAssess: 0, isEnd: 1 }],
+  ])('shows the statistics with %o as counts and never with a bar to submit them', (flags) => {
+    const statistics = { ...flags, statistics: true, assessList: rows(3) }
+    expect(rowMode(statistics)).toBe('counts')
+    expect(bottomBarOf(statistics, true)).toBeNull()
+  })
+
   it('counts a missing count as 0', () => {
     expect(countsOf({ assessUserName: '张伟', outstandingNum: 3, regularNum: 1 }).map((c) => `${c.label}${c.value}`)).toEqual(['优秀:3', '合格:1', '基本合格:0', '不合格:0', '弃权:0'])
   })

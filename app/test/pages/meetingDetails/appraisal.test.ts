@@ -115,6 +115,33 @@ describe('the democratic appraisal on the details page', () => {
     expect(table()!.querySelector('.table-parts__bar')).toBeNull()
   })
 
+  it('shows the statistics as counts before the deadline too, and 前往测评 then brings back the user’s own grades', async () => {
+    let ownAnswered: () => void = () => {}
+    const own = { isAssess: 0, isEnd: 0, assessList: [row(1), row(2), row(3)] }
+    let ownCalls = 0
+    service(appraisal({ signUp: '1' }), {
+      [`GET ${STEM}/queryAssessUserById`]: () => {
+        ownCalls += 1
+        // the reload of 前往测评 waits, so that the statistics are still on show meanwhile
+        if (ownCalls === 1) return { body: envelope(own) }
+        return new Promise((resolve) => (ownAnswered = () => resolve({ body: envelope(own) })))
+      },
+      [`GET ${STEM}/queryAssessUserTotal`]: () => ({ body: envelope({ isAssess: 0, isEnd: 0, assessList: [{ ...row(1), outstandingNum: 2, regularNum: 1, unSelect: 4 }] }) }),
+    })
+    const { screen } = await open([CREATE])
+    await tapLink(screen, '查看测评统计')
+    expect([...table()!.querySelectorAll('.table-parts__counts span')].map((s) => s.textContent)).toEqual(['优秀:2', '合格:1', '基本合格:0', '不合格:0', '弃权:4'])
+    expect(table()!.querySelector('[role="radio"]')).toBeNull()
+
+    await tapLink(screen, '前往测评')
+    // the counts are never offered for submission
+    expect(table()!.querySelector('.table-parts__submit')).toBeNull()
+    ownAnswered()
+    await settle()
+    expect(grade('党员1', '优秀').disabled).toBe(false)
+    expect(table()!.querySelector('.table-parts__submit')?.textContent).toBe('提交测评')
+  })
+
   it('pages through who has not appraised, and a new search text asks for page 1 again', async () => {
     const api = service(appraisal(), {
       [`GET ${STEM}/queryAssessUserById`]: () => ({ body: envelope({ isAssess: 0, isEnd: 0, assessList: [] }) }),

@@ -45,6 +45,8 @@ describe('the album viewer', () => {
 
   it.each([
     ['1', '/red/redActivityOrganizationLifeMeetingFile/listByActivityAndUser'],
+    ['2', '/red/redActivityDemocraticAppraisalFile/listByActivityAndUser'],
+    ['3', '/red/redActivityDemocraticLifeFile/listByActivityAndUser'],
     ['4', '/red/redActivityThreeMeetingsAndOneLessonFile/listByActivityAndUser'],
     ['5', '/red/redActivityTalkFile/listByActivityAndUser'],
   ])('for family %s asks %s', async (type, path) => {

@@ -50,10 +50,40 @@ export function headerToken(request: FastifyRequest): string | undefined {
 
 export const accountActive = 1
 
+/** The session cache, counting how often it was told to forget. */
+class ForgettingCache extends SessionCache<Caller> {
+  forgettings = 0
+
+  override forgetSession(sessionId: string): void {
+    this.forgettings++
+    super.forgetSession(sessionId)
+  }
+
+  override forgetUser(userId: string): void {
+    this.forgettings++
+    super.forgetUser(userId)
+  }
+
+  override clear(): void {
+    this.forgettings++
+    super.clear()
+  }
+}
+
 export default fp(
   async function session(app: FastifyInstance, { config }: PluginOptions) {
     const sessions = sessionRepository(app.db)
-    const cache = new SessionCache<Caller>(config.sessionCacheSeconds * 1000)
+    const cache = new ForgettingCache(config.sessionCacheSeconds * 1000)
+
+    // sessions ended on another instance are forgotten here too
+    app.clusterChannel.listen((event) => {
+      if (event.kind === 'sessions-ended') {
+        if ('sessionId' in event.ended) cache.forgetSession(event.ended.sessionId)
+        else cache.forgetUser(event.ended.userId)
+      } else if (event.kind === 'missed') {
+        cache.clear()
+      }
+    })
 
     app.decorateRequest('session', null)
     app.decorate('sessionCache', cache)
@@ -63,11 +93,14 @@ export default fp(
       const tokenHash = hashToken(token)
       const cached = cache.get(tokenHash)
       if (cached) return cached
+      const forgottenBefore = cache.forgettings
       const live = await sessions.findLiveWithUser(tokenHash, formatDateTime(new Date()))
       if (!live || live.status !== accountActive) return null
       const { session_id: sessionId, expires_at: expiresAt, ...user } = live
       const caller: Caller = { sessionId, userId: user.id, username: user.username, user }
-      cache.set(tokenHash, caller, parseDateTime(expiresAt))
+      // a lookup still under way when a session ended keeps nothing: it may have read that session
+      // just before it was deleted
+      if (cache.forgettings === forgottenBefore) cache.set(tokenHash, caller, parseDateTime(expiresAt))
       return caller
     })
 
@@ -86,7 +119,7 @@ export default fp(
       request.session = caller
     })
   },
-  { name: 'session', dependencies: ['database'] },
+  { name: 'session', dependencies: ['database', 'cluster-channel'] },
 )
 
 /** The caller of a request that went through `authenticate`. */

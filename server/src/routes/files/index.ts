@@ -1,10 +1,9 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { resolveInside } from '../../lib/stored-files.js'
-import { registerFileDelivery, sendFound } from '../../lib/send-file.js'
+import { registerFileDelivery } from '../../lib/send-file.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
-import { uploadMessages, uploadRootOf, uploadService } from '../../services/upload.service.js'
+import { uploadMessages, uploadService } from '../../services/upload.service.js'
 import type { RouteArea } from '../area.js'
 
 const uploadField = 'file'
@@ -22,8 +21,7 @@ async function firstFile(request: FastifyRequest): Promise<MultipartFile | undef
 }
 
 const fileRoutes: RouteArea = async (app, { config }) => {
-  const uploads = uploadService(app.db, config)
-  const root = uploadRootOf(config.dataDir)
+  const uploads = uploadService(app.db, config, app.fileStore)
   // a stored name is never given to other content, so a copy may be kept for good
   await registerFileDelivery(app, { cacheControl: 'public, max-age=31536000, immutable' })
 
@@ -43,9 +41,9 @@ const fileRoutes: RouteArea = async (app, { config }) => {
 
   // pictures are shown with plain <img src>, so serving needs no session
   app.get('/sys/common/static/*', { config: { public: true } }, async (request, reply) => {
-    const found = await resolveInside(root, (request.params as { '*': string })['*'])
-    if (!found) throw new ServiceError(404, messages.notFound)
-    return sendFound(reply, found)
+    const sent = await app.fileStore.send(reply, (request.params as { '*': string })['*'])
+    if (!sent) throw new ServiceError(404, messages.notFound)
+    return sent
   })
 }
 

@@ -1,4 +1,4 @@
-import { LoginThrottle } from '../../lib/login-throttle.js'
+import { LoginThrottle } from '../../services/login-throttle.js'
 import { jsonBodyOnly } from '../../plugins/app/body-parsers.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf, headerToken } from '../../plugins/app/session.js'
@@ -7,7 +7,7 @@ import { sessionService } from '../../services/session.service.js'
 import type { RouteArea } from '../area.js'
 
 const sessionRoutes: RouteArea = async (app, { config }) => {
-  const service = sessionService(app.db, config, new LoginThrottle(config.login), app.sessionCache)
+  const service = sessionService(app.db, config, new LoginThrottle(app.db, app.dialect, config.login), app.sessionCache)
 
   // JSON only: a login form another site posts from a visitor's browser is refused
   app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true }, onRequest: jsonBodyOnly }, async (request) => {
@@ -19,7 +19,7 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
   app.post('/sys/logout', async (request) => {
     const caller = callerOf(request)
     await service.logout(caller)
-    app.endSocketSessions({ sessionId: caller.sessionId })
+    await app.endSocketSessions({ sessionId: caller.sessionId })
     return ok(null, '退出登录成功')
   })
 
@@ -38,7 +38,7 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
   app.put('/sys/user/updatePassword', { schema: { body: updatePasswordBody } }, async (request) => {
     const caller = callerOf(request)
     await service.changePassword(caller, request.body, request.ip)
-    app.endSocketSessions({ userId: caller.userId })
+    await app.endSocketSessions({ userId: caller.userId })
     return ok(null, '密码修改成功')
   })
 }

@@ -36,7 +36,7 @@ const socketRoutes: RouteArea = async (app, { config }) => {
 
   app.get('/sys/socket/ticket', async (request) => {
     const caller = callerOf(request)
-    const ticket = app.socketTickets.issue({ userId: caller.userId, sessionId: caller.sessionId })
+    const ticket = await app.socketTickets.issue({ userId: caller.userId, sessionId: caller.sessionId })
     if (!ticket) throw new ServiceError(429, socketMessages.tooManyTickets)
     return ok(ticket)
   })
@@ -50,7 +50,7 @@ const socketRoutes: RouteArea = async (app, { config }) => {
       preHandler: async (request) => {
         const { params, query } = request as SocketRequest
         if (!originAllowed(request)) throw new ServiceError(403, socketMessages.refusedOrigin)
-        const session = app.socketTickets.redeem(query.ticket, params.userId)
+        const session = await app.socketTickets.redeem(query.ticket, params.userId)
         const liveUntil = session ? await sessions.liveUntil(session.sessionId, formatDateTime(new Date())) : undefined
         if (!session || !liveUntil) throw new ServiceError(401, socketMessages.refusedTicket)
         opening.set(request, { sessionId: session.sessionId, sessionExpiresAt: parseDateTime(liveUntil) })

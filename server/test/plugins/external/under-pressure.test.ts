@@ -20,4 +20,14 @@ describe('under pressure', () => {
     expect(reply.body).toMatchObject({ success: false, code: 503, message: '服务繁忙，请稍后重试', result: null })
     expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0)
   })
+
+  it.each([
+    ['/healthz', { status: 'ok' }],
+    ['/readyz', { status: 'ready' }],
+  ])('leaves the probe %s answering', async (url, body) => {
+    await vi.waitFor(() => expect(t.app.isUnderPressure()).toBe(true), { timeout: 5000 })
+    const reply = await t.app.inject({ method: 'GET', url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.json()).toEqual(body)
+  })
 })

@@ -2,7 +2,7 @@ import type { ActivityListRecord, ActivityRecord } from '@marlune/protocol/activ
 import type { PageResult } from '@marlune/protocol/envelope'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from './client.js'
-import { departIdOf, hoursFromNow, makeActivity, storedPicture, userIdOf } from './fixtures.js'
+import { departIdOf, hoursFromNow, makeActivity, outsiderOf, storedPicture, userIdOf } from './fixtures.js'
 
 const ctx = useTestApp()
 const api = ctx.api
@@ -13,6 +13,7 @@ beforeAll(async () => {
   poster = await storedPicture(ctx.db)
   for (const name of ['officer', 'member', 'linfeng']) people[name] = await userIdOf(ctx.db, name)
   for (const code of ['A01', 'A01A01', 'A01A02', 'A01A03']) departs[code] = await departIdOf(ctx.db, code)
+  people.outsider = await outsiderOf(ctx.db)
 })
 
 const listed = async (username: string, query: Record<string, number>) => {
@@ -116,9 +117,11 @@ describe('examineActivity for activities', () => {
   it.each([
     ['a state activities do not have', 5, '审核结果不正确'],
     ['back to unreviewed', 0, '审核结果不正确'],
-  ])('refuses %s', async (_case, audit, message) => {
+  ])('refuses %s as a bad request', async (_case, audit, message) => {
     const id = await makeActivity(ctx.db, { creator: 'linfeng', audit: 0 })
-    expect((await examine('officer', id, audit)).body).toMatchObject({ success: false, message })
+    const reply = await examine('officer', id, audit)
+    expect(reply.status).toBe(400)
+    expect(reply.body).toMatchObject({ success: false, code: 400, message })
   })
 
   it('refuses a reason longer than 200 characters', async () => {
@@ -176,6 +179,8 @@ describe('publishing and editing', () => {
     ['a committee given as a branch', () => ({ branchIds: departs.A01 }), '所选支部不存在或不在您的管理范围内'],
     ['a branch given as a committee', () => ({ partyCommitteeIds: departs.A01A02 }), '所选党委不存在或不在您的管理范围内'],
     ['a limit that is no number', { max: '3人' }, '限定人数必须是整数'],
+    ['a recorder of another committee', () => ({ recorder: people.outsider }), '记录人员不存在或不在您的组织范围内'],
+    ['a member of another committee in the scope', () => ({ people: `${people.member},${people.outsider}` }), '所选人员不存在或不在您的组织范围内'],
   ])('refuses %s with the first failing check', async (_case, change, message) => {
     expect((await publish('officer', { ...form(), ...(typeof change === 'function' ? change() : change) })).body).toMatchObject({ success: false, message })
   })

@@ -118,3 +118,42 @@ export async function setAttendance(db: DB, family: number, activityId: string, 
     .where('user_id', '=', await userIdOf(db, username))
     .execute()
 }
+
+/**
+ * An account of a second street committee, outside every seeded officer's organisation; answers its
+ * id. The committee and the account are made once per database.
+ */
+export async function outsiderOf(db: DB): Promise<string> {
+  const username = 'donghu_member'
+  const found = await db.selectFrom('sys_user').select('id').where('username', '=', username).executeTakeFirst()
+  if (found) return found.id
+  const now = formatDateTime(new Date())
+  const committee = newId()
+  await db
+    .insertInto('sys_depart')
+    .values({ id: committee, parent_id: null, depart_name: '中共东湖街道委员会', org_code: 'B01', org_type: 1, depart_order: 9, description: null, address: null, mobile: null, status: 1, create_time: now, update_time: null })
+    .execute()
+  const id = newId()
+  await db
+    .insertInto('sys_user')
+    .values({
+      id,
+      username,
+      realname: '外街道党员',
+      password_hash: 'scrypt$unused',
+      depart_id: committee,
+      org_code: 'B01',
+      avatar: null,
+      phone: null,
+      email: null,
+      sex: '1',
+      status: 1,
+      is_people: 1,
+      is_team_leader: 0,
+      is_democratic_life: 0,
+      create_time: now,
+      update_time: null,
+    })
+    .execute()
+  return id
+}

@@ -82,9 +82,9 @@ describe('own attendance', () => {
 })
 
 describe('acting for others', () => {
-  const attendees = async (id: string) =>
+  const attendees = async (id: string, reader = 'member') =>
     new Map(
-      (await api.get<PageResult<AttendeeRow>>('member', '/red/redActivity/queryUserById', { id, type: 0, pageNo: 1, pageSize: 50 })).body.result.records.map(
+      (await api.get<PageResult<AttendeeRow>>(reader, '/red/redActivity/queryUserById', { id, type: 0, pageNo: 1, pageSize: 50 })).body.result.records.map(
         (row) => [row.realname, row],
       ),
     )
@@ -102,7 +102,18 @@ describe('acting for others', () => {
   it('asks leave for others with the reason given', async () => {
     const id = await makeActivity(ctx.db, { ...upcoming, signStart: -24, signedUp: ['member', 'zhuhongxia'] })
     expect((await act('member', 'userAskLeave', id, { others: ['zhuhongxia'], remarks: '住院治疗' })).body.success).toBe(true)
-    expect((await attendees(id)).get('朱红霞')).toMatchObject({ askLeave: 1, askLeaveRemarks: '住院治疗' })
+    expect((await attendees(id, 'officer')).get('朱红霞')).toMatchObject({ askLeave: 1, askLeaveRemarks: '住院治疗' })
+  })
+
+  it.each([
+    ['the reviewer who sets states', 'officer', '住院治疗'],
+    ['the recorder', 'linfeng', '住院治疗'],
+    ['the member on leave', 'zhuhongxia', '住院治疗'],
+    ['another signed-up member', 'member', null],
+  ])('shows a leave reason to %s only', async (_case, reader, reason) => {
+    const id = await makeActivity(ctx.db, { ...upcoming, signStart: -24, recorder: 'linfeng', signedUp: ['member', 'zhuhongxia'] })
+    await setAttendance(ctx.db, 0, id, 'zhuhongxia', { ask_leave: 1, ask_leave_remarks: '住院治疗' })
+    expect((await attendees(id, reader)).get('朱红霞')).toMatchObject({ askLeave: 1, askLeaveRemarks: reason })
   })
 
   it.each<[string, string, string[], Record<string, string | number> | null, string]>([
@@ -124,6 +135,26 @@ describe('acting for others', () => {
     const reply = await api.get('member', '/red/redSignState/userCancelAskLeave', { activityId: id, type: 0, userId: ids.zhuhongxia })
     expect(reply.body.success).toBe(false)
     expect((await attendees(id)).get('朱红霞')?.askLeave).toBe(1)
+  })
+})
+
+describe('changes sent at once for the same member', () => {
+  type Send = (caller: string, id: string) => ReturnType<typeof act>
+  const signInFor: Send = (caller, id) => act(caller, 'userSignIn', id, { others: ['zhuhongxia'] })
+  const leaveFor: Send = (caller, id) => act(caller, 'userAskLeave', id, { others: ['zhuhongxia'], remarks: '临时有事' })
+
+  it.each<[string, Send, Send]>([
+    ['a sign-in and a leave', signInFor, leaveFor],
+    ['two sign-ins', signInFor, signInFor],
+  ])('take one of %s and refuse the other', async (_case, first, second) => {
+    const id = await makeActivity(ctx.db, { ...running, signStart: -24, signEnd: -2, signedUp: ['member', 'zhuhongxia', 'linfeng'] })
+    // both callers logged in first, so that the two requests really meet
+    for (const caller of ['member', 'linfeng']) await api.get(caller, '/red/redActivity/queryEnjoinUserState', { id, type: 0 })
+    const replies = await Promise.all([first('member', id), second('linfeng', id)])
+    expect(replies.map((reply) => reply.body.success).sort()).toEqual([false, true])
+    const row = await ctx.db.selectFrom('red_sign').selectAll().where('activity_id', '=', id).where('user_id', '=', ids.zhuhongxia).executeTakeFirstOrThrow()
+    // signed in or on leave, never both
+    expect(row.sign_in_time !== null && row.ask_leave === 1).toBe(false)
   })
 })
 

@@ -107,12 +107,19 @@ describe('the appraisal table', () => {
     expect(after.assessList.map((row) => grades.findIndex((key) => row[key] === 1) + 1)).toEqual([1, 2, 3, 4, 0, 2, 2, 1])
   })
 
-  it('closes at the deadline', async () => {
+  it('closes at the deadline, after which every attendee’s table shows the counts', async () => {
     const id = await makeAppraisal({ deadline: 1 })
+    await submit('zhuhongxia', await graded('zhuhongxia', id, [1, 2, 2, 2, 2, 2, 2, 0]))
+    const open = (await info('member', id)).body.result.assessList
+    // before the deadline the counts stay with the statistics' readers
+    expect(open.some((row) => 'outstandingNum' in row || 'unSelect' in row)).toBe(false)
     const rows = await graded('member', id, allRegular)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 2 * 3600 * 1000)
-    expect((await info('member', id)).body.result.isEnd).toBe(1)
+    const closed = (await info('member', id)).body.result
+    expect(closed.isEnd).toBe(1)
+    expect(closed.assessList[0]).toMatchObject({ assessUserName: '张伟', outstandingNum: 1, regularNum: 0, unSelect: 0, assessOutstanding: 0 })
+    expect(closed.assessList[7]).toMatchObject({ assessUserName: '林峰', outstandingNum: 0, unSelect: 1 })
     expect((await submit('member', rows)).body).toMatchObject({ success: false, message: '测评已截止' })
   })
 

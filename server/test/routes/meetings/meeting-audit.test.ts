@@ -25,18 +25,20 @@ describe('examineActivity for meetings', () => {
   })
 
   it.each([
-    ['0 → 5', 4, 0, 5, '审核结果不正确'],
-    ['0 → 0', 4, 0, 0, '审核结果不正确'],
-    ['4 → 1', 4, 4, 1, '审核结果不正确'],
-    ['1 → 2, an approved meeting', 4, 1, 2, '该会议当前状态（审核通过）不能审核'],
-    ['2 → 1, a rejected meeting', 4, 2, 1, '该会议当前状态（驳回）不能审核'],
-    ['5 → 6, approved minutes', 4, 5, 6, '该会议当前状态（记录审核通过）不能审核'],
-    ['6 → 5, rejected minutes', 4, 6, 5, '该会议当前状态（纪要驳回）不能审核'],
-    ['7 → 8 outside the democratic life family', 4, 7, 8, '该会议当前状态（方案未审核）不能审核'],
-    ['8 → 9, an approved plan', 3, 8, 9, '该会议当前状态（方案审核通过）不能审核'],
-  ])('refuses %s', async (_case, family, from, to, message) => {
+    ['0 → 5', 4, 0, 5, 400, '审核结果不正确'],
+    ['0 → 0', 4, 0, 0, 400, '审核结果不正确'],
+    ['4 → 1', 4, 4, 1, 400, '审核结果不正确'],
+    ['1 → 2, an approved meeting', 4, 1, 2, 409, '该会议当前状态（审核通过）不能审核'],
+    ['2 → 1, a rejected meeting', 4, 2, 1, 409, '该会议当前状态（驳回）不能审核'],
+    ['5 → 6, approved minutes', 4, 5, 6, 409, '该会议当前状态（记录审核通过）不能审核'],
+    ['6 → 5, rejected minutes', 4, 6, 5, 409, '该会议当前状态（纪要驳回）不能审核'],
+    ['7 → 8 outside the democratic life family', 4, 7, 8, 409, '该会议当前状态（方案未审核）不能审核'],
+    ['8 → 9, an approved plan', 3, 8, 9, 409, '该会议当前状态（方案审核通过）不能审核'],
+  ])('refuses %s', async (_case, family, from, to, code, message) => {
     const id = await makeMeeting(ctx.db, { family, kind: family === 3 ? 6 : 0, audit: from, creator: 'admin', branch: 'A01A01' })
-    expect((await examine('admin', id, family, to)).body).toMatchObject({ success: false, message })
+    const reply = await examine('admin', id, family, to)
+    expect(reply.status).toBe(code)
+    expect(reply.body).toMatchObject({ success: false, code, message })
     expect(await auditOf(ctx.db, id)).toBe(from)
   })
 

@@ -4,7 +4,7 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { MeetingListRecord, MeetingRecord } from '@marlune/protocol/meeting'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from '../activities/client.js'
-import { departIdOf, hoursFromNow, userIdOf } from '../activities/fixtures.js'
+import { departIdOf, hoursFromNow, outsiderOf, userIdOf } from '../activities/fixtures.js'
 import { auditOf, makeMeeting } from './fixtures.js'
 
 const ctx = useTestApp()
@@ -14,6 +14,7 @@ const branches: Record<string, string> = {}
 beforeAll(async () => {
   for (const name of ['officer', 'member', 'linfeng', 'hubin', 'zhuhongxia', 'zhengjia']) ids[name] = await userIdOf(ctx.db, name)
   for (const code of ['A01A01', 'A01A02', 'A01A03']) branches[code] = await departIdOf(ctx.db, code)
+  ids.outsider = await outsiderOf(ctx.db)
 })
 
 const stem = '/red/redActivityThreeMeetingsAndOneLesson'
@@ -61,7 +62,10 @@ describe('creating a meeting', () => {
     const names = (await attendees(id)).records.map((row) => row.realname)
     expect(names.sort()).toEqual(branchMembers.map((row) => row.realname).filter((name) => name !== '胡斌').sort())
     expect(names).toContain('李秀兰')
-    expect((await record('officer', id)).body.result).toMatchObject({ userIds: ids.hubin, userSelectType: 1 })
+    // answered with the attendees listed (see "editing a meeting")
+    const answered = (await record('officer', id)).body.result
+    expect(answered.userSelectType).toBe(0)
+    expect(answered.userIds.split(',').sort()).toEqual((await attendees(id)).records.map((row) => row.id).sort())
   })
 
   it.each<[string, string, Record<string, unknown>, string]>([
@@ -81,9 +85,15 @@ describe('creating a meeting', () => {
     ['no attendee', () => ({ userIds: '' }), '请选择参会人员！'],
     ['select-all without a branch', () => ({ userSelectType: 1, sysOrgId: '' }), '全选参会人员时请选择一个党支部'],
     ['a branch of another part of the organisation', () => ({ sysOrgId: branches.A01A03 }), '所选党支部不存在或不在您的管理范围内'],
-    ['an attendee who does not exist', () => ({ userIds: 'nobody' }), '参会人员不存在'],
+    ['an attendee who does not exist', () => ({ userIds: 'nobody' }), '参会人员不存在或不在您的组织范围内'],
+    ['an attendee of another committee', () => ({ userIds: `${ids.member},${ids.outsider}` }), '参会人员不存在或不在您的组织范围内'],
+    ['a recorder of another committee', () => ({ recorder: ids.outsider }), '记录人员不存在或不在您的组织范围内'],
   ])('refuses %s with the first failing check', async (_case, change, message) => {
     expect((await create('officer', { ...assembly(), ...change() })).body).toMatchObject({ success: false, message })
+  })
+
+  it('lets one who sees the whole organisation name anyone in it', async () => {
+    expect((await create('admin', { ...assembly(), userIds: `${ids.member},${ids.outsider}` })).body.success).toBe(true)
   })
 
   it('passes equal start and end times', async () => {
@@ -135,6 +145,37 @@ describe('editing a meeting', () => {
     if (!allowed) expect(reply.body.message).toBe('该会议已通过审核，不能修改')
     // a rejected meeting edited awaits audit again
     expect(await auditOf(ctx.db, id)).toBe(allowed ? 0 : audit)
+  })
+})
+
+describe('editing a select-all meeting as its form loads it', () => {
+  const appraisalStem = '/red/redActivityDemocraticAppraisal'
+  const talkStem = '/red/redActivityTalk'
+  // the forms take the attendee list from the record and keep their select type 0 when editing
+  it.each<[string, string, number, () => Record<string, unknown>, 'userIds' | 'enjoinUserIds']>([
+    ['a 党员大会', stem, 4, () => ({ ...assembly(), userIds: ids.hubin, userSelectType: 1 }), 'userIds'],
+    [
+      'a 民主评议, whose attendees are enjoinUserIds',
+      appraisalStem,
+      2,
+      () => ({ ...assembly(), type: 6, assessEndTime: hoursFromNow(12), userIds: ids.member, enjoinUserIds: ids.hubin, userSelectType: 1 }),
+      'enjoinUserIds',
+    ],
+    [
+      'a collective talk, whose talker and host attend besides',
+      talkStem,
+      5,
+      () => ({ ...assembly(), type: '1', speakers: ids.officer, host: ids.linfeng, userIds: ids.hubin, userSelectType: 1 }),
+      'userIds',
+    ],
+  ])('keeps the attendees of %s', async (_case, path, family, body, attendeeField) => {
+    const id = (await create('officer', body(), `${path}/add`)).body.result
+    const before = (await attendees(id, family)).records.map((row) => row.realname).sort()
+    expect(before).not.toContain('胡斌')
+    const loaded = (await record('officer', id, `${path}/queryById`)).body.result
+    const resent = { ...body(), id, [attendeeField]: loaded[attendeeField], userSelectType: 0 }
+    expect((await api.send('officer', 'PUT', `${path}/edit`, resent)).body.success).toBe(true)
+    expect((await attendees(id, family)).records.map((row) => row.realname).sort()).toEqual(before)
   })
 })
 

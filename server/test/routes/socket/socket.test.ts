@@ -3,8 +3,10 @@ import { Writable } from 'node:stream'
 import type { SocketTicket } from '@marlune/protocol/notice'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
-import { sessionEndedCode, ticketLifeMs, ticketsPerSession } from '../../../src/services/message-hub.js'
+import { sessionEndedCode } from '../../../src/services/message-hub.js'
+import { ticketLifeMs, ticketsPerSession } from '../../../src/services/socket-tickets.js'
 import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
+import { closedByService, closeSocket, openSocket } from '../../sockets.js'
 
 const allowedOrigin = 'http://localhost:5173'
 const lines: string[] = []
@@ -37,35 +39,9 @@ async function ticketOf(token = memberToken): Promise<string> {
   return reply.body.result.ticket
 }
 
-interface Opened {
-  socket: WebSocket
-  frames: string[]
-}
-
-/** Opens a socket; resolves once open, or rejects with the HTTP status of the refusal. */
-function open(path: string, origin: string | undefined = `http://${base}`): Promise<Opened> {
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(`ws://${base}${path}`, origin ? { origin } : {})
-    const frames: string[] = []
-    socket.on('message', (data) => frames.push(String(data)))
-    socket.once('open', () => resolve({ socket, frames }))
-    socket.once('unexpected-response', (_request, response) => reject(new Error(`refused ${response.statusCode}`)))
-    socket.once('error', reject)
-  })
-}
-
-function closed(socket: WebSocket): Promise<void> {
-  return new Promise((resolve) => {
-    if (socket.readyState === WebSocket.CLOSED) return resolve()
-    socket.once('close', () => resolve())
-    socket.close()
-  })
-}
-
-/** Resolves with the close code once the service closes the socket. */
-function closedByService(socket: WebSocket): Promise<number> {
-  return new Promise((resolve) => socket.once('close', (code) => resolve(code)))
-}
+/** Opens a socket on the test app; resolves once open, or rejects with the HTTP status of the refusal. */
+const open = (path: string, origin: string | undefined = `http://${base}`) => openSocket(base, path, origin)
+const closed = closeSocket
 
 const until = (check: () => boolean) => vi.waitFor(() => expect(check()).toBe(true))
 

@@ -36,7 +36,7 @@ export function useAppraisal(meetingId: () => string) {
       feedback.toast(String(reply.data.message ?? ''))
       return
     }
-    info.value = { ...(reply.data.result as AppraisalView), isAssess: info.value?.isAssess }
+    info.value = { ...(reply.data.result as AppraisalView), isAssess: info.value?.isAssess, statistics: true }
     table.withBar = false
     table.shown = true
   }

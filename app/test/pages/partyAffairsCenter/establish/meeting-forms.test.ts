@@ -180,6 +180,28 @@ describe('谈心谈话', () => {
     expect(api.of(`${TALK}/add`)[0].body).not.toHaveProperty('host')
   })
 
+  it('keeps the talker fixed by isOne 1 when the rights arrive while an edited talk’s talkers load', async () => {
+    let answerRights: () => void = () => {}
+    const api = service({
+      [`GET ${TALK}/queryById`]: () => ({ body: envelope(meetingRecord({ id: 't-3', type: '0', speakers: 'm9', userIds: 'm2' })) }),
+      // the rights are answered only once the talkers have been asked for
+      [`GET ${TALK}/queryMyType`]: () => new Promise((resolve) => (answerRights = () => resolve({ body: envelope({ isOne: 1, user: self }) }))),
+      'GET /red/redUserInfo/queryByIds': async (call) => {
+        const asked = String(call.query.userIds).split(',')
+        if (asked.includes('m9')) answerRights()
+        await settle()
+        return { body: envelope(asked.map((id) => ({ id, realname: `党员${id.slice(1)}` }))) }
+      },
+      [`PUT ${TALK}/edit`]: () => ({ body: envelope(null) }),
+    })
+    const { screen } = await open('name=谈心谈话&id=t-3')
+    await settle()
+    expect(screen().findAll('.people-strip__title').map((t) => t.text())).toEqual(['谈话对象'])
+    await saveButton(screen).trigger('click')
+    await settle()
+    expect(api.of(`${TALK}/edit`).map((c) => c.body)).toEqual([expect.objectContaining({ id: 't-3', speakers: 'm5', userIds: 'm2' })])
+  })
+
   it('without isOne switches to the collective talk and sends its host and attendees, not the partner chosen before', async () => {
     const api = service({
       [`GET ${TALK}/queryMyType`]: () => ({ body: envelope({ isOne: 0, user: self }) }),

@@ -63,7 +63,12 @@ export function useTalkForm(props: FormProps) {
     times.endTime = record.endTime ?? ''
     state.branches = branchOf(record)
     await nextTick()
-    if (state.isOne !== 1) await setMembers(ids(record.speakers), (list) => (state.speakers = list))
+    // the rights may arrive while the talkers load: a talker fixed by them stays
+    if (state.isOne !== 1) {
+      await setMembers(ids(record.speakers), (list) => {
+        if (state.isOne !== 1) state.speakers = list
+      })
+    }
     if (String(record.type) === STATIC.ACTIVITY_TALK_COLLECTIVE && state.isOne !== 1) {
       state.talkType = STATIC.ACTIVITY_TALK_COLLECTIVE as TalkFormState['talkType']
       await setMembers(ids(record.host), (list) => (state.hosts = list))
