@@ -32,7 +32,7 @@ const indexes: Array<{ name: string; table: string; columns: string[]; replaces?
   {
     name: 'red_meeting_time_list_idx',
     table: 'red_meeting',
-    columns: ['family', 'kind', 'start_time', 'id', 'audit', 'end_time', 'create_user_id', 'org_id'],
+    columns: ['family', 'kind', 'start_time', 'id', 'audit', 'end_time', 'create_user_id', 'org_id', 'recorder'],
     replaces: { name: 'red_meeting_list_idx', columns: ['family', 'kind', 'start_time'] },
   },
   {

@@ -43,9 +43,17 @@ export interface RedActivityFileTable {
   update_time: string | null
 }
 
+/** red_sign_total: how many attendance rows each activity and meeting has, kept by triggers (migration 0953). */
+export interface RedSignTotalTable {
+  family: number
+  activity_id: string
+  total: number
+}
+
 declare module '../database.js' {
   interface Database {
     red_sign: RedSignTable
+    red_sign_total: RedSignTotalTable
     red_activity_file: RedActivityFileTable
   }
 }
