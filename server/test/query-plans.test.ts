@@ -102,7 +102,6 @@ const listQueries: ListQuery[] = [
   {
     list: 'showcase albums with their photo counts',
     read: (db, c) => activityFileRepository(db).albums({ family: 0, activityId: c.activityId }, 1, 10),
-    sorts: 'the albums of one record, one per uploader, ordered by their last upload',
   },
   {
     list: 'one uploader\'s photos',

@@ -37,11 +37,30 @@ async function strayDevelopments(db: DB): Promise<unknown[]> {
   return rows
 }
 
+/** Albums whose kept count, cover, last upload or uploader id differ from the uploader's photos, and photos without an album. */
+async function strayAlbums(db: DB): Promise<unknown[]> {
+  const { rows } = await sql<{ create_by: string }>`
+    select g.family, g.activity_id, g.create_by from (
+      select f.family, f.activity_id, f.create_by, max(f.create_user_id) as create_user_id, count(*) as total_num, max(f.create_time) as last_time,
+        (select c.content from red_activity_file c where c.family = f.family and c.activity_id = f.activity_id and c.create_by = f.create_by and c.type = 0
+         order by c.create_time desc, c.sort_no desc, c.id desc limit 1) as content
+      from red_activity_file f where f.type = 0 group by f.family, f.activity_id, f.create_by) g
+    left join red_activity_album b on b.family = g.family and b.activity_id = g.activity_id and b.create_by = g.create_by
+    where b.create_by is null or b.total_num <> g.total_num or b.last_time <> g.last_time or coalesce(b.content, '') <> coalesce(g.content, '')
+      or coalesce(b.create_user_id, '') <> coalesce(g.create_user_id, '')
+    union all
+    select b.family, b.activity_id, b.create_by from red_activity_album b
+    where not exists (select 1 from red_activity_file f where f.family = b.family and f.activity_id = b.activity_id and f.create_by = b.create_by and f.type = 0)`.execute(db)
+  return rows
+}
+
 const departIdOf = async (orgCode: string) => Promise.resolve(departs.get(orgCode)!)
 const userIdOf = async (username: string) => (await t.db.selectFrom('sys_user').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id
 
 describe('the copies the lists read', () => {
   it('match on the seeded data', async () => {
+    expect(await strayAlbums(t.db)).toEqual([])
+    expect(await t.db.selectFrom('red_activity_album').select('create_by').execute()).not.toHaveLength(0)
     expect(await strayRecords(t.db)).toEqual([])
     expect(await strayDevelopments(t.db)).toEqual([])
     expect(await t.db.selectFrom('red_user_info').select('id').where('own_depart_id', 'is not', null).execute()).not.toHaveLength(0)
@@ -81,10 +100,21 @@ describe('the copies the lists read', () => {
         await t.db.updateTable('red_user_info').set({ del_flag: 1 }).where('id', '=', developed.member_id).execute()
       },
     },
+    {
+      write: 'a newer photo added to an album, one of its photos moved to another uploader and one removed',
+      run: async () => {
+        const [first, second] = await t.db.selectFrom('red_activity_file').selectAll().where('type', '=', 0).orderBy('id').limit(2).execute()
+        await t.db.insertInto('red_activity_file').values({ ...first, id: 'newest-photo', content: '20991231/newest_0000000000000001.jpg', create_time: '2099-12-31 00:00:00' }).execute()
+        await t.db.updateTable('red_activity_file').set({ create_by: 'someone-else' }).where('id', '=', second.id).execute()
+        await t.db.deleteFrom('red_activity_file').where('id', '=', first.id).execute()
+      },
+    },
+    { write: 'every photo of a record removed', run: async () => t.db.deleteFrom('red_activity_file').where('type', '=', 0).where('family', '=', 0).execute() },
   ])('match after $write', async ({ run }) => {
     await run()
     expect(await strayRecords(t.db)).toEqual([])
     expect(await strayDevelopments(t.db)).toEqual([])
+    expect(await strayAlbums(t.db)).toEqual([])
   })
 
   it('list a member under the party group their account moved to, in the same transaction', async () => {
