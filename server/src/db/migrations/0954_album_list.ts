@@ -7,14 +7,18 @@ import { createRowTriggers, dropRowTriggers, type RowTrigger } from '../row-trig
 // is read in order from one index instead of grouping and sorting every photo of the record.
 const photo = 0
 
+/** Makes the albums of the uploaders' photos that `where` picks (of `red_activity_file f`). */
+const albumsOf = (where: string) =>
+  'INSERT INTO red_activity_album (family, activity_id, create_by, create_user_id, total_num, last_time, content) ' +
+  'SELECT f.family, f.activity_id, f.create_by, max(f.create_user_id), count(*), max(f.create_time), ' +
+  `(SELECT c.content FROM red_activity_file c WHERE c.family = f.family AND c.activity_id = f.activity_id AND c.create_by = f.create_by AND c.type = ${photo} ` +
+  'ORDER BY c.create_time DESC, c.sort_no DESC, c.id DESC LIMIT 1) ' +
+  `FROM red_activity_file f WHERE f.type = ${photo} AND ${where} GROUP BY f.family, f.activity_id, f.create_by`
+
+/** The album of the written row's uploader, made again (none when the row is no photo). */
 const rebuild = (row: 'NEW' | 'OLD') => [
   `DELETE FROM red_activity_album WHERE family = ${row}.family AND activity_id = ${row}.activity_id AND create_by = ${row}.create_by AND ${row}.type = ${photo}`,
-  'INSERT INTO red_activity_album (family, activity_id, create_by, create_user_id, total_num, last_time, content) ' +
-    'SELECT f.family, f.activity_id, f.create_by, max(f.create_user_id), count(*), max(f.create_time), ' +
-    `(SELECT c.content FROM red_activity_file c WHERE c.family = f.family AND c.activity_id = f.activity_id AND c.create_by = f.create_by AND c.type = ${photo} ` +
-    'ORDER BY c.create_time DESC, c.sort_no DESC, c.id DESC LIMIT 1) ' +
-    `FROM red_activity_file f WHERE f.family = ${row}.family AND f.activity_id = ${row}.activity_id AND f.create_by = ${row}.create_by AND f.type = ${photo} AND ${row}.type = ${photo} ` +
-    'GROUP BY f.family, f.activity_id, f.create_by',
+  albumsOf(`f.family = ${row}.family AND f.activity_id = ${row}.activity_id AND f.create_by = ${row}.create_by AND ${row}.type = ${photo}`),
 ]
 
 export const albumTriggers: RowTrigger[] = [
@@ -42,11 +46,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   // a record's albums, the most recently added to first, then by uploader
   await sql`CREATE INDEX red_activity_album_list_idx ON red_activity_album (family, activity_id, last_time DESC, create_by)`.execute(db)
-  await sql`INSERT INTO red_activity_album (family, activity_id, create_by, create_user_id, total_num, last_time, content)
-    SELECT f.family, f.activity_id, f.create_by, max(f.create_user_id), count(*), max(f.create_time),
-      (SELECT c.content FROM red_activity_file c WHERE c.family = f.family AND c.activity_id = f.activity_id AND c.create_by = f.create_by AND c.type = ${sql.lit(photo)}
-       ORDER BY c.create_time DESC, c.sort_no DESC, c.id DESC LIMIT 1)
-    FROM red_activity_file f WHERE f.type = ${sql.lit(photo)} GROUP BY f.family, f.activity_id, f.create_by`.execute(db)
+  await sql.raw(albumsOf('1 = 1')).execute(db)
   await createRowTriggers(db, albumTriggers)
 }
 
