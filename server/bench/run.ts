@@ -132,8 +132,20 @@ async function main(): Promise<void> {
       children.bare = await startBare(true)
       children.bareBody = await startBare(false)
     }
+    // a run starts once the service has worked off the one before (a slow list leaves requests
+    // behind and the service shedding load for a moment): until the probe is answered 200 at once
+    const settle = async (child: Child) => {
+      const until = performance.now() + 60_000
+      while (performance.now() < until) {
+        const began = performance.now()
+        const answer = await request(child.port, probePath)
+        if (answer.status === 200 && performance.now() - began < 50) return
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      }
+    }
     const drive = async (child: Child, account: string, url: string) => {
       const headers = await headersOf(account)
+      await settle(child)
       await load(`http://127.0.0.1:${child.port}${url}`, headers, connections, 2)
       return load(`http://127.0.0.1:${child.port}${url}`, headers, connections, seconds)
     }
@@ -221,12 +233,15 @@ async function main(): Promise<void> {
       const demoRead = find(list, 'demo', 'read', 1)
       const ratioToBare = demoKept.figures.rps / demoKept.bare!.rps
       const ratioToBodyOnly = demoKept.figures.rps / demoKept.bareBody!.rps
+      // refused answers (503 while the service sheds load) are quick: a run with failures meets no goal
       const ofDemo = (pageNo: number) => find(list, '100k', 'read', pageNo).figures.rps / demoRead.figures.rps
+      const failedAt = (pageNo: number) => find(list, '100k', 'read', pageNo).figures.failures
+      const failedText = (failed: number) => (failed ? `, ${failed} failed` : '')
       const page4000 = [find(list, '100k', 'read', 4000), find(list, '100k', 'kept', 4000)]
       goals.push(
-        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15)} ${list}: ${fixed(ratioToBare, 2)}× bare sending the same reply (${fixed(ratioToBodyOnly, 2)}× one sending the same body only), p99 ${fixed(demoKept.figures.p99)} ms (goal ≥ 0.5×, ≤ 15 ms)`,
-        `${mark(ofDemo(1) >= 0.5)} ${list}: page 1 of 100,000 read afresh at ${fixed(ofDemo(1), 2)}× the demo list read afresh (goal ≥ 0.5×)`,
-        `${mark(ofDemo(400) >= 0.25)} ${list}: page 400 of 100,000 read afresh at ${fixed(ofDemo(400), 2)}× the demo list read afresh (goal ≥ 0.25×)`,
+        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15 && demoKept.figures.failures === 0)} ${list}: ${fixed(ratioToBare, 2)}× bare sending the same reply (${fixed(ratioToBodyOnly, 2)}× one sending the same body only), p99 ${fixed(demoKept.figures.p99)} ms${failedText(demoKept.figures.failures)} (goal ≥ 0.5×, ≤ 15 ms)`,
+        `${mark(ofDemo(1) >= 0.5 && failedAt(1) === 0)} ${list}: page 1 of 100,000 read afresh at ${fixed(ofDemo(1), 2)}× the demo list read afresh${failedText(failedAt(1))} (goal ≥ 0.5×)`,
+        `${mark(ofDemo(400) >= 0.25 && failedAt(400) === 0)} ${list}: page 400 of 100,000 read afresh at ${fixed(ofDemo(400), 2)}× the demo list read afresh${failedText(failedAt(400))} (goal ≥ 0.25×)`,
         `${mark(page4000.every((row) => row.figures.failures === 0 && row.figures.rps > 0))} ${list}: page 4000 answered, ${page4000.map((row) => row.figures.failures).join(' + ')} failed (goal: none failed)`,
       )
     }
