@@ -133,15 +133,17 @@ async function main(): Promise<void> {
       children.bareBody = await startBare(false)
     }
     // a run starts once the service has worked off the one before (a slow list leaves requests
-    // behind and the service shedding load for a moment): until the probe is answered 200 at once
+    // behind and the service shedding load for a moment): until its probe is answered 200 at once
+    // (a bare service serves only the lists' addresses, so each child is asked its own probe)
     const settle = async (child: Child) => {
       const until = performance.now() + 60_000
       while (performance.now() < until) {
         const began = performance.now()
-        const answer = await request(child.port, probePath)
+        const answer = await request(child.port, child.probe)
         if (answer.status === 200 && performance.now() - began < 50) return
         await new Promise((resolve) => setTimeout(resolve, 200))
       }
+      log(`(port ${child.port} still answered slowly after 60 s; the next run starts anyway)`)
     }
     const drive = async (child: Child, account: string, url: string) => {
       const headers = await headersOf(account)
