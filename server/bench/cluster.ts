@@ -105,12 +105,12 @@ async function main(): Promise<void> {
     await start(1, 'kept')
     await stopAll()
     const connection = connect({ dataDir, databaseUrl: database.url })
-    const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [] }
+    const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [], readerBranchId: '', readerCommitteeId: '', bigActivityId: '' }
     const reader = await connection.db.selectFrom('sys_user').select(['id', 'org_code']).where('username', '=', noticeList.account).executeTakeFirstOrThrow()
     context.readerId = reader.id
     context.readerOrgCodes = selfAndAncestors(reader.org_code)
     context.adminId = (await connection.db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()).id
-    for (const fill of benchFills(socketCount).filter((step) => step.name !== 'articles')) {
+    for (const fill of benchFills(socketCount).filter((step) => step.name === 'members' || step.name === 'notices')) {
       const began = performance.now()
       await fill.fill(connection.db, context)
       log(`filled ${fill.rows} ${fill.name} in ${fixed((performance.now() - began) / 1000)} s`)
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     }
 
     // the notice list, page 1 of the reader's 100,000 notices: one instance, then two at once
-    const url = noticeList.url(1)
+    const url = noticeList.url(1, { activityId: '' })
     const lines: string[] = []
     for (const mode of ['kept', 'read'] as const) {
       await start(1, mode)

@@ -1,8 +1,10 @@
 import type { DB } from '../src/db/database.js'
+import { activityAudit, meetingAudit } from '../src/lib/families.js'
 import { addHours, formatDateTime } from '../src/lib/time.js'
 import { hashToken, newId, newToken } from '../src/lib/token.js'
 import { informationRepository } from '../src/repositories/information.repository.js'
 import { read, unread } from '../src/repositories/notice.repository.js'
+import { standardPath } from '../src/services/development-path.js'
 
 /** What the fill steps share: the accounts they hang rows on, and what they leave for later parts of the bench. */
 export interface FillContext {
@@ -15,6 +17,11 @@ export interface FillContext {
   memberIds: string[]
   /** members with a session each, for the socket part: [userId, token] */
   sessions: Array<[string, string]>
+  /** the reader's branch and committee (the organisations activities are addressed to) */
+  readerBranchId: string
+  readerCommitteeId: string
+  /** the filled activity every filled member signed up for, with its albums */
+  bigActivityId: string
 }
 
 export interface BenchFill {
@@ -27,6 +34,11 @@ export interface BenchFill {
 export const memberCount = 10_000
 export const articleCount = 100_000
 export const noticeCount = 100_000
+export const activityCount = 100_000
+export const meetingCount = 100_000
+/** members who put photos into the big activity's albums, and photos each */
+export const uploaderCount = 1_000
+export const photosPerUploader = 3
 
 const chunk = 500
 const minuteMs = 60_000
@@ -203,7 +215,193 @@ export const noticesFill: BenchFill = {
   },
 }
 
-/** The fill steps in order: members first, as the notices go to them. Later areas add theirs. */
+const sign = (family: number, activityId: string, userId: string, time: string) => ({
+  id: newId(),
+  family,
+  activity_id: activityId,
+  user_id: userId,
+  sign_up_time: family === 0 ? time : null,
+  sign_in_time: null,
+  sign_back_time: null,
+  ask_leave: 0,
+  ask_leave_remarks: null,
+  create_time: time,
+  update_time: null,
+})
+
+/**
+ * Activities, the latest starting yesterday and an hour apart, all approved: seven in ten open to
+ * everybody, one in ten addressed to the reader's branch, one to the committee, one to another
+ * branch (which the reader does not see). Every filled member signs up for the newest one and a
+ * thousand of them put photos into its albums; the others get a sign-up of the reader and one
+ * other member each.
+ */
+export const activitiesFill: BenchFill = {
+  name: 'activities',
+  rows: activityCount,
+  async fill(db, context) {
+    const branches = (await db.selectFrom('sys_depart').select('id').where('org_type', '=', 2).orderBy('org_code').execute()).map((row) => row.id)
+    const otherBranch = branches.find((id) => id !== context.readerBranchId) ?? context.readerBranchId
+    const newest = Date.now() - 24 * 60 * minuteMs
+    const ids = Array.from({ length: activityCount }, () => newId())
+    const place = new Map(ids.map((id, index) => [id, index]))
+    context.bigActivityId = ids[0]
+    const scopeOf = (index: number) => [null, null, null, context.readerBranchId, null, null, context.readerCommitteeId, null, otherBranch, null][index % 10]
+    const members = context.memberIds
+    await inChunks(
+      db,
+      activityCount,
+      (index) => {
+        const start = newest - index * 60 * minuteMs
+        return {
+          id: ids[index],
+          title: `第${index + 1}期“不忘初心”主题党日活动`,
+          head_img: null,
+          start_time: formatDateTime(new Date(start)),
+          end_time: formatDateTime(new Date(start + 2 * 60 * minuteMs)),
+          sign_start_time: formatDateTime(new Date(start - 7 * 24 * 60 * minuteMs)),
+          sign_end_time: formatDateTime(new Date(start)),
+          address: '社区党群服务中心',
+          max: 0,
+          sign_count: index === 0 ? members.length : 2,
+          type: 1,
+          volunteer_type: null,
+          party_committee_ids: '',
+          branch_ids: '',
+          people: '',
+          recorder: '',
+          content: `<p>第${index + 1}期活动内容。</p>`,
+          audit: activityAudit.approved,
+          un_audit_remarks: null,
+          scoped: scopeOf(index) ? 1 : 0,
+          org_id: context.readerCommitteeId,
+          create_by: 'admin',
+          create_user_id: context.adminId,
+          create_time: formatDateTime(new Date(start - 10 * 24 * 60 * minuteMs)),
+          update_time: null,
+          audit_by: 'admin',
+          audit_time: null,
+        }
+      },
+      async (trx, rows) => {
+        await trx.insertInto('red_activity').values(rows).execute()
+        const scope = rows.flatMap((row) => {
+          const target = scopeOf(place.get(row.id)!)
+          return target ? [{ activity_id: row.id, target_id: target, target_kind: target === context.readerCommitteeId ? 1 : 2 }] : []
+        })
+        if (scope.length) await trx.insertInto('red_activity_scope').values(scope).execute()
+        const signs = rows.filter((row) => row.id !== context.bigActivityId).flatMap((row, offset) => [
+          sign(0, row.id, context.readerId, row.sign_start_time),
+          sign(0, row.id, members[(offset * 7919) % members.length], row.sign_start_time),
+        ])
+        await trx.insertInto('red_sign').values(signs).execute()
+      },
+    )
+    const big = await db.selectFrom('red_activity').select(['start_time']).where('id', '=', context.bigActivityId).executeTakeFirstOrThrow()
+    await inChunks(
+      db,
+      members.length,
+      (index) => sign(0, context.bigActivityId, members[index], formatDateTime(new Date(Date.parse(big.start_time.replace(' ', 'T')) - (index + 1) * 1000))),
+      (trx, rows) => trx.insertInto('red_sign').values(rows).execute().then(() => undefined),
+    )
+    const users = await db.selectFrom('sys_user').select(['id', 'username']).where('id', 'in', members.slice(0, uploaderCount)).execute()
+    await inChunks(
+      db,
+      users.length * photosPerUploader,
+      (index) => {
+        const user = users[Math.floor(index / photosPerUploader)]
+        return {
+          id: newId(),
+          family: 0,
+          activity_id: context.bigActivityId,
+          type: 0,
+          title: null,
+          content: `20260101/photo_${String(index).padStart(16, '0')}.jpg`,
+          file: null,
+          create_by: user.username,
+          create_user_id: user.id,
+          create_time: formatDateTime(new Date(newest + index * 1000)),
+          sort_no: index % photosPerUploader,
+          update_time: null,
+        }
+      },
+      (trx, rows) => trx.insertInto('red_activity_file').values(rows).execute().then(() => undefined),
+    )
+  },
+}
+
+/**
+ * Party member assemblies (三会一课 党员大会) of the committee, held a day apart and over, approved,
+ * each attended by the reader and one other member.
+ */
+export const meetingsFill: BenchFill = {
+  name: 'meetings',
+  rows: meetingCount,
+  async fill(db, context) {
+    const newest = Date.now() - 2 * 24 * 60 * minuteMs
+    const members = context.memberIds
+    await inChunks(
+      db,
+      meetingCount,
+      (index) => {
+        const start = newest - index * 60 * minuteMs
+        return {
+          id: newId(),
+          family: 4,
+          kind: 0,
+          title: `第${index + 1}次党员大会`,
+          theme: '学习贯彻党的二十大精神',
+          address: '党员活动室',
+          start_time: formatDateTime(new Date(start)),
+          end_time: formatDateTime(new Date(start + 30 * minuteMs)),
+          audit: meetingAudit.approved,
+          un_audit_remarks: null,
+          recorder: context.adminId,
+          user_ids: '',
+          user_select_type: 0,
+          sys_org_id: context.readerBranchId,
+          org_id: context.readerBranchId,
+          teacher: null,
+          organization_learning_flag: 0,
+          talk_to_talk_flag: 0,
+          asking_opinions_flag: 0,
+          material_preparation_work_flag: 0,
+          create_by: 'admin',
+          create_user_id: context.adminId,
+          create_time: formatDateTime(new Date(start - 3 * 24 * 60 * minuteMs)),
+          update_time: null,
+          audit_by: 'admin',
+          audit_time: null,
+        }
+      },
+      async (trx, rows) => {
+        await trx.insertInto('red_meeting').values(rows).execute()
+        const signs = rows.flatMap((row, offset) => [sign(4, row.id, context.readerId, row.create_time), sign(4, row.id, members[(offset * 7919) % members.length], row.create_time)])
+        await trx.insertInto('red_sign').values(signs).execute()
+      },
+    )
+  },
+}
+
+/** Every filled member's record in development, at the first step of the path, newest first. */
+export const developmentFill: BenchFill = {
+  name: 'developments',
+  rows: memberCount,
+  async fill(db, context) {
+    const newest = Date.now() - 24 * 60 * minuteMs
+    await inChunks(
+      db,
+      context.memberIds.length,
+      (index) => {
+        const time = formatDateTime(new Date(newest - index * minuteMs))
+        return { member_id: context.memberIds[index], next_step_id: standardPath[0].id, end_flag: 0, last_chance: 0, create_time: time, update_time: time }
+      },
+      (trx, rows) => trx.insertInto('red_process_member').values(rows).execute().then(() => undefined),
+    )
+  },
+}
+
+/** The fill steps in order: members first, as the notices, sign-ups and developments go to them. Later areas add theirs. */
 export function benchFills(sessionCount: number): BenchFill[] {
-  return [membersFill(sessionCount), articlesFill, noticesFill]
+  return [membersFill(sessionCount), articlesFill, noticesFill, activitiesFill, meetingsFill, developmentFill]
 }

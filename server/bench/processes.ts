@@ -50,6 +50,8 @@ export function request(port: number, path: string, options: { method?: string; 
 export interface Child {
   process: ChildProcess
   port: number
+  /** the address asked until the child answers (it answers every one it serves) */
+  probe: string
   /** milliseconds from the spawn to the first answer */
   startMs: number
   stop(): Promise<void>
@@ -84,6 +86,7 @@ export async function startChild(
   return {
     process: child,
     port,
+    probe,
     startMs,
     stop: () =>
       new Promise((resolve) => {

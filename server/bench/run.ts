@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { connect } from '../src/db/connect.js'
 import { selfAndAncestors } from '../src/lib/org-code.js'
 import { benchFills, type FillContext } from './fill.js'
-import { benchLists, bigPages, demoPages } from './lists.js'
+import { benchLists, bigPages, demoPages, type BenchRecords } from './lists.js'
 import { load, type LoadFigures } from './load.js'
 import { freePort, freshPostgres, request, startChild, type Child } from './processes.js'
 import { socketRun } from './sockets.js'
@@ -34,6 +34,22 @@ const mark = (met: boolean) => (met ? 'ok  ' : 'MISS')
 
 function log(line = ''): void {
   process.stdout.write(line + '\n')
+}
+
+/** The seeded activity with the most sign-ups and photos, read with the service stopped. */
+async function busiestActivity(dataDir: string, databaseUrl: string | null): Promise<string> {
+  const connection = connect({ dataDir, databaseUrl })
+  try {
+    const row = await connection.db
+      .selectFrom('red_activity as a')
+      .select('a.id')
+      .orderBy((eb) => eb.selectFrom('red_activity_file as f').select((inner) => inner.fn.countAll().as('n')).whereRef('f.activity_id', '=', 'a.id').where('f.family', '=', 0), 'desc')
+      .orderBy((eb) => eb.selectFrom('red_sign as s').select((inner) => inner.fn.countAll().as('n')).whereRef('s.activity_id', '=', 'a.id').where('s.family', '=', 0), 'desc')
+      .executeTakeFirstOrThrow()
+    return row.id
+  } finally {
+    await connection.db.destroy()
+  }
 }
 
 type Mode = 'kept' | 'read'
@@ -116,16 +132,32 @@ async function main(): Promise<void> {
       children.bare = await startBare(true)
       children.bareBody = await startBare(false)
     }
+    // a run starts once the service has worked off the one before (a slow list leaves requests
+    // behind and the service shedding load for a moment): until its probe is answered 200 at once
+    // (a bare service serves only the lists' addresses, so each child is asked its own probe)
+    const settle = async (child: Child) => {
+      const until = performance.now() + 60_000
+      while (performance.now() < until) {
+        const began = performance.now()
+        const answer = await request(child.port, child.probe)
+        if (answer.status === 200 && performance.now() - began < 50) return
+        await new Promise((resolve) => setTimeout(resolve, 200))
+      }
+      log(`(port ${child.port} still answered slowly after 60 s; the next run starts anyway)`)
+    }
     const drive = async (child: Child, account: string, url: string) => {
       const headers = await headersOf(account)
+      await settle(child)
       await load(`http://127.0.0.1:${child.port}${url}`, headers, connections, 2)
       return load(`http://127.0.0.1:${child.port}${url}`, headers, connections, seconds)
     }
     const rows: Row[] = []
+    // the demo data's activity with the most sign-ups and photos; after the fill, the filled one
+    const records: BenchRecords = { activityId: await busiestActivity(dataDir, postgres?.url ?? null) }
     const measure = async (rowsOf: Row['rows'], mode: Mode, pages: number[]) => {
       for (const list of benchLists) {
         for (const pageNo of pages) {
-          const url = list.url(pageNo)
+          const url = list.url(pageNo, records)
           const figures = await drive(running, list.account, url)
           const bare = children.bare ? await drive(children.bare, list.account, url) : null
           const bareBody = children.bareBody ? await drive(children.bareBody, list.account, url) : null
@@ -135,7 +167,7 @@ async function main(): Promise<void> {
     }
 
     // 1. the demo data, pages kept and read afresh
-    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo))
+    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo, records))
     await startBares()
     await measure('demo', 'kept', demoPages)
     await stopBare()
@@ -146,10 +178,13 @@ async function main(): Promise<void> {
 
     // 2. the fill, with the service stopped
     const connection = connect({ dataDir, databaseUrl: postgres?.url ?? null })
-    const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [] }
+    const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [], readerBranchId: '', readerCommitteeId: '', bigActivityId: '' }
     const reader = await connection.db.selectFrom('sys_user').select(['id', 'org_code']).where('username', '=', benchLists[0].account).executeTakeFirstOrThrow()
     context.readerId = reader.id
     context.readerOrgCodes = selfAndAncestors(reader.org_code)
+    const readerOrgs = await connection.db.selectFrom('sys_depart').select(['id', 'org_type']).where('org_code', 'in', context.readerOrgCodes).execute()
+    context.readerBranchId = readerOrgs.find((row) => row.org_type === 2)!.id
+    context.readerCommitteeId = readerOrgs.find((row) => row.org_type === 1)!.id
     context.adminId = (await connection.db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()).id
     for (const fill of benchFills(socketCount)) {
       const began = performance.now()
@@ -157,6 +192,7 @@ async function main(): Promise<void> {
       log(`filled ${fill.rows} ${fill.name} in ${fixed((performance.now() - began) / 1000)} s`)
     }
     await connection.db.destroy()
+    records.activityId = context.bigActivityId
 
     // 3. cold starts on the filled database, then the bare service's
     const serviceStarts: number[] = []
@@ -166,7 +202,7 @@ async function main(): Promise<void> {
       await child.stop()
     }
     running = await restart('read')
-    for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo))
+    for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo, records))
     const bareStarts: number[] = []
     for (let run = 0; run < coldStarts; run++) {
       const child = await startBare(false)
@@ -199,12 +235,15 @@ async function main(): Promise<void> {
       const demoRead = find(list, 'demo', 'read', 1)
       const ratioToBare = demoKept.figures.rps / demoKept.bare!.rps
       const ratioToBodyOnly = demoKept.figures.rps / demoKept.bareBody!.rps
+      // refused answers (503 while the service sheds load) are quick: a run with failures meets no goal
       const ofDemo = (pageNo: number) => find(list, '100k', 'read', pageNo).figures.rps / demoRead.figures.rps
+      const failedAt = (pageNo: number) => find(list, '100k', 'read', pageNo).figures.failures
+      const failedText = (failed: number) => (failed ? `, ${failed} failed` : '')
       const page4000 = [find(list, '100k', 'read', 4000), find(list, '100k', 'kept', 4000)]
       goals.push(
-        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15)} ${list}: ${fixed(ratioToBare, 2)}× bare sending the same reply (${fixed(ratioToBodyOnly, 2)}× one sending the same body only), p99 ${fixed(demoKept.figures.p99)} ms (goal ≥ 0.5×, ≤ 15 ms)`,
-        `${mark(ofDemo(1) >= 0.5)} ${list}: page 1 of 100,000 read afresh at ${fixed(ofDemo(1), 2)}× the demo list read afresh (goal ≥ 0.5×)`,
-        `${mark(ofDemo(400) >= 0.25)} ${list}: page 400 of 100,000 read afresh at ${fixed(ofDemo(400), 2)}× the demo list read afresh (goal ≥ 0.25×)`,
+        `${mark(ratioToBare >= 0.5 && demoKept.figures.p99 <= 15 && demoKept.figures.failures === 0)} ${list}: ${fixed(ratioToBare, 2)}× bare sending the same reply (${fixed(ratioToBodyOnly, 2)}× one sending the same body only), p99 ${fixed(demoKept.figures.p99)} ms${failedText(demoKept.figures.failures)} (goal ≥ 0.5×, ≤ 15 ms)`,
+        `${mark(ofDemo(1) >= 0.5 && failedAt(1) === 0)} ${list}: page 1 of 100,000 read afresh at ${fixed(ofDemo(1), 2)}× the demo list read afresh${failedText(failedAt(1))} (goal ≥ 0.5×)`,
+        `${mark(ofDemo(400) >= 0.25 && failedAt(400) === 0)} ${list}: page 400 of 100,000 read afresh at ${fixed(ofDemo(400), 2)}× the demo list read afresh${failedText(failedAt(400))} (goal ≥ 0.25×)`,
         `${mark(page4000.every((row) => row.figures.failures === 0 && row.figures.rps > 0))} ${list}: page 4000 answered, ${page4000.map((row) => row.figures.failures).join(' + ')} failed (goal: none failed)`,
       )
     }

@@ -1,10 +1,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db/database.js'
+import { meetingFamilies, type FamilyRow } from '../src/lib/families.js'
+import { indexDeparts, subtreeIds } from '../src/lib/depart-tree.js'
 import { selfAndAncestors } from '../src/lib/org-code.js'
+import { formatDateTime } from '../src/lib/time.js'
+import { activityFileRepository, fileEntryTypes } from '../src/repositories/activity-file.repository.js'
+import { activityRepository, type ActivityViewer } from '../src/repositories/activity.repository.js'
+import { appraisalRepository } from '../src/repositories/appraisal.repository.js'
+import { attendanceRepository } from '../src/repositories/attendance.repository.js'
 import { departQueryRepository } from '../src/repositories/depart-query.repository.js'
 import { informationRepository } from '../src/repositories/information.repository.js'
 import { integralRepository } from '../src/repositories/integral.repository.js'
+import { meetingRepository, type MeetingListFilter, type MeetingTab } from '../src/repositories/meeting.repository.js'
+import { memberChangeRepository } from '../src/repositories/member-change.repository.js'
+import { memberRecordsRepository } from '../src/repositories/member-records.repository.js'
 import { noticeRepository } from '../src/repositories/notice.repository.js'
+import { peopleQueryRepository } from '../src/repositories/people-query.repository.js'
+import { personalListRepository, type PersonalListFilter } from '../src/repositories/personal-list.repository.js'
+import { departRepository } from '../src/repositories/depart.repository.js'
 import { buildTestApp, type TestApp } from './helper.js'
 import { planProblems, selectsOf } from './query-plan.js'
 
@@ -23,6 +36,27 @@ interface PlanContext {
   member: { id: string; orgCodes: string[] }
   committeeId: string
   branchIds: string[]
+  /** the member as the activity lists see them: their own id, branch and committee, reviewing nothing */
+  viewer: ActivityViewer
+  /** an officer reviewing the activities of one branch */
+  reviewer: ActivityViewer
+  /** an activity with sign-ups, photos and write-ups */
+  activityId: string
+  /** an appraisal meeting with attendees */
+  appraisalId: string
+  /** who uploaded photos to the activity */
+  uploader: string
+  now: string
+  /** what the pickers show a member: the departments of the whole committee */
+  committeeDeparts: ReadonlySet<string>
+  /** one branch with everything below it */
+  branchDeparts: ReadonlySet<string>
+  /** two branches with everything below them */
+  twoBranchDeparts: ReadonlySet<string>
+  /** a party group, where members are seated */
+  groupId: string
+  /** members of the caller's party groups */
+  teamMemberIds: string[]
 }
 
 interface ListQuery {
@@ -46,7 +80,99 @@ const listQueries: ListQuery[] = [
     sorts: 'the children of the few parents asked for are merged by code',
   },
   { list: 'points list', read: (db, c) => integralRepository(db).rowsOf(c.member.id) },
+  ...[{ type: 1 }, { type: 2 }, { type: 2, volunteerType: 2 }].flatMap((query) => [
+    { list: `activity list ${JSON.stringify(query)} of a member`, read: (db: DB, c: PlanContext) => activityRepository(db).page({ viewer: c.viewer, ...query }, 1, 10) },
+    { list: `activity list ${JSON.stringify(query)} of a reviewer`, read: (db: DB, c: PlanContext) => activityRepository(db).page({ viewer: c.reviewer, ...query }, 1, 10) },
+    {
+      list: `activity list ${JSON.stringify(query)} of a reviewer of every organisation`,
+      read: (db: DB, c: PlanContext) => activityRepository(db).page({ viewer: { ...c.viewer, reviews: 'all' }, ...query }, 1, 10),
+    },
+  ]),
+  ...([undefined, 1, 2, 3] as const).flatMap((state) => [
+    { list: `created by me, state ${state ?? 'any'}`, read: (db: DB, c: PlanContext) => personalListRepository(db).created(personalFilter(c, state), 1, 10) },
+    {
+      list: `joined, state ${state ?? 'any'}`,
+      read: (db: DB, c: PlanContext) => personalListRepository(db).joined(personalFilter(c, state), 1, 10),
+      sorts: 'one member\'s own sign-ups and meetings, ordered by the start of what they joined',
+    },
+  ]),
+  { list: 'attendee list', read: (db, c) => attendanceRepository(db).page({ family: 0, activityId: c.activityId }, 1, 10) },
+  { list: 'attendee list found by name', read: (db, c) => attendanceRepository(db).page({ family: 0, activityId: c.activityId, realname: '林' }, 1, 10) },
+  { list: 'attendee count', read: (db, c) => attendanceRepository(db).count(0, c.activityId) },
+  {
+    list: 'showcase albums with their photo counts',
+    read: (db, c) => activityFileRepository(db).albums({ family: 0, activityId: c.activityId }, 1, 10),
+  },
+  {
+    list: 'one uploader\'s photos',
+    read: (db, c) => activityFileRepository(db).entries({ family: 0, activityId: c.activityId }, fileEntryTypes.photo, 1, 10, { uploader: c.uploader, newestFirst: true }),
+  },
+  {
+    list: 'write-ups',
+    read: (db, c) => activityFileRepository(db).entries({ family: 0, activityId: c.activityId }, fileEntryTypes.writeUp, 1, 10, { newestFirst: true }),
+  },
+  { list: 'meeting files', read: (db, c) => activityFileRepository(db).entries({ family: 2, activityId: c.appraisalId }, fileEntryTypes.minutes, 1, 10) },
+  ...meetingFamilies.flatMap((family) =>
+    ([0, 1, 2, 3, 4] as const).flatMap((tab) => {
+      // the meetings awaiting an audit are few by nature: each leaves the tab once audited
+      const sorts = tab === 4 ? 'the meetings awaiting an audit, in their states, merged by time' : undefined
+      return [
+        { list: `meeting list of family ${family.code}, tab ${tab}`, read: (db: DB, c: PlanContext) => meetingRepository(db).page(meetingFilter(c, family, tab, []), 1, 10), sorts },
+        {
+          list: `meeting list of family ${family.code}, tab ${tab}, of an auditor of a branch`,
+          read: (db: DB, c: PlanContext) => meetingRepository(db).page(meetingFilter(c, family, tab, c.branchIds.slice(0, 1)), 1, 10),
+          sorts,
+        },
+        {
+          list: `meeting list of family ${family.code}, tab ${tab}, of an auditor of every organisation`,
+          read: (db: DB, c: PlanContext) => meetingRepository(db).page(meetingFilter(c, family, tab, 'all'), 1, 10),
+          sorts,
+        },
+      ]
+    }),
+  ),
+  { list: 'not appraised', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId }, 1, 10) },
+  { list: 'not appraised found by name', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId, realname: '林' }, 1, 10) },
+  { list: 'appraisal statistics', read: (db, c) => appraisalRepository(db).totals(c.appraisalId) },
+  { list: 'the caller\'s appraisal rows', read: (db, c) => appraisalRepository(db).gradesOf(c.appraisalId, c.member.id) },
+  { list: 'development list', read: (db, c) => memberRecordsRepository(db).page({ branchIds: new Set(c.branchIds) }, 1, 10) },
+  { list: 'development list of one branch', read: (db, c) => memberRecordsRepository(db).page({ branchIds: new Set(c.branchIds.slice(0, 1)) }, 1, 10) },
+  { list: 'change requests', read: (db, c) => memberChangeRepository(db).page(new Set(c.branchIds), 0, 1, 10) },
+  { list: 'people picker (getUserList)', read: (db, c) => peopleQueryRepository(db).page({ visible: c.committeeDeparts }, 1, 10) },
+  { list: 'people picker of one branch', read: (db, c) => peopleQueryRepository(db).page({ visible: c.committeeDeparts, within: c.branchDeparts }, 1, 10) },
+  { list: 'people picker found by name', read: (db, c) => peopleQueryRepository(db).page({ visible: c.committeeDeparts, realname: '林' }, 1, 10) },
+  {
+    list: 'people not chosen yet (queryNotInIds)',
+    read: (db, c) => peopleQueryRepository(db).list({ visible: c.committeeDeparts, within: c.twoBranchDeparts, excludeIds: c.teamMemberIds }),
+  },
+  { list: 'people of my organisation (listMyOrgUser)', read: (db, c) => peopleQueryRepository(db).list({ visible: c.branchDeparts }) },
+  {
+    list: 'people of my party groups (queryMyTeamUser)',
+    read: (db, c) => peopleQueryRepository(db).ofTeams([c.groupId]),
+    sorts: 'the members of the caller\'s few party groups',
+  },
+  {
+    list: 'members seated in a department (listAllByDepart)',
+    read: (db, c) => peopleQueryRepository(db).departMembers({ visible: c.committeeDeparts, seatedIn: c.groupId }, 1, 100000, () => false),
+  },
 ]
+
+function personalFilter(c: PlanContext, state: 1 | 2 | 3 | undefined): PersonalListFilter {
+  return { userId: c.member.id, state, now: c.now, runningMeetingAudits: meetingFamilies[0].runningAudits }
+}
+
+function meetingFilter(c: PlanContext, family: FamilyRow, tab: MeetingTab, audits: MeetingListFilter['audits']): MeetingListFilter {
+  return {
+    family: family.code,
+    kind: family.kinds[0].meetingNumber!,
+    tab,
+    userId: c.member.id,
+    audits,
+    awaiting: family.auditSteps.map((step) => step.from),
+    running: family.runningAudits,
+    now: c.now,
+  }
+}
 
 let t: TestApp
 let context: PlanContext
@@ -56,10 +182,36 @@ beforeAll(async () => {
   t = await buildTestApp()
   const member = await t.db.selectFrom('sys_user').select(['id', 'org_code']).where('username', '=', 'member').executeTakeFirstOrThrow()
   const departs = await t.db.selectFrom('sys_depart').select(['id', 'org_type']).orderBy('org_code').execute()
+  const committeeId = departs.find((depart) => depart.org_type === 1)!.id
+  const branchIds = departs.filter((depart) => depart.org_type === 2).map((depart) => depart.id)
+  const viewer: ActivityViewer = { userId: member.id, targets: [member.id, branchIds[0], committeeId], reviews: [] }
+  const activity = await t.db
+    .selectFrom('red_sign')
+    .select(['activity_id', (eb) => eb.fn.countAll().as('signs')])
+    .where('family', '=', 0)
+    .groupBy('activity_id')
+    .orderBy('signs', 'desc')
+    .executeTakeFirstOrThrow()
+  const photo = await t.db.selectFrom('red_activity_file').select(['activity_id', 'create_by']).where('family', '=', 0).where('type', '=', fileEntryTypes.photo).executeTakeFirst()
+  const appraisal = await t.db.selectFrom('red_meeting').select('id').where('family', '=', 2).executeTakeFirstOrThrow()
+  const index = indexDeparts(await departRepository(t.db).all())
+  const group = departs.find((depart) => depart.org_type === 3)!
+  const teamMembers = await t.db.selectFrom('red_user_team').select('user_id').where('team_id', '=', group.id).execute()
   context = {
     member: { id: member.id, orgCodes: selfAndAncestors(member.org_code) },
-    committeeId: departs.find((depart) => depart.org_type === 1)!.id,
-    branchIds: departs.filter((depart) => depart.org_type === 2).map((depart) => depart.id),
+    committeeId,
+    branchIds,
+    viewer,
+    reviewer: { ...viewer, reviews: branchIds.slice(0, 1) },
+    activityId: photo?.activity_id ?? activity.activity_id,
+    appraisalId: appraisal.id,
+    uploader: photo?.create_by ?? 'member',
+    now: formatDateTime(new Date()),
+    committeeDeparts: subtreeIds(index, [committeeId]),
+    branchDeparts: subtreeIds(index, branchIds.slice(0, 1)),
+    twoBranchDeparts: subtreeIds(index, branchIds.slice(0, 2)),
+    groupId: group.id,
+    teamMemberIds: teamMembers.map((row) => row.user_id),
   }
 })
 afterAll(() => t.close())

@@ -30,7 +30,7 @@ function checked(definition: KeptTotals): { table: string; name: string; columns
   return { table: definition.table, name: definition.name, columns }
 }
 
-const isSqlite = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof SqliteAdapter
+export const isSqlite = (db: Kysely<unknown>) => db.getExecutor().adapter instanceof SqliteAdapter
 
 export async function createKeptTotals(db: Kysely<unknown>, definition: KeptTotals): Promise<void> {
   const { table, name, columns } = checked(definition)

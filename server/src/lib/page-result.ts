@@ -18,3 +18,8 @@ export function newestFirst<T>(rows: T[], time: (row: T) => string, id: (row: T)
   const descending = (a: string, b: string) => (a < b ? 1 : a > b ? -1 : 0)
   return rows.sort((a, b) => descending(time(a), time(b)) || descending(id(a), id(b)))
 }
+
+/** The same for a list in ascending order: oldest first by `time`, then by `id` ascending. */
+export function oldestFirst<T>(rows: T[], time: (row: T) => string, id: (row: T) => string): T[] {
+  return newestFirst(rows, time, id).reverse()
+}

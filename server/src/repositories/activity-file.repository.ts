@@ -22,29 +22,10 @@ export function fileEntryQuery(db: DB, record: RecordFiles, type: number) {
 
 /**
  * The albums of a record, one per uploader: the photo count, the newest photo as the cover and the
- * time of the last upload, all from one grouped query.
+ * time of the last upload, kept per uploader by the database (red_activity_album).
  */
 export function albumListQuery(db: DB, record: RecordFiles) {
-  return fileEntryQuery(db, record, fileEntryTypes.photo)
-    .groupBy(['f.family', 'f.activity_id', 'f.create_by'])
-    .select((eb) => [
-      'f.create_by',
-      eb.fn.max('f.create_user_id').as('create_user_id'),
-      eb.fn.countAll<number | string>().as('total_num'),
-      eb.fn.max('f.create_time').as('last_time'),
-      eb
-        .selectFrom('red_activity_file as c')
-        .select('c.content')
-        .whereRef('c.family', '=', 'f.family')
-        .whereRef('c.activity_id', '=', 'f.activity_id')
-        .whereRef('c.create_by', '=', 'f.create_by')
-        .where('c.type', '=', fileEntryTypes.photo)
-        .orderBy('c.create_time', 'desc')
-        .orderBy('c.sort_no', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(1)
-        .as('content'),
-    ])
+  return db.selectFrom('red_activity_album as b').where('b.family', '=', record.family).where('b.activity_id', '=', record.activityId)
 }
 
 const entryColumns = ['f.id', 'f.activity_id', 'f.type', 'f.title', 'f.content', 'f.file', 'f.create_by', 'f.create_user_id', 'f.create_time'] as const
@@ -53,16 +34,17 @@ export function activityFileRepository(db: DB) {
   return {
     /** One page of albums, the most recently added to first. */
     async albums(record: RecordFiles, pageNo: number, pageSize: number) {
-      const counted = await fileEntryQuery(db, record, fileEntryTypes.photo)
-        .select((eb) => eb.fn.count<number | string>('f.create_by').distinct().as('total'))
-        .executeTakeFirstOrThrow()
+      const total = await countRows(albumListQuery(db, record))
+      const offset = pageOffset(pageNo, pageSize)
+      if (offset >= total) return { rows: [], total }
       const rows = await albumListQuery(db, record)
-        .orderBy('last_time', 'desc')
-        .orderBy('f.create_by')
+        .select(['b.create_by', 'b.create_user_id', 'b.total_num', 'b.last_time', 'b.content'])
+        .orderBy('b.last_time', 'desc')
+        .orderBy('b.create_by')
         .limit(pageSize)
-        .offset(pageOffset(pageNo, pageSize))
+        .offset(offset)
         .execute()
-      return { rows, total: Number(counted.total) }
+      return { rows, total }
     },
 
     /** One page of the entries of a type; `uploader` keeps one user name's only. */

@@ -2,7 +2,7 @@ import type { Expression, Insertable, SqlBool, Updateable } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import { activityAudit } from '../lib/families.js'
-import { pageOffset } from '../lib/page-result.js'
+import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { countRows } from './paged.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
@@ -84,17 +84,18 @@ export function activityListQuery(db: DB, filter: ActivityListFilter) {
 
 export function activityRepository(db: DB) {
   return {
-    /** One page of the activities a viewer may see, the latest start first. */
+    /**
+     * One page of the activities a viewer may see, the latest start first: the page's ids are
+     * chosen inside the list's index, then only their rows are read.
+     */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
-      const base = activityListQuery(db, filter)
-      const rows = await base
-        .select(activityListColumns)
-        .orderBy('a.start_time', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(pageSize)
-        .offset(pageOffset(pageNo, pageSize))
-        .execute()
-      return { rows, total: await countRows(base) }
+      const visible = activityListQuery(db, filter)
+      const total = await countRows(visible)
+      const offset = pageOffset(pageNo, pageSize)
+      if (offset >= total) return { rows: [], total }
+      const ids = visible.select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(pageSize).offset(offset)
+      const rows = await db.selectFrom(ids.as('p')).innerJoin('red_activity as a', 'a.id', 'p.id').select(activityListColumns).execute()
+      return { rows: newestFirst(rows, (row) => row.start_time, (row) => row.id), total }
     },
 
     findById(id: string): Promise<RedActivityTable | undefined> {

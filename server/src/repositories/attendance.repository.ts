@@ -1,7 +1,7 @@
 import { sql, type Expression, type ExpressionBuilder, type Insertable, type SqlBool, type Updateable } from 'kysely'
 import type { Database, DB } from '../db/database.js'
 import type { RedSignTable } from '../db/tables/attendance.table.js'
-import { pageOffset } from '../lib/page-result.js'
+import { oldestFirst, pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import { newId } from '../lib/token.js'
 import { countRows } from './paged.js'
@@ -57,26 +57,48 @@ export function newSignRow(family: number, activityId: string, userId: string, n
 
 export function attendanceRepository(db: DB) {
   return {
-    /** One page of attendees, in the order they joined, then by name. */
+    /**
+     * One page of attendees, in the order they joined, then by account id. Without a search the
+     * page is chosen inside the record's index (every row has its account: they go together) and
+     * the total is the one kept per record.
+     */
     async page(filter: AttendeeFilter, pageNo: number, pageSize: number) {
-      const base = attendeeListQuery(db, filter)
-      const rows = await base
-        .select([
-          's.user_id',
-          's.sign_up_time',
-          's.sign_in_time',
-          's.sign_back_time',
-          's.ask_leave',
-          's.ask_leave_remarks',
-          sql<string>`coalesce(m.realname, u.realname)`.as('realname'),
-          sql<string | null>`coalesce(m.photo, u.avatar)`.as('photo'),
-        ])
-        .orderBy('s.create_time')
-        .orderBy('s.user_id')
+      const offset = pageOffset(pageNo, pageSize)
+      const columns = [
+        's.user_id',
+        's.sign_up_time',
+        's.sign_in_time',
+        's.sign_back_time',
+        's.ask_leave',
+        's.ask_leave_remarks',
+        sql<string>`coalesce(m.realname, u.realname)`.as('realname'),
+        sql<string | null>`coalesce(m.photo, u.avatar)`.as('photo'),
+      ] as const
+      if (filter.realname) {
+        const base = attendeeListQuery(db, filter)
+        const rows = await base.select(columns).orderBy('s.create_time').orderBy('s.user_id').limit(pageSize).offset(offset).execute()
+        return { rows, total: await countRows(base) }
+      }
+      const total = await this.count(filter.family, filter.activityId)
+      if (offset >= total) return { rows: [], total }
+      const ids = db
+        .selectFrom('red_sign')
+        .select('id')
+        .where('family', '=', filter.family)
+        .where('activity_id', '=', filter.activityId)
+        .orderBy('create_time')
+        .orderBy('user_id')
         .limit(pageSize)
-        .offset(pageOffset(pageNo, pageSize))
+        .offset(offset)
+      const found = await db
+        .selectFrom(ids.as('p'))
+        .innerJoin('red_sign as s', 's.id', 'p.id')
+        .innerJoin('sys_user as u', 'u.id', 's.user_id')
+        .leftJoin('red_user_info as m', 'm.id', 's.user_id')
+        .select([...columns, 's.create_time'])
         .execute()
-      return { rows, total: await countRows(base) }
+      const rows = oldestFirst(found, (row) => row.create_time, (row) => row.user_id).map(({ create_time: _, ...row }) => row)
+      return { rows, total }
     },
 
     own(family: number, activityId: string, userId: string): Promise<RedSignTable | undefined> {
@@ -116,14 +138,15 @@ export function attendanceRepository(db: DB) {
       return rows.map((row) => row.user_id)
     },
 
+    /** How many attendees the record has (kept per record). */
     async count(family: number, activityId: string): Promise<number> {
       const row = await db
-        .selectFrom('red_sign')
-        .select((eb) => eb.fn.countAll<number | string>().as('total'))
+        .selectFrom('red_sign_total')
+        .select('total')
         .where('family', '=', family)
         .where('activity_id', '=', activityId)
-        .executeTakeFirstOrThrow()
-      return Number(row.total)
+        .executeTakeFirst()
+      return Number(row?.total ?? 0)
     },
 
     async insert(rows: Insertable<RedSignTable>[]): Promise<void> {

@@ -1,7 +1,7 @@
 import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable } from '../db/tables/development.table.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
-import { pageOffset } from '../lib/page-result.js'
+import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { dictRepository } from './dict.repository.js'
 
@@ -19,13 +19,14 @@ export interface DevelopmentFilter {
 export function memberRecordsRepository(db: DB) {
   const dictCodes = Object.values(memberDictFields)
 
+  // the development carries its record's branch and deletion mark (migration 0952): the list's
+  // filter and order are one index
   const inDevelopment = (filter: DevelopmentFilter) => {
     let query = db
       .selectFrom('red_process_member as p')
-      .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
-      .where('m.del_flag', '=', 0)
-      .where('m.org_id', 'in', [...filter.branchIds])
-    if (filter.id !== undefined) query = query.where('m.id', '=', filter.id)
+      .where('p.del_flag', '=', 0)
+      .where('p.org_id', 'in', [...filter.branchIds])
+    if (filter.id !== undefined) query = query.where('p.member_id', '=', filter.id)
     return query
   }
 
@@ -40,15 +41,21 @@ export function memberRecordsRepository(db: DB) {
         .executeTakeFirst()
       const total = Number(counted?.total ?? 0)
       if (!total) return { rows: [], total }
-      const rows = await inDevelopment(filter)
-        .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
-        .selectAll('m')
-        .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance'])
+      const ids = inDevelopment(filter)
+        .select(['p.member_id'])
         .orderBy('p.create_time', 'desc')
         .orderBy('p.member_id', 'desc')
         .limit(pageSize)
         .offset(pageOffset(pageNo, pageSize))
+      const found = await db
+        .selectFrom(ids.as('page'))
+        .innerJoin('red_process_member as p', 'p.member_id', 'page.member_id')
+        .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
+        .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
+        .selectAll('m')
+        .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance', 'p.create_time as development_time'])
         .execute()
+      const rows = newestFirst(found, (row) => row.development_time, (row) => row.id).map(({ development_time: _, ...row }) => row)
       return { rows, total }
     },
 

@@ -38,8 +38,6 @@ export interface PeopleFilter {
   ids?: readonly string[]
 }
 
-const ownDepartment = sql<string | null>`coalesce(u.depart_id, m.org_id)`
-
 /** Where a member belongs, for the checks of who may read the member's full record. */
 export interface MemberPlace {
   id: string
@@ -52,18 +50,16 @@ export interface MemberPlace {
 const isEmptySet = (set: DepartSet | undefined) => set !== undefined && set !== 'all' && set.size === 0
 
 export function peopleQueryRepository(db: DB) {
+  // the record's own department and its branch's code are copies the database keeps on the record
+  // (migration 0951), so one index holds the filter and the order of every list
   function filtered(filter: PeopleFilter) {
-    let query = db
-      .selectFrom('red_user_info as m')
-      .leftJoin('sys_user as u', 'u.id', 'm.sys_user_id')
-      .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
-      .where('m.del_flag', '=', 0)
+    let query = db.selectFrom('red_user_info as m').where('m.del_flag', '=', 0)
     for (const set of [filter.visible, filter.within]) {
       if (set === undefined || set === 'all') continue
       const ids = [...set]
-      query = query.where((eb) => eb.or([eb(ownDepartment, 'in', ids), eb('m.org_id', 'in', ids)]))
+      query = query.where((eb) => eb.or([eb('m.own_depart_id', 'in', ids), eb('m.org_id', 'in', ids)]))
     }
-    if (filter.seatedIn !== undefined) query = query.where(ownDepartment, '=', filter.seatedIn)
+    if (filter.seatedIn !== undefined) query = query.where('m.own_depart_id', '=', filter.seatedIn)
     if (filter.realname) query = query.where(sql<boolean>`m.realname like ${containsPattern(filter.realname)} escape '\\'`)
     if (filter.excludeIds?.length) query = query.where('m.id', 'not in', [...filter.excludeIds])
     if (filter.ids) query = query.where('m.id', 'in', [...filter.ids])
@@ -79,14 +75,15 @@ export function peopleQueryRepository(db: DB) {
   /** The matching members in the order of the lists (by organisation, then by name), one page of them when asked. */
   const ordered = (filter: PeopleFilter, page?: Page) =>
     filtered(filter)
-      .orderBy('d.org_code')
+      .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
+      .orderBy('m.org_code')
       .orderBy('m.realname')
       .orderBy('m.id')
       .$if(page !== undefined, (query) => query.limit(page!.limit).offset(page!.offset))
 
   async function personRows(filter: PeopleFilter, page?: Page): Promise<PersonRow[]> {
     if (matchesNothing(filter)) return []
-    return ordered(filter, page).select([...personColumns, ownDepartment.as('own_depart_id')]).execute()
+    return ordered(filter, page).select([...personColumns, 'm.own_depart_id']).execute()
   }
 
   async function people(filter: PeopleFilter, page?: Page): Promise<Person[]> {
@@ -145,7 +142,7 @@ export function peopleQueryRepository(db: DB) {
     ): Promise<PageResult<DepartMember>> {
       if (matchesNothing(filter)) return pageResult([], 0, pageNo, pageSize)
       const rows: DepartMemberRow[] = await ordered(filter, { offset: pageOffset(pageNo, pageSize), limit: pageSize })
-        .select([...departMemberColumns, ownDepartment.as('own_depart_id')])
+        .select([...departMemberColumns, 'm.own_depart_id'])
         .execute()
       const lookup = await dictRepository(db).lookup(personDictCodes)
       const records = rows.map((row) => toDepartMember(row, lookup, mayReadRecord({ id: row.id, ownDepartId: row.own_depart_id, orgId: row.org_id })))

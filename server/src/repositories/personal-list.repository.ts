@@ -48,8 +48,8 @@ function personalColumns(table: 'a' | 'm', rowId: string, sortBy: 'create_time' 
   ]
 }
 
-/** What the caller created: activities and meetings of every family, one list. */
-export function createdListQuery(db: DB, filter: PersonalListFilter) {
+/** The two parts of a personal list, each ordered by its own index where it can be. */
+function createdParts(db: DB, filter: PersonalListFilter) {
   const { state } = filter
   let activities = db.selectFrom('red_activity as a').select(personalColumns('a', 'a.id', 'create_time')).where('a.create_user_id', '=', filter.userId)
   let meetings = db.selectFrom('red_meeting as m').select(personalColumns('m', 'm.id', 'create_time')).where('m.create_user_id', '=', filter.userId)
@@ -57,11 +57,10 @@ export function createdListQuery(db: DB, filter: PersonalListFilter) {
     activities = activities.where((eb) => timeStateCondition(eb, 'a.start_time', 'a.end_time', state, filter.now))
     meetings = meetings.where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', state, filter.now))
   }
-  return db.selectFrom(activities.$castTo<PersonalUnionRow>().unionAll(meetings.$castTo<PersonalUnionRow>()).as('r'))
+  return activities.$castTo<PersonalUnionRow>().unionAll(meetings.$castTo<PersonalUnionRow>())
 }
 
-/** What the caller takes part in: the activities they signed up for and the meetings under way they attend. */
-export function joinedListQuery(db: DB, filter: PersonalListFilter) {
+function joinedParts(db: DB, filter: PersonalListFilter) {
   const { state } = filter
   let activities = db
     .selectFrom('red_sign as s')
@@ -80,22 +79,36 @@ export function joinedListQuery(db: DB, filter: PersonalListFilter) {
     activities = activities.where((eb) => timeStateCondition(eb, 'a.start_time', 'a.end_time', state, filter.now))
     meetings = meetings.where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', state, filter.now))
   }
-  return db.selectFrom(activities.$castTo<PersonalUnionRow>().unionAll(meetings.$castTo<PersonalUnionRow>()).as('r'))
+  return activities.$castTo<PersonalUnionRow>().unionAll(meetings.$castTo<PersonalUnionRow>())
+}
+
+/** What the caller created: activities and meetings of every family, one list. */
+export function createdListQuery(db: DB, filter: PersonalListFilter) {
+  return db.selectFrom(createdParts(db, filter).as('r'))
+}
+
+/** What the caller takes part in: the activities they signed up for and the meetings under way they attend. */
+export function joinedListQuery(db: DB, filter: PersonalListFilter) {
+  return db.selectFrom(joinedParts(db, filter).as('r'))
 }
 
 export function personalListRepository(db: DB) {
-  const page = async (query: ReturnType<typeof createdListQuery>, pageNo: number, pageSize: number) => {
-    const rows = await query
-      .selectAll('r')
-      .orderBy('r.sort_time', 'desc')
-      .orderBy('r.id', 'desc')
+  // the compound query is ordered as a whole: each part comes in the list's order and the two
+  // are merged, so no part is sorted that its index already orders
+  const page = async (parts: ReturnType<typeof createdParts>, pageNo: number, pageSize: number) => {
+    const total = await countRows(db.selectFrom(parts.as('r')))
+    const offset = pageOffset(pageNo, pageSize)
+    if (offset >= total) return { rows: [], total }
+    const rows = await parts
+      .orderBy('sort_time', 'desc')
+      .orderBy('id', 'desc')
       .limit(pageSize)
-      .offset(pageOffset(pageNo, pageSize))
+      .offset(offset)
       .execute()
-    return { rows, total: await countRows(query) }
+    return { rows, total }
   }
   return {
-    created: (filter: PersonalListFilter, pageNo: number, pageSize: number) => page(createdListQuery(db, filter), pageNo, pageSize),
-    joined: (filter: PersonalListFilter, pageNo: number, pageSize: number) => page(joinedListQuery(db, filter), pageNo, pageSize),
+    created: (filter: PersonalListFilter, pageNo: number, pageSize: number) => page(createdParts(db, filter), pageNo, pageSize),
+    joined: (filter: PersonalListFilter, pageNo: number, pageSize: number) => page(joinedParts(db, filter), pageNo, pageSize),
   }
 }

@@ -43,9 +43,32 @@ export interface RedActivityFileTable {
   update_time: string | null
 }
 
+/** red_sign_total: how many attendance rows each activity and meeting has, kept by triggers (migration 0953). */
+export interface RedSignTotalTable {
+  family: number
+  activity_id: string
+  total: number
+}
+
+/**
+ * red_activity_album: one album per record and uploader, made again by triggers from the uploader's
+ * photos whenever one changes (migration 0954): the count, the cover (newest photo) and the last upload.
+ */
+export interface RedActivityAlbumTable {
+  family: number
+  activity_id: string
+  create_by: string
+  create_user_id: string | null
+  total_num: number
+  last_time: string
+  content: string | null
+}
+
 declare module '../database.js' {
   interface Database {
+    red_activity_album: RedActivityAlbumTable
     red_sign: RedSignTable
+    red_sign_total: RedSignTotalTable
     red_activity_file: RedActivityFileTable
   }
 }

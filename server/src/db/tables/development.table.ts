@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 /**
  * red_process_member: the development of one member along the standard path. Every member record
  * in development has one row; the development list shows exactly these members.
@@ -43,9 +45,18 @@ export interface RedUserInfoEditTable {
   create_by: string | null
 }
 
+/**
+ * Copies of the record's branch and deletion mark the database keeps on each development for the
+ * development list (migration 0952). Never written by the service.
+ */
+export interface RedProcessMemberRecord {
+  org_id: Generated<string | null>
+  del_flag: Generated<number>
+}
+
 declare module '../database.js' {
   interface Database {
-    red_process_member: RedProcessMemberTable
+    red_process_member: RedProcessMemberTable & RedProcessMemberRecord
     red_process_step_record: RedProcessStepRecordTable
     red_user_info_edit: RedUserInfoEditTable
   }

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely'
+
 /** red_user_info: the member record of one party member or applicant; its `id` is the account's id. */
 export interface RedUserInfoTable {
   id: string
@@ -71,8 +73,18 @@ export interface RedUserInfoTable {
   del_flag: number
 }
 
+/**
+ * Copies the database keeps on each record for the people lists (migration 0951): the member's
+ * own department (the account's, or the record's branch without an account) and the code of the
+ * record's branch. Never written by the service.
+ */
+export interface RedUserInfoPlace {
+  own_depart_id: Generated<string | null>
+  org_code: Generated<string | null>
+}
+
 declare module '../database.js' {
   interface Database {
-    red_user_info: RedUserInfoTable
+    red_user_info: RedUserInfoTable & RedUserInfoPlace
   }
 }

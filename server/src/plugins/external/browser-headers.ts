@@ -17,12 +17,18 @@ function ownSocket(request: IncomingMessage): string {
 }
 
 /**
- * Security headers of every reply, by helmet: a Content-Security-Policy that runs only the
- * service's own scripts (the built client's module scripts) and lets nothing frame its pages,
- * Referrer-Policy no-referrer, X-Content-Type-Options nosniff, and helmet's other defaults. What the
- * client needs besides: inline styles (Vant and the rich-text editor set them, notices carry the
- * editor's), pictures from the service and from data: and blob: addresses (chosen photos before
- * their upload), the message socket, and outside http(s) pages in the web view's frame.
+ * Security headers. Documents (the client's pages and files, stored files, anything not JSON) get
+ * the full set, by helmet: a Content-Security-Policy that runs only the service's own scripts (the
+ * built client's module scripts) and lets nothing frame its pages, Referrer-Policy no-referrer,
+ * X-Content-Type-Options nosniff, and helmet's other defaults. What the client needs besides:
+ * inline styles (Vant and the rich-text editor set them, notices carry the editor's), pictures from
+ * the service and from data: and blob: addresses (chosen photos before their upload), the message
+ * socket, and outside http(s) pages in the web view's frame.
+ *
+ * JSON replies (the API, its refusals, unknown paths) run nothing and show nothing, so they carry
+ * only what still matters for them, a few hundred bytes less on every reply: nosniff, no referrer,
+ * the resource policy, HTTPS for good, and a policy that lets a reply opened as a page load nothing
+ * and be framed by nobody else.
  *
  * Caching: a reply that does not set its own Cache-Control (every API reply) gets no-store; the
  * client files and the stored files set theirs where they are served. Registered before the client
@@ -30,10 +36,15 @@ function ownSocket(request: IncomingMessage): string {
  */
 export default fp(
   async function browserHeaders(app: FastifyInstance, { config }: PluginOptions) {
+    // other origins (MARLUNE_ALLOWED_ORIGINS: a development server, a packaged app's web view)
+    // show the service's pictures; without any, only its own pages may
+    const resourcePolicy = config.allowedOrigins.length ? 'cross-origin' : 'same-origin'
+    // the service cannot know which other hosts share its domain
+    const transportSecurity = { maxAge: 31536000, includeSubDomains: false }
     // helmet's middleware is made once (@fastify/helmet would make it again for every request,
     // which cost a fifth of the time of a kept list page); the socket directive still reads each
     // request's host
-    const setHeaders = helmet({
+    const setDocumentHeaders = helmet({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -53,17 +64,23 @@ export default fp(
         },
       },
       referrerPolicy: { policy: 'no-referrer' },
-      // other origins (MARLUNE_ALLOWED_ORIGINS: a development server, a packaged app's web view)
-      // show the service's pictures; without any, only its own pages may
-      crossOriginResourcePolicy: { policy: config.allowedOrigins.length ? 'cross-origin' : 'same-origin' },
-      // the service cannot know which other hosts share its domain
-      strictTransportSecurity: { maxAge: 31536000, includeSubDomains: false },
+      crossOriginResourcePolicy: { policy: resourcePolicy },
+      strictTransportSecurity: transportSecurity,
     })
-    app.addHook('onRequest', (request, reply, done) => {
-      setHeaders(request.raw, reply.raw as ServerResponse, (error?: unknown) => done(error as Error | undefined))
-    })
+    const jsonHeaders: Record<string, string> = {
+      'content-security-policy': "default-src 'none'; frame-ancestors 'self'",
+      'x-frame-options': 'SAMEORIGIN',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': resourcePolicy,
+      'strict-transport-security': `max-age=${transportSecurity.maxAge}`,
+    }
+    const noop = () => {}
 
-    app.addHook('onSend', (_request, reply, payload, done) => {
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const type = reply.getHeader('content-type')
+      if (typeof type === 'string' && type.startsWith('application/json')) reply.headers(jsonHeaders)
+      else setDocumentHeaders(request.raw, reply.raw as ServerResponse, noop)
       if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
       done(null, payload)
     })

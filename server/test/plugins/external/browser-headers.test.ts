@@ -14,6 +14,8 @@ beforeAll(async () => {
   await writeFile(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
   t = await buildTestApp({ MARLUNE_CLIENT_DIR: clientDir })
   token = await login(t.app, 'member')
+  await mkdir(path.join(t.dataDir, 'uploads', '20260101'), { recursive: true })
+  await writeFile(path.join(t.dataDir, 'uploads', '20260101', 'minutes_0000000000000001.txt'), '会议记录')
 })
 afterAll(async () => {
   await t.close()
@@ -33,15 +35,20 @@ function directives(header: unknown): Record<string, string[]> {
 
 const get = (url: string, withToken = true) => inject(t.app, { method: 'GET', url, token: withToken ? token : undefined, headers: { host: 'party.example.org' } })
 
+const apiReplies = [
+  ['an API reply', '/sys/dict/getDictItems/sex', true],
+  ['a refusal without a session', '/sys/dict/getDictItems/sex', false],
+  ['an unknown path', '/no/such/path', true],
+] as const
+
 describe('browser headers', () => {
   it.each([
-    ['an API reply', '/sys/dict/getDictItems/sex', true],
-    ['a refusal without a session', '/sys/dict/getDictItems/sex', false],
-    ['an unknown path', '/no/such/path', true],
-    ['the client page', '/', false],
-    ['a client script', '/assets/index-abc123.js', false],
-  ])('come with %s', async (_case, url, withToken) => {
-    const reply = await get(url, withToken)
+    ['the client page', '/'],
+    ['a client script', '/assets/index-abc123.js'],
+    ['a stored file', '/sys/common/static/20260101/minutes_0000000000000001.txt'],
+  ])('come in full with %s', async (_case, url) => {
+    const reply = await get(url, false)
+    expect(reply.status).toBe(200)
     const csp = directives(reply.headers['content-security-policy'])
     // only the service's own scripts run: no inline script, no eval, no other host
     expect(csp['script-src']).toEqual(["'self'"])
@@ -56,13 +63,28 @@ describe('browser headers', () => {
     expect(reply.headers['referrer-policy']).toBe('no-referrer')
     expect(reply.headers['x-content-type-options']).toBe('nosniff')
     expect(reply.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin')
   })
 
-  it.each([
-    ['an API reply', '/sys/dict/getDictItems/sex', true],
-    ['a refusal without a session', '/sys/dict/getDictItems/sex', false],
-    ['an unknown path', '/no/such/path', true],
-  ])('keep %s out of every cache', async (_case, url, withToken) => {
+  it.each(apiReplies)('come as what matters for JSON with %s', async (_case, url, withToken) => {
+    const reply = await get(url, withToken)
+    expect(reply.headers['content-type']).toMatch(/^application\/json/)
+    // a reply opened as a page loads nothing and is framed by nobody else
+    expect(directives(reply.headers['content-security-policy'])).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'self'"] })
+    expect(reply.headers).toMatchObject({
+      'x-frame-options': 'SAMEORIGIN',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'same-origin',
+      'strict-transport-security': 'max-age=31536000',
+    })
+    // the document headers stay off the many small replies of the API
+    for (const documentOnly of ['cross-origin-opener-policy', 'origin-agent-cluster', 'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies']) {
+      expect(reply.headers[documentOnly]).toBeUndefined()
+    }
+  })
+
+  it.each(apiReplies)('keep %s out of every cache', async (_case, url, withToken) => {
     expect((await get(url, withToken)).headers['cache-control']).toBe('no-store')
   })
 
@@ -71,7 +93,7 @@ describe('browser headers', () => {
   })
 
   it('name no socket host that could end a directive', async () => {
-    const reply = await inject(t.app, { method: 'GET', url: '/sys/dict/getDictItems/sex', token, headers: { host: "evil;script-src 'unsafe-inline'" } })
+    const reply = await inject(t.app, { method: 'GET', url: '/', headers: { host: "evil;script-src 'unsafe-inline'" } })
     const csp = directives(reply.headers['content-security-policy'])
     expect(csp['script-src']).toEqual(["'self'"])
     expect(csp['connect-src']).toEqual(["'self'"])

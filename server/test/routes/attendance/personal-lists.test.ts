@@ -45,6 +45,32 @@ describe('the personal lists', () => {
     expect((await list('hubin', joined, 2)).records.map((record) => record.activityId)).not.toContain(upcoming)
   })
 
+  it.each([
+    ['created', created, 'admin'],
+    ['joined', joined, 'member'],
+  ])('list the %s activities and meetings as one list in its order, page after page', async (_list, path, username) => {
+    const whole = (await api.get<PageResult<PersonalRecord>>(username, path, { pageNo: 1, pageSize: 100, activityState: '' })).body.result
+    expect(new Set(whole.records.map((record) => record.type)).size).toBeGreaterThan(1)
+    const pages: PersonalRecord[] = []
+    for (let pageNo = 1; pages.length < whole.total; pageNo++) {
+      const page = (await api.get<PageResult<PersonalRecord>>(username, path, { pageNo, pageSize: 3, activityState: '' })).body.result
+      expect(page.total).toBe(whole.total)
+      expect(page.records.length).toBeGreaterThan(0)
+      pages.push(...page.records)
+    }
+    expect(pages.map((record) => record.id)).toEqual(whole.records.map((record) => record.id))
+    // the created list goes by creation, the joined one by start; both the latest first
+    const ids = whole.records.map((record) => record.activityId)
+    const times = new Map(
+      [
+        ...(await ctx.db.selectFrom('red_activity').select(['id', 'create_time', 'start_time']).where('id', 'in', ids).execute()),
+        ...(await ctx.db.selectFrom('red_meeting').select(['id', 'create_time', 'start_time']).where('id', 'in', ids).execute()),
+      ].map((row) => [row.id, path === created ? row.create_time : (row.start_time ?? '')]),
+    )
+    const listed = ids.map((id) => times.get(id)!)
+    expect(listed).toEqual([...listed].sort().reverse())
+  })
+
   it('leave out what others created', async () => {
     const page = await list('hubin', created, '')
     expect(page.records.map((record) => record.activityId)).not.toContain(upcoming)

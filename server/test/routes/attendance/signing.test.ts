@@ -81,6 +81,25 @@ describe('own attendance', () => {
   })
 })
 
+describe('the attendee list', () => {
+  it('pages through the attendees in the order they joined, those of one moment by account, with the total', async () => {
+    const names = ['member', 'zhuhongxia', 'hubin', 'linfeng', 'guoxiaoyan']
+    const id = await makeActivity(ctx.db, { ...running, signStart: -24, signEnd: -2, signedUp: names })
+    // two of them joined later, one after the other
+    const later = await Promise.all(['zhuhongxia', 'member'].map((name) => userIdOf(ctx.db, name)))
+    for (const [index, userId] of later.entries()) {
+      await ctx.db.updateTable('red_sign').set({ create_time: `2099-01-0${index + 1} 00:00:00` }).where('activity_id', '=', id).where('user_id', '=', userId).execute()
+    }
+    const page = async (pageNo: number) => (await api.get<PageResult<AttendeeRow>>('member', '/red/redActivity/queryUserById', { id, type: 0, pageNo, pageSize: 2 })).body.result
+    const pages = await Promise.all([1, 2, 3, 4].map(page))
+    expect(pages.map((one) => one.total)).toEqual([5, 5, 5, 5])
+    expect(pages[3].records).toEqual([])
+    const ids = await Promise.all(names.map((name) => userIdOf(ctx.db, name)))
+    const atOnce = ids.filter((userId) => !later.includes(userId)).sort()
+    expect(pages.flatMap((one) => one.records.map((row) => row.id))).toEqual([...atOnce, ...later])
+  })
+})
+
 describe('acting for others', () => {
   const attendees = async (id: string, reader = 'member') =>
     new Map(
