@@ -1,4 +1,5 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { closeToast } from 'vant'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { createFakePlatform, usePlatform } from '@/platform'
 import { PageStack } from '@/frame/page-stack'
@@ -24,6 +25,13 @@ beforeEach(() => {
 // page's listeners) runs on once the test's document is gone
 enableAutoUnmount(afterEach)
 
-afterEach(() => {
+// a toast a test left open would close on its own timer after the test's document is gone (its
+// closing asks for animation frames there): every toast is closed now, on real time, and its two
+// frames are let run while the document is still there
+afterEach(async () => {
+  vi.useRealTimers()
+  const shown = document.querySelector('.van-toast') !== null
+  closeToast(true)
+  if (shown) await new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())))
   document.body.innerHTML = ''
 })
