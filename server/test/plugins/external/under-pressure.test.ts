@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { refusalCounter } from '../../../src/plugins/external/under-pressure.js'
 import { buildTestApp, inject, type TestApp } from '../../helper.js'
 
 // A heap limit far below what any process holds puts the service under pressure at its first
@@ -29,5 +30,17 @@ describe('under pressure', () => {
     const reply = await t.app.inject({ method: 'GET', url })
     expect(reply.statusCode).toBe(200)
     expect(reply.json()).toEqual(body)
+  })
+})
+
+describe('the refusals written down', () => {
+  it.each([
+    ['the first refusal is written at once', [0], [1]],
+    ['those within a second are only counted', [0, 10, 500, 999], [1, null, null, null]],
+    ['the first a second later covers itself and those counted', [0, 10, 500, 1000, 1001], [1, null, null, 3, null]],
+    ['a refusal after a quiet spell is written at once, alone', [0, 5000], [1, 1]],
+  ])('%s', (_case, times, written) => {
+    const refused = refusalCounter(1000)
+    expect(times.map((now) => refused(now))).toEqual(written)
   })
 })
