@@ -120,6 +120,10 @@ export function activityFileService(db: DB) {
     const handedIn =
       (record.audit === meetingAudit.approved && ended(record)) || record.audit === meetingAudit.minutesRejected
     await db.transaction().execute(async (trx) => {
+      // the meeting still stands where the checks above found it, held so until the entries are
+      // written: minutes the auditor passed (or rejected) meanwhile are not written to afterwards
+      const changes = handedIn ? { audit: meetingAudit.minutesAwaiting, update_time: now } : { audit: record.audit }
+      if (!(await meetingRepository(trx).setAudit(record.id, record.audit, changes))) throw refuse(`${noun}记录已被审核，请刷新后重试`, 409)
       const repository = activityFileRepository(trx)
       for (const [index, write] of writes.entries()) {
         if (write.id) await repository.update(write.id, { ...write.row, update_time: now })
@@ -139,7 +143,6 @@ export function activityFileService(db: DB) {
             },
           ])
       }
-      if (handedIn) await meetingRepository(trx).setAudit(record.id, record.audit, { audit: meetingAudit.minutesAwaiting, update_time: now })
     })
   }
 
