@@ -74,9 +74,28 @@ function servedBy(nginx: Nginx, instances: Instance[], request: string): number 
   return index
 }
 
-async function readTheNewestNotice(page: Page) {
+/** The member's unread notices as the service counts them, asked through nginx with the page's session. */
+async function unreadOnService(page: Page): Promise<number> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('marlune:user')!).token as string)
+  const reply = await page.request.get('/sys/annountCement/listByUser', { headers: { 'X-Access-Token': token } })
+  const counters = (await reply.json()).result as { anntMsgTotal?: number; sysMsgTotal?: number }
+  return Number(counters.anntMsgTotal ?? 0) + Number(counters.sysMsgTotal ?? 0)
+}
+
+/**
+ * Opens the newest notice still unread on the first tab and comes back to the home tab; the
+ * service then counts one unread less than `unread` (the first tab holds notices of another
+ * category than those published here, so its newest row may have been read already). The mark
+ * is sent without waiting for its reply, so the count is awaited on the service itself.
+ */
+async function readTheNewestUnreadNotice(page: Page, unread: number) {
   await home(page).locator('.home-menu__entry', { hasText: '通知公告' }).click()
-  const first = notices(page).locator('.van-swipe-item').first().locator('.notice-row').first()
+  const first = notices(page)
+    .locator('.van-swipe-item')
+    .first()
+    .locator('.notice-row')
+    .filter({ has: page.locator('.notice-row__mark--unread') })
+    .first()
   const title = (await first.locator('.notice-row__title').textContent())!.trim()
   await first.click()
   const detail = page.locator('[data-route="/pages/notice/UI/detail"]')
@@ -84,6 +103,7 @@ async function readTheNewestNotice(page: Page) {
   await detail.getByRole('button', { name: '返回' }).click()
   await notices(page).getByRole('button', { name: '返回' }).click()
   await expect(home(page)).toBeVisible()
+  await expect.poll(() => unreadOnService(page)).toBe(unread - 1)
 }
 
 /**
@@ -117,7 +137,7 @@ test('a member goes on reading notices and gets new ones while the instances beh
   // the instance that took the login stops; the other serves the member from now on
   const stopped = servedBy(nginx, instances, 'POST /sys/loginApp')
   await instances[stopped].stop()
-  await readTheNewestNotice(page)
+  await readTheNewestUnreadNotice(page, count)
   count = await badgeFollowsNewNotices(page, request, count - 1)
 
   // the stopped one comes back and the other stops: the socket, now surely on the other, moves
@@ -126,6 +146,6 @@ test('a member goes on reading notices and gets new ones while the instances beh
   const reopened = page.waitForEvent('websocket', (socket) => socket.url().includes('/websocket/'))
   await instances[other].stop()
   await reopened
-  await readTheNewestNotice(page)
+  await readTheNewestUnreadNotice(page, count)
   await badgeFollowsNewNotices(page, request, count - 1)
 })
