@@ -54,14 +54,15 @@ export function memberChangeRepository(db: DB) {
         .select((eb) => eb.fn.countAll<number | string>().as('total'))
         .executeTakeFirst()
       const total = Number(counted?.total ?? 0)
-      if (!total) return { rows: [], total }
+      const offset = pageOffset(pageNo, pageSize)
+      if (offset >= total) return { rows: [], total }
       const rows = await filtered()
         .selectAll('e')
         .select(['m.realname', 'm.org_id', 'm.org_name'])
         .orderBy('e.create_time')
         .orderBy('e.id')
         .limit(pageSize)
-        .offset(pageOffset(pageNo, pageSize))
+        .offset(offset)
         .execute()
       return { rows, total }
     },

@@ -40,13 +40,14 @@ export function memberRecordsRepository(db: DB) {
         .select((eb) => eb.fn.countAll<number | string>().as('total'))
         .executeTakeFirst()
       const total = Number(counted?.total ?? 0)
-      if (!total) return { rows: [], total }
+      const offset = pageOffset(pageNo, pageSize)
+      if (offset >= total) return { rows: [], total }
       const ids = inDevelopment(filter)
         .select(['p.member_id'])
         .orderBy('p.create_time', 'desc')
         .orderBy('p.member_id', 'desc')
         .limit(pageSize)
-        .offset(pageOffset(pageNo, pageSize))
+        .offset(offset)
       const found = await db
         .selectFrom(ids.as('page'))
         .innerJoin('red_process_member as p', 'p.member_id', 'page.member_id')
