@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as DialectDatabase, type SqliteStatement } from 'kysely'
 import type { Config } from '../config.js'
 import type { Database, DB, DialectName } from './database.js'
+import { WriteWatch } from './write-watch.js'
 
 const sqliteFileName = 'marlune.db'
 
@@ -13,6 +14,8 @@ export const statementCacheSize = 500
 export interface Connection {
   db: DB
   dialect: DialectName
+  /** sees every write run through `db` (see write-watch.ts) */
+  writes: WriteWatch
 }
 
 /**
@@ -45,7 +48,7 @@ export function keepingStatements(file: Pick<SqliteDatabase.Database, 'prepare' 
   }
 }
 
-function openSqlite(dataDir: string): Kysely<Database> {
+function openSqlite(dataDir: string, writes: WriteWatch): Kysely<Database> {
   mkdirSync(dataDir, { recursive: true })
   const file = new SqliteDatabase(path.join(dataDir, sqliteFileName))
   // WAL for readers beside the writer; FULL so that an answered write survives a kill -9
@@ -53,10 +56,10 @@ function openSqlite(dataDir: string): Kysely<Database> {
   file.pragma('synchronous = FULL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }), plugins: [writes] })
 }
 
-function openPostgres(connectionString: string): Kysely<Database> {
+function openPostgres(connectionString: string, writes: WriteWatch): Kysely<Database> {
   // the driver is loaded with the first query, so a service on SQLite never loads it
   const pool = async () => {
     const { default: pg } = await import('pg')
@@ -69,12 +72,13 @@ function openPostgres(connectionString: string): Kysely<Database> {
     })
     return created
   }
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes] })
 }
 
 /** The database named by the settings: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
 export function connect(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Connection {
+  const writes = new WriteWatch()
   return config.databaseUrl
-    ? { db: openPostgres(config.databaseUrl), dialect: 'postgres' }
-    : { db: openSqlite(config.dataDir), dialect: 'sqlite' }
+    ? { db: openPostgres(config.databaseUrl, writes), dialect: 'postgres', writes }
+    : { db: openSqlite(config.dataDir, writes), dialect: 'sqlite', writes }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
+import { scopesChangedBy } from '../../lib/list-scopes.js'
 import { PageCache } from '../../lib/page-cache.js'
 import type { ClusterChannel } from '../../services/cluster-channel.js'
 import type { PluginOptions } from '../options.js'
@@ -8,15 +9,34 @@ declare module 'fastify' {
   interface FastifyInstance {
     /**
      * Pages of the lists, kept for MARLUNE_PAGE_CACHE_MS. A list route reads through it with its
-     * scope and query; whatever changes a list drops the scope at once (see lib/page-cache.ts), on
-     * every service instance.
+     * scope and query. A write of a table a list reads drops the list's scope at once (see
+     * lib/list-scopes.ts); the article and notice routes drop theirs by hand. Drops reach every
+     * service instance.
      */
     pageCache: PageCache
   }
+  interface FastifyRequest {
+    /** how many written scopes the page cache had dropped when the request came in */
+    pageDropsAtStart: number
+  }
 }
 
-/** The kept pages of one instance; a scope dropped here is dropped on the other instances too. */
-class SharedPageCache extends PageCache {
+/**
+ * The kept pages of one instance. A scope dropped here is dropped on the other instances too, in
+ * one message for all the scopes dropped in one turn of the event loop.
+ *
+ * Scopes dropped for a written table are remembered: on PostgreSQL a write inside a transaction
+ * drops its scopes at the statement, and a reader on another pool connection may fill a page
+ * from what was there before the commit. So when a request is answered (its transaction is over),
+ * every scope dropped while it ran is dropped again (`dropAgainSince`).
+ */
+export class SharedPageCache extends PageCache {
+  /** scopes dropped for a write so far; a request compares it with the count at its start */
+  writtenDrops = 0
+  private readonly droppedAt = new Map<string, number>()
+  private readonly unsent = new Set<string>()
+  private sending: NodeJS.Immediate | undefined
+
   constructor(
     lifeMs: number,
     private readonly channel: ClusterChannel,
@@ -26,23 +46,64 @@ class SharedPageCache extends PageCache {
 
   override drop(scope: string): void {
     this.dropHere(scope)
-    void this.channel.publish({ kind: 'pages-changed', scopes: [scope] })
+    this.unsent.add(scope)
+    this.sending ??= setImmediate(() => this.send())
   }
 
   dropHere(scope: string): void {
     super.drop(scope)
   }
+
+  /** Drops the scopes of written tables (a statement has run). */
+  dropWritten(tables: readonly string[]): void {
+    for (const scope of scopesChangedBy(tables)) {
+      this.droppedAt.set(scope, ++this.writtenDrops)
+      this.drop(scope)
+    }
+  }
+
+  /** Drops again every scope dropped for a write after the count `since`. */
+  dropAgainSince(since: number): void {
+    for (const [scope, at] of this.droppedAt) if (at > since) this.drop(scope)
+  }
+
+  /** Hands the scopes dropped since the last message to the other instances. */
+  send(): void {
+    if (this.sending) clearImmediate(this.sending)
+    this.sending = undefined
+    if (!this.unsent.size) return
+    const scopes = [...this.unsent]
+    this.unsent.clear()
+    void this.channel.publish({ kind: 'pages-changed', scopes })
+  }
 }
 
 export default fp(
-  async function pageCache(app: FastifyInstance, { config }: PluginOptions) {
+  async function pageCache(app: FastifyInstance, { config, connection }: PluginOptions) {
     const pages = new SharedPageCache(config.pageCacheMs, app.clusterChannel)
     app.clusterChannel.listen((event) => {
       if (event.kind === 'pages-changed') for (const scope of event.scopes) pages.dropHere(scope)
       // what another instance changed meanwhile is unknown
       else if (event.kind === 'missed') pages.clear()
     })
+    const stopWatching = connection.writes.listen((tables) => pages.dropWritten(tables))
     app.decorate('pageCache', pages)
+
+    app.decorateRequest('pageDropsAtStart', 0)
+    app.addHook('onRequest', (request, _reply, done) => {
+      request.pageDropsAtStart = pages.writtenDrops
+      done()
+    })
+    app.addHook('onSend', (request, _reply, payload, done) => {
+      if (pages.writtenDrops !== request.pageDropsAtStart) pages.dropAgainSince(request.pageDropsAtStart)
+      done(null, payload)
+    })
+    // before the channel closes (onClose runs last registered first)
+    app.addHook('onClose', (_app, done) => {
+      stopWatching()
+      pages.send()
+      done()
+    })
   },
-  { name: 'page-cache', dependencies: ['cluster-channel'] },
+  { name: 'page-cache', dependencies: ['cluster-channel', 'database'] },
 )

@@ -1,3 +1,4 @@
+import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { fileEntryTypes } from '../../repositories/activity-file.repository.js'
@@ -32,7 +33,12 @@ const activityRoutes: RouteArea = async (app) => {
 
   app.get('/red/redActivity/queryActivityByUser', { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request) => {
     const { type, volunteerType, pageNo, pageSize } = request.query
-    return ok(await activities.page(callerOf(request), { type, volunteerType }, pageNo, pageSize))
+    const caller = callerOf(request)
+    return ok(
+      await app.pageCache.read('activities', pageKey(caller.userId, type, volunteerType, pageNo, pageSize), () =>
+        activities.page(caller, { type, volunteerType }, pageNo, pageSize),
+      ),
+    )
   })
 
   app.get('/red/redActivity/queryById', { schema: { querystring: activityByIdQuery, response: activityReply } }, async (request) =>
@@ -60,7 +66,12 @@ const activityRoutes: RouteArea = async (app) => {
 
   app.get('/red/redActivityFile/listByActivity', { schema: { querystring: activityAlbumQuery, response: albumPageReply } }, async (request) => {
     const { activityId, pageNo, pageSize } = request.query
-    return ok(await files.albums(callerOf(request), family, activityId, pageNo, pageSize))
+    const caller = callerOf(request)
+    return ok(
+      await app.pageCache.read('albums', pageKey(caller.userId, family, activityId, pageNo, pageSize), () =>
+        files.albums(caller, family, activityId, pageNo, pageSize),
+      ),
+    )
   })
 
   app.get('/red/redActivityFile/listByActivityAndUser', { schema: { querystring: uploaderPhotosQuery, response: fileEntryPageReply } }, async (request) => {

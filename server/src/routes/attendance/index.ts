@@ -1,3 +1,4 @@
+import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import type { TimeState } from '../../repositories/time-state.js'
@@ -34,7 +35,13 @@ const attendanceRoutes: RouteArea = async (app) => {
 
   app.get('/red/redActivity/queryUserById', { schema: { querystring: attendeeQuery, response: attendeePageReply } }, async (request) => {
     const { id, type, realname, pageNo, pageSize } = request.query
-    return ok(await signs.attendees(callerOf(request), type, id, realname?.trim() || undefined, pageNo, pageSize))
+    const caller = callerOf(request)
+    const name = realname?.trim() || undefined
+    return ok(
+      await app.pageCache.read('attendees', pageKey(caller.userId, type, id, pageNo, pageSize, name), () =>
+        signs.attendees(caller, type, id, name, pageNo, pageSize),
+      ),
+    )
   })
 
   app.get('/red/redActivity/queryEnjoinUserState', { schema: { querystring: ownStateQuery, response: ownSignStateReply } }, async (request) =>

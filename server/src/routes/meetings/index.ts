@@ -1,4 +1,5 @@
 import { meetingFamilies } from '../../lib/families.js'
+import { pageKey } from '../../lib/page-cache.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { fileEntryTypes } from '../../repositories/activity-file.repository.js'
@@ -30,7 +31,13 @@ const meetingRoutes: RouteArea = async (app) => {
 
     app.get(paths.list, { schema: { querystring: meetingListQuery, response: meetingPageReply } }, async (request) => {
       const { activityState, type, pageNo, pageSize } = request.query
-      return ok(await meetings.page(callerOf(request), family, { activityState, type }, pageNo, pageSize))
+      const caller = callerOf(request)
+      // the time tabs are read at "now": a kept page may be one page life late
+      return ok(
+        await app.pageCache.read('meetings', pageKey(caller.userId, family.code, activityState, type, pageNo, pageSize), () =>
+          meetings.page(caller, family, { activityState, type }, pageNo, pageSize),
+        ),
+      )
     })
 
     app.get(paths.byId, { schema: { querystring: meetingByIdQuery, response: meetingReply } }, async (request) =>

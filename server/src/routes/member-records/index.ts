@@ -1,3 +1,4 @@
+import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { emptyReply, memberAddReply, memberDeleteQuery, memberListQuery, memberListReply, memberRecordBody } from '../../schemas/member-records.js'
@@ -10,7 +11,8 @@ const memberRecordRoutes: RouteArea = async (app) => {
 
   app.get('/red/redUserInfo/list', { schema: { querystring: memberListQuery, response: memberListReply } }, async (request) => {
     const { id, pageNo, pageSize } = request.query
-    return ok(await service.list(callerOf(request), { id, pageNo, pageSize }))
+    const caller = callerOf(request)
+    return ok(await app.pageCache.read('development', pageKey(caller.userId, id, pageNo, pageSize), () => service.list(caller, { id, pageNo, pageSize })))
   })
 
   app.post('/red/redUserInfo/add', { schema: { body: memberRecordBody, response: memberAddReply } }, async (request) =>
