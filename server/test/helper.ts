@@ -13,6 +13,7 @@ import { connect } from '../src/db/connect.js'
 import type { DB, DialectName } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
 import { prepareDatabase } from '../src/db/prepare.js'
+import type { WriteWatch } from '../src/db/write-watch.js'
 
 /** Set TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on) to run on PostgreSQL. */
 export const postgresUrl = process.env.TEST_DATABASE_URL?.trim() || null
@@ -50,7 +51,7 @@ export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: st
  * PostgreSQL database when TEST_DATABASE_URL is set), for tests of repositories and services.
  * `connectAgain` opens one more connection to it (another service instance, on PostgreSQL).
  */
-export async function freshTestDatabase(): Promise<{ db: DB; dialect: DialectName; connectAgain(): DB; close(): Promise<void> }> {
+export async function freshTestDatabase(): Promise<{ db: DB; dialect: DialectName; writes: WriteWatch; connectAgain(): DB; close(): Promise<void> }> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-db-'))
   const postgres = postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
   const settings = { dataDir, databaseUrl: postgres?.url ?? null }
@@ -60,6 +61,7 @@ export async function freshTestDatabase(): Promise<{ db: DB; dialect: DialectNam
   return {
     db: connection.db,
     dialect: connection.dialect,
+    writes: connection.writes,
     connectAgain() {
       // SQLite is one instance: the service's single connection
       if (!postgres) return connection.db

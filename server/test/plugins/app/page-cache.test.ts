@@ -3,6 +3,8 @@ import type { InformationArticle } from '@marlune/protocol/information'
 import type { NoticeCopy } from '@marlune/protocol/notice'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { newId } from '../../../src/lib/token.js'
+import { SharedPageCache } from '../../../src/plugins/app/page-cache.js'
+import type { ClusterChannel, ClusterEvent } from '../../../src/services/cluster-channel.js'
 import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
 
 // Pages of the lists are kept a moment (MARLUNE_PAGE_CACHE_MS, 1000 by default): each user still
@@ -79,5 +81,46 @@ describe('kept pages', () => {
     const after = await articles('member')
     expect(after.total).toBe(before.total + 1)
     expect(after.records[0].title).toBe('后台新发布的资讯')
+  })
+})
+
+describe('drops for written tables', () => {
+  const recording = () => {
+    const published: ClusterEvent[] = []
+    const channel: ClusterChannel = { publish: async (event) => void published.push(event), listen: () => undefined, close: async () => undefined }
+    return { published, pages: new SharedPageCache(60_000, channel) }
+  }
+  const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+  const scopesOf = (event: ClusterEvent | undefined) => (event?.kind === 'pages-changed' ? [...event.scopes].sort() : [])
+
+  it('reach the other instances in one message for every statement of one turn of the event loop', async () => {
+    const { published, pages } = recording()
+    await pages.read('development', 'a', async () => 1)
+    pages.dropWritten(['red_sign'])
+    pages.dropWritten(['red_activity'])
+    pages.dropWritten(['red_sign', 'sys_user_session'])
+    expect(published).toEqual([])
+    await nextTurn()
+    expect(published).toHaveLength(1)
+    expect(scopesOf(published[0])).toEqual(['activities', 'albums', 'attendees', 'meetings'])
+    // a table no list reads drops nothing
+    expect(pages.size).toBe(1)
+  })
+
+  it('are made again for the scopes dropped since a request began, and only those', async () => {
+    const { published, pages } = recording()
+    pages.dropWritten(['red_activity_file'])
+    const start = pages.writtenDrops
+    pages.dropWritten(['red_process_member'])
+    await nextTurn()
+    published.length = 0
+    // a reader filled the page from before the commit
+    await pages.read('development', 'a', async () => 'before the commit')
+    await pages.read('albums', 'a', async () => 'kept')
+    pages.dropAgainSince(start)
+    expect(await pages.read('development', 'a', async () => 'after the commit')).toBe('after the commit')
+    expect(await pages.read('albums', 'a', async () => 'read again')).toBe('kept')
+    await nextTurn()
+    expect(published.map(scopesOf)).toEqual([['development']])
   })
 })
