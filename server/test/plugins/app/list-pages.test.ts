@@ -6,7 +6,7 @@ import type { DevelopmentStepsReply } from '@marlune/protocol/development'
 import type { MemberRecord } from '@marlune/protocol/member'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client } from '../../routes/activities/client.js'
-import { departIdOf, hoursFromNow, makeActivity, storedPicture, userIdOf } from '../../routes/activities/fixtures.js'
+import { activityForm, departIdOf, hoursFromNow, makeActivity, storedPicture, userIdOf } from '../../routes/activities/fixtures.js'
 import { makeMeeting } from '../../routes/meetings/fixtures.js'
 import { memberFixture } from '../../routes/member-records/member-fixture.js'
 import { buildTestApp, inject, login, type Reply, type TestApp } from '../../helper.js'
@@ -74,20 +74,13 @@ describe('a kept list page', () => {
       'the activity list: an activity published',
       async () => {
         const form = {
-          headImg: await storedPicture(t.db),
+          ...activityForm({
+            poster: await storedPicture(t.db),
+            committee: await departIdOf(t.db, 'A01'),
+            branch: await departIdOf(t.db, 'A01A02'),
+            recorder: await userIdOf(t.db, 'officer'),
+          }),
           title: '社区环境整治志愿服务',
-          startTime: hoursFromNow(48),
-          endTime: hoursFromNow(50),
-          signStartTime: hoursFromNow(1),
-          signEndTime: hoursFromNow(24),
-          address: '和平社区',
-          max: '30',
-          type: 1,
-          partyCommitteeIds: await departIdOf(t.db, 'A01'),
-          branchIds: await departIdOf(t.db, 'A01A02'),
-          people: '',
-          recorder: await userIdOf(t.db, 'officer'),
-          content: '<p>内容</p>',
         }
         return {
           read: () => activityTitles('officer'),

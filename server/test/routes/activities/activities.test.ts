@@ -2,7 +2,7 @@ import type { ActivityListRecord, ActivityRecord } from '@marlune/protocol/activ
 import type { PageResult } from '@marlune/protocol/envelope'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from './client.js'
-import { departIdOf, hoursFromNow, makeActivity, outsiderOf, storedPicture, userIdOf } from './fixtures.js'
+import { activityForm, departIdOf, hoursFromNow, makeActivity, outsiderOf, storedPicture, userIdOf } from './fixtures.js'
 
 const ctx = useTestApp()
 const api = ctx.api
@@ -131,22 +131,7 @@ describe('examineActivity for activities', () => {
 })
 
 describe('publishing and editing', () => {
-  const form = () => ({
-    headImg: poster,
-    title: '社区党员志愿服务',
-    startTime: hoursFromNow(48),
-    endTime: hoursFromNow(50),
-    signStartTime: hoursFromNow(1),
-    signEndTime: hoursFromNow(24),
-    address: '和平社区',
-    max: '30',
-    type: 1,
-    partyCommitteeIds: departs.A01,
-    branchIds: departs.A01A02,
-    people: '',
-    recorder: people.officer,
-    content: '<p>内容</p>',
-  })
+  const form = () => activityForm({ poster, committee: departs.A01, branch: departs.A01A02, recorder: people.officer })
   const publish = (username: string, body: object) => api.send<string>(username, 'POST', '/red/redActivity/add', body)
   const edit = (username: string, body: object) => api.send(username, 'PUT', '/red/redActivity/edit', body)
 

@@ -28,6 +28,24 @@ export async function storedPicture(db: DB, name = `test/${newId()}.png`): Promi
   return name
 }
 
+/** The publish form of a volunteer activity of 和平社区, signing up from in an hour, as the client sends it. */
+export const activityForm = (ids: { poster: string; committee: string; branch: string; recorder: string }) => ({
+  headImg: ids.poster,
+  title: '社区党员志愿服务',
+  startTime: hoursFromNow(48),
+  endTime: hoursFromNow(50),
+  signStartTime: hoursFromNow(1),
+  signEndTime: hoursFromNow(24),
+  address: '和平社区',
+  max: '30',
+  type: 1,
+  partyCommitteeIds: ids.committee,
+  branchIds: ids.branch,
+  people: '',
+  recorder: ids.recorder,
+  content: '<p>内容</p>',
+})
+
 export interface ActivityFixture {
   creator?: string
   recorder?: string
