@@ -3,6 +3,7 @@ import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import { activityAudit } from '../lib/families.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
+import { keptCount } from './kept-count.js'
 import { countRows } from './paged.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
@@ -86,11 +87,12 @@ export function activityRepository(db: DB) {
   return {
     /**
      * One page of the activities a viewer may see, the latest start first: the page's ids are
-     * chosen inside the list's index, then only their rows are read.
+     * chosen inside the list's index, then only their rows are read. The total is kept per filter
+     * until an activity or a sign-up restriction changes (kept-count.ts).
      */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
       const visible = activityListQuery(db, filter)
-      const total = await countRows(visible)
+      const total = await keptCount(db, ['activity'], `activity list|${JSON.stringify(filter)}`, () => countRows(visible))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
       const ids = visible.select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(pageSize).offset(offset)

@@ -5,6 +5,7 @@ import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import type { OrgSet } from './activity.repository.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
+import { keptCount } from './kept-count.js'
 import { countRows } from './paged.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
@@ -58,13 +59,21 @@ export function meetingListQuery(db: DB, filter: MeetingListFilter) {
     return base.where('m.audit', 'in', [...filter.awaiting]).where('m.org_id', 'in', audits.length ? [...audits] : [''])
   }
   const tab = filter.tab
-  return base
+  return runningMeetings(db, filter).where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', tab, filter.now))
+}
+
+/** The meetings under way that the caller attends, records, created or audits, at any time. */
+function runningMeetings(db: DB, filter: MeetingListFilter) {
+  const audits = filter.audits
+  return db
+    .selectFrom('red_meeting as m')
+    .where('m.family', '=', filter.family)
+    .where('m.kind', '=', filter.kind)
     .where('m.audit', 'in', [...filter.running])
-    .where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', tab, filter.now))
     .where((eb) =>
       eb.or([
         eb('m.create_user_id', '=', filter.userId),
-        idTextHolds('m.recorder', filter.userId),
+        // most rows a member sees are meetings they attend: that test goes before the recorder text
         eb.exists(
           eb
             .selectFrom('red_sign as s')
@@ -73,9 +82,26 @@ export function meetingListQuery(db: DB, filter: MeetingListFilter) {
             .whereRef('s.family', '=', 'm.family')
             .whereRef('s.activity_id', '=', 'm.id'),
         ),
+        idTextHolds('m.recorder', filter.userId),
         audits === 'all' ? eb.lit(true) : eb('m.org_id', 'in', audits.length ? [...audits] : ['']),
       ]),
     )
+}
+
+/**
+ * How many meetings a tab holds. The ended tab holds nearly every meeting a caller ever saw: its
+ * total is the kept total of all the caller's meetings under way (kept-count.ts: counted again when
+ * a meeting or the caller's attendance changes) less those not ended yet, which are few and found
+ * by their end. The other tabs hold few rows by nature and are counted.
+ */
+async function tabTotal(db: DB, filter: MeetingListFilter): Promise<number> {
+  if (filter.tab !== 3) return countRows(meetingListQuery(db, filter))
+  const { now, tab: _, ...lasting } = filter
+  const running = runningMeetings(db, filter)
+  const all = await keptCount(db, ['meeting', `sign:${filter.userId}`], `meeting list|${JSON.stringify(lasting)}`, () => countRows(running))
+  // the very expression of the index red_meeting_unended_idx (an end is never after 9999)
+  const notEnded = await countRows(running.where(sql<SqlBool>`coalesce(m.end_time, '9999-12-31') > ${now}`))
+  return all - notEnded
 }
 
 export function meetingRepository(db: DB) {
@@ -92,7 +118,7 @@ export function meetingRepository(db: DB) {
       else if (filter.tab === 3) ordered = ordered.orderBy('m.start_time', 'desc').orderBy('m.id', 'desc')
       else ordered = ordered.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc')
       const rows = await ordered.limit(pageSize).offset(pageOffset(pageNo, pageSize)).execute()
-      return { rows, total: await countRows(base) }
+      return { rows, total: await tabTotal(db, filter) }
     },
 
     findById(family: number, id: string): Promise<RedMeetingTable | undefined> {

@@ -4,6 +4,8 @@ import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { dictRepository } from './dict.repository.js'
+import { keptCount } from './kept-count.js'
+import { countRows } from './paged.js'
 
 /** A member record in development, with the branch's name and the development's state. */
 export type DevelopmentRow = MemberRow & Pick<RedProcessMemberTable, 'next_step_id' | 'end_flag' | 'last_chance'>
@@ -36,10 +38,10 @@ export function memberRecordsRepository(db: DB) {
     /** One page of the records in development the filter lets through, newest development first, with the total. */
     async page(filter: DevelopmentFilter, pageNo: number, pageSize: number): Promise<{ rows: DevelopmentRow[]; total: number }> {
       if (!filter.branchIds.size) return { rows: [], total: 0 }
-      const counted = await inDevelopment(filter)
-        .select((eb) => eb.fn.countAll<number | string>().as('total'))
-        .executeTakeFirst()
-      const total = Number(counted?.total ?? 0)
+      const count = () => countRows(inDevelopment(filter))
+      // all the developments of a keeper's branches: kept until one is made, moved or deleted
+      const total =
+        filter.id === undefined ? await keptCount(db, ['development'], `development list|${[...filter.branchIds].sort().join(',')}`, count) : await count()
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
       const ids = inDevelopment(filter)
