@@ -13,13 +13,16 @@ import { socketRun } from './sockets.js'
 // The service's benchmark; see bench/README.md. Settings (environment):
 //   BENCH_SECONDS (5) length of each load run, BENCH_CONNECTIONS (100), BENCH_SOCKETS (2000),
 //   BENCH_COLD_STARTS (5) starts measured of each kind, BENCH_DATABASE_URL a PostgreSQL server on
-//   which a throw-away database is made (SQLite in a throw-away folder when unset).
+//   which a throw-away database is made (SQLite in a throw-away folder when unset), BENCH_LISTS
+//   the names of the lists to load, comma-separated (every list of lists.ts when unset).
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
 const seconds = setting('BENCH_SECONDS', 5)
 const connections = setting('BENCH_CONNECTIONS', 100)
 const socketCount = setting('BENCH_SOCKETS', 2000)
 const coldStarts = setting('BENCH_COLD_STARTS', 5)
 const postgresAdminUrl = process.env.BENCH_DATABASE_URL?.trim() || null
+const listNames = process.env.BENCH_LISTS?.split(',').map((name) => name.trim()).filter(Boolean)
+const loadedLists = listNames?.length ? benchLists.filter((list) => listNames.includes(list.name)) : benchLists
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const serviceScript = path.join(serverRoot, 'dist/server.js')
@@ -155,7 +158,7 @@ async function main(): Promise<void> {
     // the demo data's activity with the most sign-ups and photos; after the fill, the filled one
     const records: BenchRecords = { activityId: await busiestActivity(dataDir, postgres?.url ?? null) }
     const measure = async (rowsOf: Row['rows'], mode: Mode, pages: number[]) => {
-      for (const list of benchLists) {
+      for (const list of loadedLists) {
         for (const pageNo of pages) {
           const url = list.url(pageNo, records)
           const figures = await drive(running, list.account, url)
@@ -167,7 +170,7 @@ async function main(): Promise<void> {
     }
 
     // 1. the demo data, pages kept and read afresh
-    for (const list of benchLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo, records))
+    for (const list of loadedLists) for (const pageNo of demoPages) await fetchBody(list.account, list.url(pageNo, records))
     await startBares()
     await measure('demo', 'kept', demoPages)
     await stopBare()
@@ -202,7 +205,7 @@ async function main(): Promise<void> {
       await child.stop()
     }
     running = await restart('read')
-    for (const list of benchLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo, records))
+    for (const list of loadedLists) for (const pageNo of bigPages) await fetchBody(list.account, list.url(pageNo, records))
     const bareStarts: number[] = []
     for (let run = 0; run < coldStarts; run++) {
       const child = await startBare(false)
@@ -230,7 +233,7 @@ async function main(): Promise<void> {
     const goals: string[] = []
     const find = (list: string, rowsOf: Row['rows'], mode: Mode, pageNo: number) =>
       rows.find((row) => row.list === list && row.rows === rowsOf && row.mode === mode && row.pageNo === pageNo)!
-    for (const list of benchLists.map((entry) => entry.name)) {
+    for (const list of loadedLists.map((entry) => entry.name)) {
       const demoKept = find(list, 'demo', 'kept', 1)
       const demoRead = find(list, 'demo', 'read', 1)
       const ratioToBare = demoKept.figures.rps / demoKept.bare!.rps

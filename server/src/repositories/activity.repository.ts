@@ -1,9 +1,9 @@
-import type { Expression, Insertable, SqlBool, Updateable } from 'kysely'
+import { sql, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import { activityAudit } from '../lib/families.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
-import { keptCount } from './kept-count.js'
+import { keptCount, keptMarks, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { countRows } from './paged.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
@@ -92,10 +92,17 @@ export function activityRepository(db: DB) {
      */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
       const visible = activityListQuery(db, filter)
-      const total = await keptCount(db, ['activity'], `activity list|${JSON.stringify(filter)}`, () => countRows(visible))
+      const key = `activity list|${JSON.stringify(filter)}`
+      const total = await keptCount(db, ['activity'], key, () => countRows(visible))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
-      const ids = visible.select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(pageSize).offset(offset)
+      let ids = visible.select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(pageSize)
+      // a page far down starts from the mark before it instead of walking every row above it
+      const readAll = async (): Promise<PageMarks> => ({
+        marks: await readMarks(db, visible.select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')]).as('r')),
+      })
+      const mark = offset >= markEvery ? markBefore(await keptMarks(db, ['activity'], key, '', readAll), offset) : undefined
+      ids = mark ? ids.where(sql<SqlBool>`(a.start_time, a.id) <= (${mark.time}, ${mark.id})`).offset(mark.rest) : ids.offset(offset)
       const rows = await db.selectFrom(ids.as('p')).innerJoin('red_activity as a', 'a.id', 'p.id').select(activityListColumns).execute()
       return { rows: newestFirst(rows, (row) => row.start_time, (row) => row.id), total }
     },

@@ -1,45 +1,111 @@
+import { sql, type AliasedSelectQueryBuilder } from 'kysely'
 import type { DB } from '../db/database.js'
+import { newestFirst } from '../lib/page-result.js'
 
-interface KeptTotal {
-  /** the list_version numbers the total was counted at */
+interface Kept<T> {
+  /** the list_version numbers the value was read at */
   stamp: string
-  total: Promise<number>
+  value: Promise<T>
 }
 
-/** How many totals one database keeps; past that the least recently used goes. */
-export const keptCountLimit = 10_000
+/**
+ * Values read from a list's rows (its total, the marks of its pages), kept in memory per filter
+ * (`key`) with the numbers of list_version of `scopes` they were read at, and read again once one
+ * of them has moved. The triggers of migration 0960 move them in the writing transaction whoever
+ * writes (another instance, an operator's SQL), so a kept value is never stale: it costs one read
+ * of a few numbers by their key. The numbers are read before the value, so a write that lands
+ * while it is read moves them past the stamp and the next caller reads again.
+ *
+ * Callers asking at once with the same stamp share one reading; a failed reading is not kept.
+ * Past `limit` values of one database the least recently used goes.
+ */
+class KeptByVersion<T> {
+  private readonly byDatabase = new WeakMap<object, Map<string, Kept<T>>>()
 
-const keptByDatabase = new WeakMap<object, Map<string, KeptTotal>>()
+  constructor(private readonly limit: number) {}
+
+  async read(db: DB, scopes: readonly string[], key: string, load: () => Promise<T>, stillGood: (value: T) => boolean = () => true): Promise<T> {
+    const rows = await db.selectFrom('list_version').select(['scope', 'version']).where('scope', 'in', [...scopes]).execute()
+    const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]))
+    const stamp = scopes.map((scope) => versions.get(scope) ?? 0).join(',')
+
+    let kept = this.byDatabase.get(db)
+    if (!kept) this.byDatabase.set(db, (kept = new Map()))
+    const found = kept.get(key)
+    // most recently used last, so the first entry is the one to go
+    kept.delete(key)
+    if (found?.stamp === stamp) {
+      kept.set(key, found)
+      const value = await found.value
+      if (stillGood(value)) return value
+      if (kept.get(key) === found) kept.delete(key)
+    }
+    if (kept.size >= this.limit) kept.delete(kept.keys().next().value!)
+    const entry: Kept<T> = { stamp, value: load() }
+    kept.set(key, entry)
+    entry.value.catch(() => {
+      if (kept.get(key) === entry) kept.delete(key)
+    })
+    return entry.value
+  }
+}
+
+/** How many totals one database keeps. */
+export const keptCountLimit = 10_000
+const totals = new KeptByVersion<number>(keptCountLimit)
+
+/** The total of a list whose count costs as much as the rows its caller may see, kept as above. */
+export function keptCount(db: DB, scopes: readonly string[], key: string, count: () => Promise<number>): Promise<number> {
+  return totals.read(db, scopes, key, count)
+}
 
 /**
- * The total of a list whose count costs as much as the rows its caller may see: kept in memory per
- * filter (`key`) with the numbers of list_version of `scopes` it was counted at, and counted again
- * once one of them has moved. The triggers of migration 0960 move them in the writing transaction
- * whoever writes (another instance, an operator's SQL), so a kept total is never stale: it costs one
- * read of a few numbers by their key. The numbers are read before counting, so a write that lands
- * during the count moves them past the stamp and the next caller counts again.
- *
- * Callers asking at once with the same stamp share one count; a failed count is not kept.
+ * Where the pages of a long list begin: the order key (time and id) of every `markEvery`-th row,
+ * so that a page far down is read from the mark before it (a few rows) instead of from the top.
+ * A list whose rows change with the time (meetings ending) holds the same rows from `since` (the
+ * time they were read at) until `until` (the next end), outside of which they are read again; a
+ * list of no time has neither.
  */
-export async function keptCount(db: DB, scopes: readonly string[], key: string, count: () => Promise<number>): Promise<number> {
-  const rows = await db.selectFrom('list_version').select(['scope', 'version']).where('scope', 'in', [...scopes]).execute()
-  const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]))
-  const stamp = scopes.map((scope) => versions.get(scope) ?? 0).join(',')
+export interface PageMarks {
+  marks: ReadonlyArray<{ time: string; id: string }>
+  since?: string
+  until?: string | null
+}
 
-  let kept = keptByDatabase.get(db)
-  if (!kept) keptByDatabase.set(db, (kept = new Map()))
-  const found = kept.get(key)
-  // most recently used last, so the first entry is the one to go
-  kept.delete(key)
-  if (found?.stamp === stamp) {
-    kept.set(key, found)
-    return found.total
-  }
-  if (kept.size >= keptCountLimit) kept.delete(kept.keys().next().value!)
-  const entry: KeptTotal = { stamp, total: count() }
-  kept.set(key, entry)
-  entry.total.catch(() => {
-    if (kept.get(key) === entry) kept.delete(key)
-  })
-  return entry.total
+export const markEvery = 200
+/** Marks are kept for fewer lists than totals: each holds one entry per `markEvery` rows. */
+const marks = new KeptByVersion<PageMarks | null>(500)
+
+/**
+ * The marks of a list in the order `time desc, id desc`, kept as above (and while `now` lies between
+ * their `since` and `until`); null when the list has rows without a time, whose place in the order the
+ * databases disagree on.
+ */
+export function keptMarks(db: DB, scopes: readonly string[], key: string, now: string, read: () => Promise<PageMarks | null>): Promise<PageMarks | null> {
+  return marks.read(db, scopes, key, read, (value) => (value?.since === undefined || value.since <= now) && (value?.until == null || now < value.until))
+}
+
+/** A row's place in the order `time desc, id desc`, from 0, for the marks query. */
+export const positionIn = (time: string, id: string) => sql<number>`row_number() over (order by ${sql.ref(time)} desc, ${sql.ref(id)} desc) - 1`
+
+/**
+ * Reads the marks from a list's rows with their places (`positioned`: the list's filter selecting
+ * `time`, `id` and `position` from `positionIn`): one row in `markEvery` leaves the database.
+ */
+export async function readMarks(db: DB, positioned: AliasedSelectQueryBuilder<{ time: string | null; id: string; position: number }, 'r'>): Promise<PageMarks['marks']> {
+  const rows = await db.selectFrom(positioned).select(['r.time', 'r.id']).where(sql<boolean>`r.position % ${markEvery} = 0`).execute()
+  // in their order, put back here rather than sorted by the database
+  return newestFirst(
+    rows.map((row) => ({ time: row.time ?? '', id: row.id })),
+    (row) => row.time,
+    (row) => row.id,
+  )
+}
+
+/** The mark a page at `offset` starts from, and how many rows past it the page begins; none near the top. */
+export function markBefore(pageMarks: PageMarks | null, offset: number): { time: string; id: string; rest: number } | undefined {
+  if (!pageMarks || offset < markEvery) return undefined
+  const index = Math.floor(offset / markEvery)
+  const mark = pageMarks.marks[index]
+  return mark ? { ...mark, rest: offset - index * markEvery } : undefined
 }

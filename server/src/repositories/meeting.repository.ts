@@ -5,7 +5,7 @@ import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import type { OrgSet } from './activity.repository.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
-import { keptCount } from './kept-count.js'
+import { keptCount, keptMarks, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { countRows } from './paged.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
@@ -88,6 +88,10 @@ function runningMeetings(db: DB, filter: MeetingListFilter) {
     )
 }
 
+/** The meetings of a query not ended at `now`, through the index red_meeting_unended_idx (its very expression; an end is never after 9999). */
+const notEnded = <Q extends ReturnType<typeof runningMeetings>>(query: Q, now: string) =>
+  query.where(sql<SqlBool>`coalesce(m.end_time, '9999-12-31') > ${now}`) as Q
+
 /**
  * How many meetings a tab holds. The ended tab holds nearly every meeting a caller ever saw: its
  * total is the kept total of all the caller's meetings under way (kept-count.ts: counted again when
@@ -99,17 +103,37 @@ async function tabTotal(db: DB, filter: MeetingListFilter): Promise<number> {
   const { now, tab: _, ...lasting } = filter
   const running = runningMeetings(db, filter)
   const all = await keptCount(db, ['meeting', `sign:${filter.userId}`], `meeting list|${JSON.stringify(lasting)}`, () => countRows(running))
-  // the very expression of the index red_meeting_unended_idx (an end is never after 9999)
-  const notEnded = await countRows(running.where(sql<SqlBool>`coalesce(m.end_time, '9999-12-31') > ${now}`))
-  return all - notEnded
+  return all - (await countRows(notEnded(running, now)))
+}
+
+/**
+ * The page marks of the ended tab, kept like its total and while no meeting of the caller's ends:
+ * until then the tab holds the same meetings. None while a meeting of the tab has no start.
+ */
+function endedMarks(db: DB, filter: MeetingListFilter): Promise<PageMarks | null> {
+  const { now, tab: _, ...lasting } = filter
+  return keptMarks(db, ['meeting', `sign:${filter.userId}`], `ended meeting marks|${JSON.stringify(lasting)}`, now, async () => {
+    const ended = meetingListQuery(db, filter)
+    if (await countRows(ended.where('m.start_time', 'is', null))) return null
+    const next = await notEnded(runningMeetings(db, filter), now)
+      .select((eb) => eb.fn.min<string | null>('m.end_time').as('next'))
+      .executeTakeFirst()
+    const marks = await readMarks(db, ended.select(['m.start_time as time', 'm.id as id', positionIn('m.start_time', 'm.id').as('position')]).as('r'))
+    return { marks, since: now, until: next?.next ?? null }
+  })
 }
 
 export function meetingRepository(db: DB) {
   return {
     /** One page of a tab: the time tabs by start (ended: the latest first), the others the newest first. */
     async page(filter: MeetingListFilter, pageNo: number, pageSize: number) {
+      const total = await tabTotal(db, filter)
+      const offset = pageOffset(pageNo, pageSize)
+      if (offset >= total) return { rows: [], total }
+      // a page far down the ended tab starts from the mark before it
+      const mark = filter.tab === 3 && offset >= markEvery ? markBefore(await endedMarks(db, filter), offset) : undefined
       const base = meetingListQuery(db, filter)
-      let ordered = base
+      let ordered = (mark ? base.where(sql<SqlBool>`(m.start_time, m.id) <= (${mark.time}, ${mark.id})`) : base)
         .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
         .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')
         .select(meetingListColumns)
@@ -117,8 +141,8 @@ export function meetingRepository(db: DB) {
       if (filter.tab === 1 || filter.tab === 2) ordered = ordered.orderBy('m.start_time', 'asc').orderBy('m.id', 'asc')
       else if (filter.tab === 3) ordered = ordered.orderBy('m.start_time', 'desc').orderBy('m.id', 'desc')
       else ordered = ordered.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc')
-      const rows = await ordered.limit(pageSize).offset(pageOffset(pageNo, pageSize)).execute()
-      return { rows, total: await tabTotal(db, filter) }
+      const rows = await ordered.limit(pageSize).offset(mark ? mark.rest : offset).execute()
+      return { rows, total }
     },
 
     findById(family: number, id: string): Promise<RedMeetingTable | undefined> {
