@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../src/db/database.js'
-import { meetingFamilies, type FamilyRow } from '../src/lib/families.js'
+import { familyOf, meetingFamilies, type FamilyRow } from '../src/lib/families.js'
 import { indexDeparts, subtreeIds } from '../src/lib/depart-tree.js'
 import { selfAndAncestors } from '../src/lib/org-code.js'
 import { formatDateTime } from '../src/lib/time.js'
@@ -18,7 +18,10 @@ import { noticeRepository } from '../src/repositories/notice.repository.js'
 import { peopleQueryRepository } from '../src/repositories/people-query.repository.js'
 import { personalListRepository, type PersonalListFilter } from '../src/repositories/personal-list.repository.js'
 import { departRepository } from '../src/repositories/depart.repository.js'
+import { markEvery } from '../src/repositories/kept-count.js'
 import { buildTestApp, type TestApp } from './helper.js'
+import { makeActivity } from './routes/activities/fixtures.js'
+import { makeMeeting } from './routes/meetings/fixtures.js'
 import { planProblems, selectsOf } from './query-plan.js'
 
 /**
@@ -131,6 +134,15 @@ const listQueries: ListQuery[] = [
       ]
     }),
   ),
+  // pages far down, read from the kept marks (the beforeAll adds the rows they need)
+  {
+    list: 'activity list far down',
+    read: (db, c) => activityRepository(db).page({ viewer: c.viewer, type: 2, volunteerType: farDownKind }, farDownPage, 10),
+  },
+  {
+    list: 'ended meetings far down',
+    read: (db, c) => meetingRepository(db).page({ ...meetingFilter(c, familyOf(4)!, 3, []), kind: farDownKind }, farDownPage, 10),
+  },
   { list: 'not appraised', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId }, 1, 10) },
   { list: 'not appraised found by name', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId, realname: '林' }, 1, 10) },
   { list: 'appraisal statistics', read: (db, c) => appraisalRepository(db).totals(c.appraisalId) },
@@ -174,6 +186,10 @@ function meetingFilter(c: PlanContext, family: FamilyRow, tab: MeetingTab, audit
   }
 }
 
+/** the volunteer sub-kind and meeting number of the rows the lists far down read, and their page */
+const farDownKind = 5
+const farDownPage = Math.ceil((markEvery * 1.5) / 10)
+
 let t: TestApp
 let context: PlanContext
 const dialect = () => t.app.dialect
@@ -213,7 +229,11 @@ beforeAll(async () => {
     groupId: group.id,
     teamMemberIds: teamMembers.map((row) => row.user_id),
   }
-})
+  for (let row = 0; row < markEvery * 2; row++) {
+    await makeActivity(t.db, { type: 2, volunteerType: farDownKind, start: -row, end: 2 - row })
+    await makeMeeting(t.db, { kind: farDownKind, start: -row - 3, end: -row - 1, attendees: ['member'] })
+  }
+}, 60_000)
 afterAll(() => t.close())
 
 describe('the plan check', () => {
