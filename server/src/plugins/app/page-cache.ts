@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
 import { scopesChangedBy } from '../../lib/list-scopes.js'
 import { PageCache } from '../../lib/page-cache.js'
 import type { ClusterChannel } from '../../services/cluster-channel.js'
 import type { PluginOptions } from '../options.js'
+import { ok } from './envelope.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +77,17 @@ export class SharedPageCache extends PageCache {
     this.unsent.clear()
     void this.channel.publish({ kind: 'pages-changed', scopes })
   }
+}
+
+/**
+ * Answers a kept page of a list: the envelope around what `load` reads, written out once by the
+ * route's reply schema (so that it carries only the fields the schema names) and kept as that
+ * text, so that a kept page costs no writing out either. The key holds everything the page
+ * depends on, the caller included.
+ */
+export async function sendKeptPage(reply: FastifyReply, scope: string, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
+  const body = await reply.server.pageCache.read(scope, key, async () => reply.serialize(ok(await load())) as string)
+  return reply.type('application/json; charset=utf-8').send(body)
 }
 
 export default fp(

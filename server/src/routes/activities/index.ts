@@ -1,5 +1,6 @@
 import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
+import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { fileEntryTypes } from '../../repositories/activity-file.repository.js'
 import {
@@ -31,13 +32,11 @@ const activityRoutes: RouteArea = async (app) => {
   const signs = signService(app.db)
   const publisher = app.requirePermission('red:activity:add')
 
-  app.get('/red/redActivity/queryActivityByUser', { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request) => {
+  app.get('/red/redActivity/queryActivityByUser', { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request, reply) => {
     const { type, volunteerType, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return ok(
-      await app.pageCache.read('activities', pageKey(caller.userId, type, volunteerType, pageNo, pageSize), () =>
-        activities.page(caller, { type, volunteerType }, pageNo, pageSize),
-      ),
+    return sendKeptPage(reply, 'activities', pageKey(caller.userId, type, volunteerType, pageNo, pageSize), () =>
+      activities.page(caller, { type, volunteerType }, pageNo, pageSize),
     )
   })
 
@@ -64,14 +63,10 @@ const activityRoutes: RouteArea = async (app) => {
     return ok(await files.writeUps(callerOf(request), id, pageNo, pageSize))
   })
 
-  app.get('/red/redActivityFile/listByActivity', { schema: { querystring: activityAlbumQuery, response: albumPageReply } }, async (request) => {
+  app.get('/red/redActivityFile/listByActivity', { schema: { querystring: activityAlbumQuery, response: albumPageReply } }, async (request, reply) => {
     const { activityId, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return ok(
-      await app.pageCache.read('albums', pageKey(caller.userId, family, activityId, pageNo, pageSize), () =>
-        files.albums(caller, family, activityId, pageNo, pageSize),
-      ),
-    )
+    return sendKeptPage(reply, 'albums', pageKey(caller.userId, family, activityId, pageNo, pageSize), () => files.albums(caller, family, activityId, pageNo, pageSize))
   })
 
   app.get('/red/redActivityFile/listByActivityAndUser', { schema: { querystring: uploaderPhotosQuery, response: fileEntryPageReply } }, async (request) => {

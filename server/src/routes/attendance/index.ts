@@ -1,5 +1,6 @@
 import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
+import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import type { TimeState } from '../../repositories/time-state.js'
 import {
@@ -33,15 +34,11 @@ const attendanceRoutes: RouteArea = async (app) => {
   const reviews = reviewService(app.db)
   const personal = personalListService(app.db)
 
-  app.get('/red/redActivity/queryUserById', { schema: { querystring: attendeeQuery, response: attendeePageReply } }, async (request) => {
+  app.get('/red/redActivity/queryUserById', { schema: { querystring: attendeeQuery, response: attendeePageReply } }, async (request, reply) => {
     const { id, type, realname, pageNo, pageSize } = request.query
     const caller = callerOf(request)
     const name = realname?.trim() || undefined
-    return ok(
-      await app.pageCache.read('attendees', pageKey(caller.userId, type, id, pageNo, pageSize, name), () =>
-        signs.attendees(caller, type, id, name, pageNo, pageSize),
-      ),
-    )
+    return sendKeptPage(reply, 'attendees', pageKey(caller.userId, type, id, pageNo, pageSize, name), () => signs.attendees(caller, type, id, name, pageNo, pageSize))
   })
 
   app.get('/red/redActivity/queryEnjoinUserState', { schema: { querystring: ownStateQuery, response: ownSignStateReply } }, async (request) =>

@@ -1,6 +1,7 @@
 import { meetingFamilies } from '../../lib/families.js'
 import { pageKey } from '../../lib/page-cache.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
+import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { fileEntryTypes } from '../../repositories/activity-file.repository.js'
 import { emptyReply, fileBatchBody, recordIdPattern, fileEntryPageReply, fileListPageReply, fileListQuery, uploaderPhotosQuery } from '../../schemas/attendance.js'
@@ -29,14 +30,12 @@ const meetingRoutes: RouteArea = async (app) => {
   for (const family of meetingFamilies) {
     const paths = family.paths!
 
-    app.get(paths.list, { schema: { querystring: meetingListQuery, response: meetingPageReply } }, async (request) => {
+    app.get(paths.list, { schema: { querystring: meetingListQuery, response: meetingPageReply } }, async (request, reply) => {
       const { activityState, type, pageNo, pageSize } = request.query
       const caller = callerOf(request)
       // the time tabs are read at "now": a kept page may be one page life late
-      return ok(
-        await app.pageCache.read('meetings', pageKey(caller.userId, family.code, activityState, type, pageNo, pageSize), () =>
-          meetings.page(caller, family, { activityState, type }, pageNo, pageSize),
-        ),
+      return sendKeptPage(reply, 'meetings', pageKey(caller.userId, family.code, activityState, type, pageNo, pageSize), () =>
+        meetings.page(caller, family, { activityState, type }, pageNo, pageSize),
       )
     })
 

@@ -1,5 +1,6 @@
 import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
+import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { emptyReply, memberAddReply, memberDeleteQuery, memberListQuery, memberListReply, memberRecordBody } from '../../schemas/member-records.js'
 import { memberRecordsService, type RecordInput } from '../../services/member-records.service.js'
@@ -9,10 +10,10 @@ import type { RouteArea } from '../area.js'
 const memberRecordRoutes: RouteArea = async (app) => {
   const service = memberRecordsService(app.db)
 
-  app.get('/red/redUserInfo/list', { schema: { querystring: memberListQuery, response: memberListReply } }, async (request) => {
+  app.get('/red/redUserInfo/list', { schema: { querystring: memberListQuery, response: memberListReply } }, async (request, reply) => {
     const { id, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return ok(await app.pageCache.read('development', pageKey(caller.userId, id, pageNo, pageSize), () => service.list(caller, { id, pageNo, pageSize })))
+    return sendKeptPage(reply, 'development', pageKey(caller.userId, id, pageNo, pageSize), () => service.list(caller, { id, pageNo, pageSize }))
   })
 
   app.post('/red/redUserInfo/add', { schema: { body: memberRecordBody, response: memberAddReply } }, async (request) =>

@@ -191,6 +191,22 @@ describe('a kept list page', () => {
 
 })
 
+describe('a kept page sent again', () => {
+  it.each([activityList, `${meetingStem}/queryActivityByUser`, developmentList])('%s is the very text of the first answer, as JSON', async (path) => {
+    const token = await login(t.app, path === developmentList ? 'admin' : 'member')
+    const url = `${path}?pageNo=1&pageSize=10${path === developmentList ? '' : path === activityList ? '&type=1' : '&activityState=0&type=0'}`
+    const first = await t.app.inject({ method: 'GET', url, headers: { 'x-access-token': token } })
+    const again = await t.app.inject({ method: 'GET', url, headers: { 'x-access-token': token } })
+    expect(first.statusCode).toBe(200)
+    expect(JSON.parse(first.body)).toMatchObject({ success: true, result: { records: expect.any(Array) } })
+    expect(again.body).toBe(first.body)
+    for (const reply of [first, again]) {
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(reply.headers['cache-control']).toBe('no-store')
+    }
+  })
+})
+
 describe('a login and a logout', () => {
   it('drop no kept page: they write only the session tables, which no list reads', async () => {
     await activityTitles('member')
