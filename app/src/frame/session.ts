@@ -12,7 +12,12 @@ export const STORAGE_KEYS = {
   changeRecrod: 'changeRecrod',
   activityUpdate: 'activityUpdate',
   updateData_metting: 'updateData_metting',
+  /** the home carousel of the last visit, shown at once on the next (home/UI/HomeBanner.vue) */
+  homeBanner: 'homeBanner',
 } as const
+
+/** What belongs to the account signed in: gone at logout and when another account logs in. */
+const accountOwnKeys = [STORAGE_KEYS.MENBER_INFO, STORAGE_KEYS.homeBanner] as const
 
 export interface AutomaticLogonRecord {
   automaticLogon: boolean
@@ -28,13 +33,13 @@ export function getSession(): SessionRecord | undefined {
 }
 
 /**
- * Stores the session record of a login. The copy of the member's own record belongs to the user
- * who was signed in: a login of another user drops it, so the change request never starts from
- * someone else's identity card and address.
+ * Stores the session record of a login. The copy of the member's own record (and the carousel they
+ * saw) belongs to the user who was signed in: a login of another user drops it, so the change
+ * request never starts from someone else's identity card and address.
  */
 export function setSession(record: SessionRecord): void {
   const previous = getSession()
-  if (previous?.userInfo?.id !== record.userInfo?.id) store().remove(STORAGE_KEYS.MENBER_INFO)
+  if (previous?.userInfo?.id !== record.userInfo?.id) for (const key of accountOwnKeys) store().remove(key)
   store().set(STORAGE_KEYS.user, record)
 }
 
@@ -70,7 +75,7 @@ export function sessionEnded(): void {
  */
 export function removeSession(): void {
   store().remove(STORAGE_KEYS.user)
-  store().remove(STORAGE_KEYS.MENBER_INFO)
+  for (const key of accountOwnKeys) store().remove(key)
   sessionEnded()
 }
 

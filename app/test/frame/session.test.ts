@@ -4,16 +4,21 @@ import { fakes, loggedIn } from '../helpers'
 
 const ownRecord = { id: 'r1', realname: '李红', idCard: '420107198205230026', address: '和平路1号' }
 
-describe("the copy of the member's own record", () => {
+const carousel = [{ url: 'information/p1.png', content: '资讯1' }]
+
+describe.each([
+  ["the copy of the member's own record", STORAGE_KEYS.MENBER_INFO, ownRecord],
+  ['the carousel of the last visit', STORAGE_KEYS.homeBanner, carousel],
+])('%s', (_what, key, value) => {
   beforeEach(() => {
     loggedIn()
-    fakes().storage.set(STORAGE_KEYS.MENBER_INFO, ownRecord)
+    fakes().storage.set(key, value)
   })
 
   it('goes with the session at logout, while the remembered logon stays', () => {
     fakes().storage.set(STORAGE_KEYS.automaticLogon, { automaticLogon: true, username: 'member' })
     removeSession()
-    expect(fakes().storage.get(STORAGE_KEYS.MENBER_INFO)).toBeFalsy()
+    expect(fakes().storage.get(key)).toBeFalsy()
     expect(fakes().storage.get(STORAGE_KEYS.automaticLogon)).toEqual({ automaticLogon: true, username: 'member' })
   })
 
@@ -23,6 +28,6 @@ describe("the copy of the member's own record", () => {
   ])('when %s, the copy is kept: %s', (_case, userId, kept) => {
     const session = loggedIn()
     setSession({ ...session, token: 'new-token', userInfo: { ...session.userInfo, id: userId } })
-    expect(fakes().storage.get(STORAGE_KEYS.MENBER_INFO) ?? undefined).toEqual(kept ? ownRecord : undefined)
+    expect(fakes().storage.get(key) ?? undefined).toEqual(kept ? value : undefined)
   })
 })

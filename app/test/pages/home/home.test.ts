@@ -5,7 +5,7 @@ import type { InformationArticle } from '@marlune/protocol/information'
 import HomePage from '@/pages/home/index.vue'
 import { GLOBAL } from '@/common/config/global'
 import { feedback } from '@/frame/feedback'
-import { removeSession } from '@/frame/session'
+import { removeSession, STORAGE_KEYS } from '@/frame/session'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../helpers'
 
 const HOME = '/pages/home/index'
@@ -53,6 +53,8 @@ interface Options {
   counters?: { anntMsgTotal: number; sysMsgTotal: number }
   carousel?: FakeRoute
   articles?: Record<number, InformationArticle[]>
+  /** the carousel stored by the last visit */
+  keptCarousel?: unknown
 }
 
 function service({ counters = { anntMsgTotal: 2, sysMsgTotal: 1 }, carousel, articles = {} }: Options = {}) {
@@ -79,6 +81,7 @@ const listDelay = () => vi.advanceTimersByTimeAsync(380)
 
 async function open(options: Options = {}, session: Parameters<typeof loggedIn>[0] = {}) {
   loggedIn(session)
+  if (options.keptCarousel !== undefined) fakes().storage.set(STORAGE_KEYS.homeBanner, options.keptCarousel)
   const api = service(options)
   const frame = await mountFrame({ [HOME]: HomePage }, HOME)
   await listDelay()
@@ -221,6 +224,30 @@ describe('the carousel', () => {
     const { home } = await open({ carousel: () => ({ body: envelope(null, false, '失败') }) })
     expect(home().find('.home-banner').exists()).toBe(true)
     expect(home().findAll('.home-banner__item')).toHaveLength(0)
+  })
+
+  const bannerSources = (home: () => DOMWrapper<Element>) => home().findAll('.home-banner__item img').map((img) => img.attributes('src'))
+
+  it("shows the last visit's carousel while the service answers, then the answer, which it keeps for the next visit", async () => {
+    let answer: (reply: { body: unknown }) => void = () => {}
+    const { home } = await open({
+      keptCarousel: [{ url: 'information/old.png', content: '上次的轮播' }],
+      carousel: () => new Promise((resolve) => (answer = resolve)),
+    })
+    expect(bannerSources(home)).toEqual([`${GLOBAL.IMG_URL}information/old.png`])
+    answer({ body: envelope([article(0, 1)]) })
+    await settle()
+    expect(bannerSources(home)).toEqual([`${GLOBAL.IMG_URL}information/p1.png`])
+    expect(fakes().storage.get(STORAGE_KEYS.homeBanner)).toEqual([{ url: 'information/p1.png', content: '资讯1' }])
+  })
+
+  it.each([
+    ['not a list', { url: 'information/old.png' }, []],
+    ['items without an address', [{ url: '', content: '' }, { content: '无图' }, null], []],
+    ['a refusal after a kept carousel', [{ url: 'information/old.png', content: '旧' }], [`${GLOBAL.IMG_URL}information/old.png`]],
+  ])('with %s stored, shows only well-formed kept items', async (_case, kept, shown) => {
+    const { home } = await open({ keptCarousel: kept, carousel: () => ({ body: envelope(null, false, '失败') }) })
+    expect(bannerSources(home)).toEqual(shown)
   })
 })
 

@@ -12,3 +12,9 @@ export function bannerItems(articles: Pick<InformationArticle, 'headImg' | 'titl
   const items = articles.filter((article) => article.headImg).map((article) => ({ url: article.headImg as string, content: article.title }))
   return items.length ? items : [{ url: FALLBACK_BANNER, content: '' }]
 }
+
+/** The carousel kept from the last visit: only well-formed items (storage may hold anything). */
+export function keptBannerItems(kept: unknown): BannerItem[] {
+  if (!Array.isArray(kept)) return []
+  return kept.filter((item): item is BannerItem => typeof item?.url === 'string' && item.url !== '' && typeof item.content === 'string')
+}
