@@ -3,7 +3,7 @@ import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import { activityAudit } from '../lib/families.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
-import { keptCount, keptMarks, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { countRows } from './paged.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
@@ -93,7 +93,8 @@ export function activityRepository(db: DB) {
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
       const visible = activityListQuery(db, filter)
       const key = `activity list|${JSON.stringify(filter)}`
-      const total = await keptCount(db, ['activity'], key, () => countRows(visible))
+      const versions = await listVersions(db, ['activity'])
+      const total = await keptCount(versions, key, () => countRows(visible))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
       let ids = visible.select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(pageSize)
@@ -101,7 +102,7 @@ export function activityRepository(db: DB) {
       const readAll = async (): Promise<PageMarks> => ({
         marks: await readMarks(db, visible.select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')]).as('r')),
       })
-      const mark = offset >= markEvery ? markBefore(await keptMarks(db, ['activity'], key, '', readAll), offset) : undefined
+      const mark = offset >= markEvery ? markBefore(await keptMarks(versions, key, '', readAll), offset) : undefined
       ids = mark ? ids.where(sql<SqlBool>`(a.start_time, a.id) <= (${mark.time}, ${mark.id})`).offset(mark.rest) : ids.offset(offset)
       const rows = await db.selectFrom(ids.as('p')).innerJoin('red_activity as a', 'a.id', 'p.id').select(activityListColumns).execute()
       return { rows: newestFirst(rows, (row) => row.start_time, (row) => row.id), total }

@@ -2,6 +2,22 @@ import { sql, type AliasedSelectQueryBuilder } from 'kysely'
 import type { DB } from '../db/database.js'
 import { newestFirst } from '../lib/page-result.js'
 
+/** The list_version numbers of some scopes as read at one moment, with the database they were read from. */
+export interface ListVersions {
+  db: DB
+  stamp: string
+}
+
+/**
+ * Reads the numbers of `scopes` (one read by key). A request reads them once and hands them to
+ * every kept value it uses, so that its total and its page marks agree on one moment.
+ */
+export async function listVersions(db: DB, scopes: readonly string[]): Promise<ListVersions> {
+  const rows = await db.selectFrom('list_version').select(['scope', 'version']).where('scope', 'in', [...scopes]).execute()
+  const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]))
+  return { db, stamp: scopes.map((scope) => `${scope}:${versions.get(scope) ?? 0}`).join(',') }
+}
+
 interface Kept<T> {
   /** the list_version numbers the value was read at */
   stamp: string
@@ -10,8 +26,8 @@ interface Kept<T> {
 
 /**
  * Values read from a list's rows (its total, the marks of its pages), kept in memory per filter
- * (`key`) with the numbers of list_version of `scopes` they were read at, and read again once one
- * of them has moved. The triggers of migration 0960 move them in the writing transaction whoever
+ * (`key`) with the numbers of list_version they were read at (`listVersions`), and read again once
+ * one of them has moved. The triggers of migration 0960 move them in the writing transaction whoever
  * writes (another instance, an operator's SQL), so a kept value is never stale: it costs one read
  * of a few numbers by their key. The numbers are read before the value, so a write that lands
  * while it is read moves them past the stamp and the next caller reads again.
@@ -24,11 +40,7 @@ class KeptByVersion<T> {
 
   constructor(private readonly limit: number) {}
 
-  async read(db: DB, scopes: readonly string[], key: string, load: () => Promise<T>, stillGood: (value: T) => boolean = () => true): Promise<T> {
-    const rows = await db.selectFrom('list_version').select(['scope', 'version']).where('scope', 'in', [...scopes]).execute()
-    const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]))
-    const stamp = scopes.map((scope) => versions.get(scope) ?? 0).join(',')
-
+  async read({ db, stamp }: ListVersions, key: string, load: () => Promise<T>, stillGood: (value: T) => boolean = () => true): Promise<T> {
     let kept = this.byDatabase.get(db)
     if (!kept) this.byDatabase.set(db, (kept = new Map()))
     const found = kept.get(key)
@@ -55,8 +67,8 @@ export const keptCountLimit = 10_000
 const totals = new KeptByVersion<number>(keptCountLimit)
 
 /** The total of a list whose count costs as much as the rows its caller may see, kept as above. */
-export function keptCount(db: DB, scopes: readonly string[], key: string, count: () => Promise<number>): Promise<number> {
-  return totals.read(db, scopes, key, count)
+export function keptCount(versions: ListVersions, key: string, count: () => Promise<number>): Promise<number> {
+  return totals.read(versions, key, count)
 }
 
 /**
@@ -81,8 +93,8 @@ const marks = new KeptByVersion<PageMarks | null>(500)
  * their `since` and `until`); null when the list has rows without a time, whose place in the order the
  * databases disagree on.
  */
-export function keptMarks(db: DB, scopes: readonly string[], key: string, now: string, read: () => Promise<PageMarks | null>): Promise<PageMarks | null> {
-  return marks.read(db, scopes, key, read, (value) => (value?.since === undefined || value.since <= now) && (value?.until == null || now < value.until))
+export function keptMarks(versions: ListVersions, key: string, now: string, read: () => Promise<PageMarks | null>): Promise<PageMarks | null> {
+  return marks.read(versions, key, read, (value) => (value?.since === undefined || value.since <= now) && (value?.until == null || now < value.until))
 }
 
 /** A row's place in the order `time desc, id desc`, from 0, for the marks query. */

@@ -5,7 +5,7 @@ import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import type { OrgSet } from './activity.repository.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
-import { keptCount, keptMarks, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { keptCount, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { countRows } from './paged.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
@@ -93,26 +93,38 @@ const notEnded = <Q extends ReturnType<typeof runningMeetings>>(query: Q, now: s
   query.where(sql<SqlBool>`coalesce(m.end_time, '9999-12-31') > ${now}`) as Q
 
 /**
- * How many meetings a tab holds. The ended tab holds nearly every meeting a caller ever saw: its
- * total is the kept total of all the caller's meetings under way (kept-count.ts: counted again when
- * a meeting or the caller's attendance changes) less those not ended yet, which are few and found
- * by their end. The other tabs hold few rows by nature and are counted.
+ * How many meetings the ended tab holds: nearly every meeting a caller ever saw. The total is the
+ * kept total of all the caller's meetings under way (kept-count.ts: counted again when a meeting or
+ * the caller's attendance changes) less those not ended yet, which are few and found by their end.
+ * The other tabs hold few rows by nature and are counted.
  */
-async function tabTotal(db: DB, filter: MeetingListFilter): Promise<number> {
-  if (filter.tab !== 3) return countRows(meetingListQuery(db, filter))
-  const { now, tab: _, ...lasting } = filter
+async function endedTotal(db: DB, filter: MeetingListFilter, kept: EndedKeeping): Promise<number> {
   const running = runningMeetings(db, filter)
-  const all = await keptCount(db, ['meeting', `sign:${filter.userId}`], `meeting list|${JSON.stringify(lasting)}`, () => countRows(running))
-  return all - (await countRows(notEnded(running, now)))
+  const all = await keptCount(kept.versions, `meeting list|${kept.key}`, () => countRows(running))
+  return all - (await countRows(notEnded(running, filter.now)))
+}
+
+/**
+ * What the ended tab's kept values are kept by: the numbers of the meetings and of the caller's
+ * attendance, and the filter without its time and tab.
+ */
+interface EndedKeeping {
+  versions: ListVersions
+  key: string
+}
+
+async function endedKeeping(db: DB, filter: MeetingListFilter): Promise<EndedKeeping> {
+  const { now: _now, tab: _tab, ...lasting } = filter
+  return { versions: await listVersions(db, ['meeting', `sign:${filter.userId}`]), key: JSON.stringify(lasting) }
 }
 
 /**
  * The page marks of the ended tab, kept like its total and while no meeting of the caller's ends:
  * until then the tab holds the same meetings. None while a meeting of the tab has no start.
  */
-function endedMarks(db: DB, filter: MeetingListFilter): Promise<PageMarks | null> {
-  const { now, tab: _, ...lasting } = filter
-  return keptMarks(db, ['meeting', `sign:${filter.userId}`], `ended meeting marks|${JSON.stringify(lasting)}`, now, async () => {
+function endedMarks(db: DB, filter: MeetingListFilter, kept: EndedKeeping): Promise<PageMarks | null> {
+  const now = filter.now
+  return keptMarks(kept.versions, `ended meeting marks|${kept.key}`, now, async () => {
     const ended = meetingListQuery(db, filter)
     if (await countRows(ended.where('m.start_time', 'is', null))) return null
     const next = await notEnded(runningMeetings(db, filter), now)
@@ -127,11 +139,12 @@ export function meetingRepository(db: DB) {
   return {
     /** One page of a tab: the time tabs by start (ended: the latest first), the others the newest first. */
     async page(filter: MeetingListFilter, pageNo: number, pageSize: number) {
-      const total = await tabTotal(db, filter)
+      const kept = filter.tab === 3 ? await endedKeeping(db, filter) : undefined
+      const total = kept ? await endedTotal(db, filter, kept) : await countRows(meetingListQuery(db, filter))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
       // a page far down the ended tab starts from the mark before it
-      const mark = filter.tab === 3 && offset >= markEvery ? markBefore(await endedMarks(db, filter), offset) : undefined
+      const mark = kept && offset >= markEvery ? markBefore(await endedMarks(db, filter, kept), offset) : undefined
       const base = meetingListQuery(db, filter)
       let ordered = (mark ? base.where(sql<SqlBool>`(m.start_time, m.id) <= (${mark.time}, ${mark.id})`) : base)
         .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')

@@ -4,7 +4,7 @@ import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { dictRepository } from './dict.repository.js'
-import { keptCount } from './kept-count.js'
+import { keptCount, listVersions } from './kept-count.js'
 import { countRows } from './paged.js'
 
 /** A member record in development, with the branch's name and the development's state. */
@@ -41,7 +41,7 @@ export function memberRecordsRepository(db: DB) {
       const count = () => countRows(inDevelopment(filter))
       // all the developments of a keeper's branches: kept until one is made, moved or deleted
       const total =
-        filter.id === undefined ? await keptCount(db, ['development'], `development list|${[...filter.branchIds].sort().join(',')}`, count) : await count()
+        filter.id === undefined ? await keptCount(await listVersions(db, ['development']), `development list|${[...filter.branchIds].sort().join(',')}`, count) : await count()
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
       const ids = inDevelopment(filter)

@@ -3,7 +3,7 @@ import type { DB } from '../../src/db/database.js'
 import { activityAudit, familyOf, meetingAudit } from '../../src/lib/families.js'
 import { formatDateTime } from '../../src/lib/time.js'
 import { activityListQuery, activityRepository, type ActivityListFilter } from '../../src/repositories/activity.repository.js'
-import { keptCount } from '../../src/repositories/kept-count.js'
+import { keptCount, listVersions } from '../../src/repositories/kept-count.js'
 import { meetingListQuery, meetingRepository, type MeetingListFilter } from '../../src/repositories/meeting.repository.js'
 import { memberRecordsRepository } from '../../src/repositories/member-records.repository.js'
 import { countRows } from '../../src/repositories/paged.js'
@@ -210,22 +210,23 @@ describe('kept list totals', () => {
 describe('keptCount', () => {
   it('counts once for callers asking at once, and again when a number moves', async () => {
     const count = vi.fn(() => Promise.resolve(7))
-    const totals = await Promise.all([1, 2, 3].map(() => keptCount(t.db, ['activity', `sign:${memberId}`], 'shared', count)))
+    const versions = await listVersions(t.db, ['activity', `sign:${memberId}`])
+    const totals = await Promise.all([1, 2, 3].map(() => keptCount(versions, 'shared', count)))
     expect(totals).toEqual([7, 7, 7])
     expect(count).toHaveBeenCalledTimes(1)
-    await keptCount(t.db, ['activity', `sign:${memberId}`], 'shared', count)
+    await keptCount(await listVersions(t.db, ['activity', `sign:${memberId}`]), 'shared', count)
     expect(count).toHaveBeenCalledTimes(1)
     // a sign-up of the member moves their number
     const meeting = await makeMeeting(t.db, { attendees: ['zhuhongxia'] })
     await t.db.updateTable('red_sign').set({ user_id: memberId }).where('activity_id', '=', meeting).execute()
-    await keptCount(t.db, ['activity', `sign:${memberId}`], 'shared', count)
+    await keptCount(await listVersions(t.db, ['activity', `sign:${memberId}`]), 'shared', count)
     expect(count).toHaveBeenCalledTimes(2)
   })
 
   it('keeps no failed count', async () => {
     const count = vi.fn<() => Promise<number>>().mockRejectedValueOnce(new Error('gone')).mockResolvedValue(4)
-    await expect(keptCount(t.db, ['development'], 'failing', count)).rejects.toThrow('gone')
-    await expect(keptCount(t.db, ['development'], 'failing', count)).resolves.toBe(4)
+    await expect(keptCount(await listVersions(t.db, ['development']), 'failing', count)).rejects.toThrow('gone')
+    await expect(keptCount(await listVersions(t.db, ['development']), 'failing', count)).resolves.toBe(4)
     expect(count).toHaveBeenCalledTimes(2)
   })
 })
