@@ -23,3 +23,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, any>
   export default component
 }
+
+declare module 'virtual:page-modules' {
+  import type { Component } from 'vue'
+  /** the loader of each registered page that has a screen, by route */
+  const loaders: Readonly<Record<string, (() => Promise<{ default: Component }>) | undefined>>
+  export default loaders
+}

@@ -1,10 +1,10 @@
 // How fast the built client loads on a phone: builds the client and the service, serves the client
 // with the real service (a free port, a throw-away data folder) and runs Lighthouse in its mobile
 // mode on the login page (a first visit, nothing stored) and on the home page (a returning user
-// whose automatic logon is on: the login page logs in by itself and opens the home tab), then
-// prints the score, FCP, LCP, CLS, TBT and TTI and the gzip sizes of what the first load fetches.
-// On the home run the largest paint is still the login picture (the home tab's parts are smaller);
-// its TTI is when the home tab had loaded its files and data.
+// whose automatic logon is on, back on the home tab it left: a reload with the session stored and
+// the browser's cache emptied), then prints the score, FCP, LCP, CLS, TBT and TTI and the gzip sizes
+// of what the first load fetches. On the home run the largest paint is the carousel's first
+// picture; its TTI is when the home tab had loaded its data.
 //
 //   npm run measure -w @marlune/app [-- --runs 5] [-- --no-build]
 //
@@ -120,10 +120,26 @@ async function logInRemembered(page, baseURL) {
   await page.waitForSelector('[data-route="/pages/home/index"]', { visible: true })
 }
 
-async function audit(page, url, { keepStorage }) {
+async function clearCache(page) {
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.detach()
+}
+
+// trace troubles Lighthouse asks to be run again for; nothing about the page
+const RUN_AGAIN = new Set(['NO_NAVSTART', 'NO_TRACING_STARTED'])
+
+async function audit(page, url, { keepStorage }, attempt = 1) {
   const result = await lighthouse(url, { output: ['html', 'json'], logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage }, undefined, page)
   if (!result) throw new Error('Lighthouse gave no result')
   const { lhr } = result
+  if (lhr.runtimeError && RUN_AGAIN.has(lhr.runtimeError.code) && attempt < 3) {
+    print(`  (Lighthouse: ${lhr.runtimeError.code}, measuring again)`)
+    // the files of the failed attempt must come from the network again (Lighthouse empties the
+    // cache itself when it resets the storage)
+    if (keepStorage) await clearCache(page)
+    return audit(page, url, { keepStorage }, attempt + 1)
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
   const metric = (id) => lhr.audits[id]?.numericValue ?? NaN
   return {
@@ -157,9 +173,7 @@ async function measureHome(baseURL) {
     const page = await browser.newPage()
     await logInRemembered(page, baseURL)
     // the stored session and remembered password stay; the files come from the network again
-    const cdp = await page.createCDPSession()
-    await cdp.send('Network.clearBrowserCache')
-    await cdp.detach()
+    await clearCache(page)
     const measured = await audit(page, `${baseURL}/`, { keepStorage: true })
     const landed = await page.$('[data-route="/pages/home/index"]')
     if (!landed) throw new Error('the automatic logon did not reach the home page')

@@ -5,6 +5,7 @@ import { pageStack, usePageStack } from './navigation'
 import { PageStack, type PageLoader } from './page-stack'
 import { ENTRY_PAGE, isTabRoute } from './page-table'
 import { getSession } from './session'
+import { SHOWN_TAB_KEY } from './storage-keys'
 
 /** What the application hands the frame at start-up. */
 export interface FrameSetup extends FrameOptions {
@@ -19,8 +20,7 @@ export function installFrame(setup: FrameSetup): void {
   configureFrame(options)
 }
 
-/** Key (in the storage a reload keeps) of the tab the stack stands on. */
-export const SHOWN_TAB_KEY = 'shownTab'
+export { SHOWN_TAB_KEY } from './storage-keys'
 
 /**
  * Where the frame starts: after a reload of the page, while a session record is stored, the tab

@@ -1,23 +1,11 @@
 import type { SessionRecord } from '@marlune/protocol/session'
 import { platform } from '@/platform'
+import { STORAGE_KEYS } from './storage-keys'
 
-/** Storage keys, spelt as the stored data has them. */
-export const STORAGE_KEYS = {
-  user: 'user',
-  USER_AUTH: 'USER_AUTH',
-  automaticLogon: 'automaticLogon',
-  anntMsgTotal: 'anntMsgTotal',
-  sysMsgTotal: 'sysMsgTotal',
-  MENBER_INFO: 'MENBER_INFO',
-  changeRecrod: 'changeRecrod',
-  activityUpdate: 'activityUpdate',
-  updateData_metting: 'updateData_metting',
-  /** the home carousel of the last visit, shown at once on the next (home/UI/HomeBanner.vue) */
-  homeBanner: 'homeBanner',
-} as const
+export { STORAGE_KEYS } from './storage-keys'
 
 /** What belongs to the account signed in: gone at logout and when another account logs in. */
-const accountOwnKeys = [STORAGE_KEYS.MENBER_INFO, STORAGE_KEYS.homeBanner] as const
+const accountOwnKeys = [STORAGE_KEYS.MENBER_INFO, STORAGE_KEYS.homeBanner, STORAGE_KEYS.startPictures] as const
 
 export interface AutomaticLogonRecord {
   automaticLogon: boolean

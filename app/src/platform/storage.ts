@@ -9,7 +9,9 @@ export interface KeyValueStore {
   keys(): string[]
 }
 
-const PREFIX = 'marlune:'
+/** Put before each key in web storage (the start script of index.html reads these keys too). */
+export const WEB_STORE_PREFIX = 'marlune:'
+const PREFIX = WEB_STORE_PREFIX
 
 /** Web storage: each value kept as JSON text in localStorage under a prefixed key. */
 export function createWebStore(backing: Storage = window.localStorage): KeyValueStore {

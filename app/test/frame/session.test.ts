@@ -9,6 +9,7 @@ const carousel = [{ url: 'information/p1.png', content: '资讯1' }]
 describe.each([
   ["the copy of the member's own record", STORAGE_KEYS.MENBER_INFO, ownRecord],
   ['the carousel of the last visit', STORAGE_KEYS.homeBanner, carousel],
+  ['the pictures the next start fetches ahead', STORAGE_KEYS.startPictures, ['http://localhost/sys/common/static/information/p1.png']],
 ])('%s', (_what, key, value) => {
   beforeEach(() => {
     loggedIn()

@@ -6,7 +6,7 @@ import HomePage from '@/pages/home/index.vue'
 import { GLOBAL } from '@/common/config/global'
 import { feedback } from '@/frame/feedback'
 import { removeSession, STORAGE_KEYS } from '@/frame/session'
-import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../helpers'
+import { envelope, fakes, fakeService, loggedIn, mountFrame, nextFrames, page, settle, type FakeCall, type FakeRoute } from '../../helpers'
 
 const HOME = '/pages/home/index'
 
@@ -126,6 +126,22 @@ describe('creating the home screen', () => {
   })
 
   it.each([
+    ['with the carousel of the last visit', [{ url: 'information/old.png', content: '上次的轮播' }], []],
+    ['without one: the carousel asks at once', undefined, ['/red/redInformationCenter/shufflingListByUser']],
+  ])('asks the service for nothing else before its first view is drawn, %s', async (_case, kept, first) => {
+    loggedIn()
+    if (kept) fakes().storage.set(STORAGE_KEYS.homeBanner, kept)
+    const api = service()
+    const { wrapper } = await mountFrame({ [HOME]: HomePage }, HOME)
+    expect(wrapper.find('.home-banner').exists()).toBe(true)
+    expect(api.calls.map((call) => call.path)).toEqual(first)
+    await nextFrames(2)
+    expect(api.of('/sys/permission/getUserPermissionByToken')).toHaveLength(1)
+    expect(api.of('/sys/annountCement/listByUser')).toHaveLength(2)
+    expect(api.of('/red/redInformationCenter/shufflingListByUser')).toHaveLength(1)
+  })
+
+  it.each([
     [{ anntMsgTotal: 2, sysMsgTotal: 1 }, '3'],
     [{ anntMsgTotal: 0, sysMsgTotal: 0 }, null],
   ])('with counters %o shows the badge %s on 通知公告', async (counters, badge) => {
@@ -239,6 +255,13 @@ describe('the carousel', () => {
     await settle()
     expect(bannerSources(home)).toEqual([`${GLOBAL.IMG_URL}information/p1.png`])
     expect(fakes().storage.get(STORAGE_KEYS.homeBanner)).toEqual([{ url: 'information/p1.png', content: '资讯1' }])
+    // and the next start fetches its first picture ahead, at the address the carousel shows
+    expect(fakes().storage.get(STORAGE_KEYS.startPictures)).toEqual([`${GLOBAL.IMG_URL}information/p1.png`])
+  })
+
+  it('keeps the packaged picture for the next start when no article has one', async () => {
+    await open({ carousel: () => ({ body: envelope([article(0, 2)]) }) })
+    expect(fakes().storage.get(STORAGE_KEYS.startPictures)).toEqual(['/static/images/home/banner.png'])
   })
 
   it.each([

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import helmet from 'helmet'
@@ -17,9 +20,30 @@ function ownSocket(request: IncomingMessage): string {
 }
 
 /**
+ * The CSP sources of the inline scripts of a page: the client's index.html carries one, its start
+ * script (written by the client's build), which the policy lets run by the hash of its text and no
+ * other inline script with it.
+ */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = []
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes) || text === '') continue
+    sources.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`)
+  }
+  return sources
+}
+
+/** The inline scripts of the built client's index.html, read once at start. */
+function clientInlineScripts(clientDir: string): string[] {
+  const page = path.join(clientDir, 'index.html')
+  return existsSync(page) ? inlineScriptSources(readFileSync(page, 'utf8')) : []
+}
+
+/**
  * Security headers. Documents (the client's pages and files, stored files, anything not JSON) get
  * the full set, by helmet: a Content-Security-Policy that runs only the service's own scripts (the
- * built client's module scripts) and lets nothing frame its pages, Referrer-Policy no-referrer,
+ * built client's module scripts and the start script of its index.html, by its hash; a new build
+ * of the client takes a restart) and lets nothing frame its pages, Referrer-Policy no-referrer,
  * X-Content-Type-Options nosniff, and helmet's other defaults. What the client needs besides:
  * inline styles (Vant and the rich-text editor set them, notices carry the editor's), pictures from
  * the service and from data: and blob: addresses (chosen photos before their upload), the message
@@ -49,7 +73,7 @@ export default fp(
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
+          scriptSrc: ["'self'", ...clientInlineScripts(config.clientDir)],
           scriptSrcAttr: ["'none'"],
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],

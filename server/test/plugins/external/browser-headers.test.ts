@@ -1,8 +1,14 @@
+import { createHash } from 'node:crypto'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inlineScriptSources } from '../../../src/plugins/external/browser-headers.js'
 import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
+
+// the client's start script, the one inline script of its page
+const START_SCRIPT = '(function(){document.head.append("起")})()'
+const startScriptSource = `'sha256-${createHash('sha256').update(START_SCRIPT).digest('base64')}'`
 
 let t: TestApp
 let token: string
@@ -10,7 +16,7 @@ let clientDir: string
 beforeAll(async () => {
   clientDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-client-'))
   await mkdir(path.join(clientDir, 'assets'))
-  await writeFile(path.join(clientDir, 'index.html'), '<!doctype html><script type="module" src="/assets/index-abc123.js"></script>')
+  await writeFile(path.join(clientDir, 'index.html'), `<!doctype html><head><script>${START_SCRIPT}</script><script type="module" src="/assets/index-abc123.js"></script>`)
   await writeFile(path.join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)')
   t = await buildTestApp({ MARLUNE_CLIENT_DIR: clientDir })
   token = await login(t.app, 'member')
@@ -50,8 +56,9 @@ describe('browser headers', () => {
     const reply = await get(url, false)
     expect(reply.status).toBe(200)
     const csp = directives(reply.headers['content-security-policy'])
-    // only the service's own scripts run: no inline script, no eval, no other host
-    expect(csp['script-src']).toEqual(["'self'"])
+    // only the service's own scripts run: the files, the start script of the client's page by
+    // its hash and no other inline script, no eval, no other host
+    expect(csp['script-src']).toEqual(["'self'", startScriptSource])
     expect(csp['script-src-attr']).toEqual(["'none'"])
     expect(csp['object-src']).toEqual(["'none'"])
     // nobody else frames the service's pages; the web view frames outside pages
@@ -95,7 +102,18 @@ describe('browser headers', () => {
   it('name no socket host that could end a directive', async () => {
     const reply = await inject(t.app, { method: 'GET', url: '/', headers: { host: "evil;script-src 'unsafe-inline'" } })
     const csp = directives(reply.headers['content-security-policy'])
-    expect(csp['script-src']).toEqual(["'self'"])
+    expect(csp['script-src']).toEqual(["'self'", startScriptSource])
     expect(csp['connect-src']).toEqual(["'self'"])
+  })
+})
+
+describe('the inline scripts a page may run', () => {
+  it.each([
+    ['a module script file', '<script type="module" src="/a.js"></script>', []],
+    ['an inline script', '<script>go()</script>', ['go()']],
+    ['an inline script beside files', '<script src="/a.js"></script><SCRIPT nonce="x">\n go() \n</SCRIPT ><script type="module" crossorigin src=/b.js></script>', ['\n go() \n']],
+    ['an empty script', '<script></script>', []],
+  ])('are %s: hashed by their exact text', (_case, html, texts) => {
+    expect(inlineScriptSources(html)).toEqual(texts.map((text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`))
   })
 })

@@ -1,0 +1,29 @@
+/** How long work waits for the first view at most (a picture that does not come, a hidden tab). */
+export const FIRST_VIEW_WAIT_MS = 2000
+
+/**
+ * Resolves once the first view of the application is complete: the page has loaded what it
+ * showed first (its pictures included) and the browser has drawn it. Later it resolves on the
+ * next drawing.
+ *
+ * Work the first view of a screen does not need waits for it: the requests it starts would
+ * otherwise go out beside the view's own pictures and hold up its drawing (on a phone a handful of
+ * requests at once share one slow line).
+ */
+export function afterFirstView(): Promise<void> {
+  return new Promise((resolve) => {
+    let waiting = true
+    const done = () => {
+      if (!waiting) return
+      waiting = false
+      clearTimeout(fallback)
+      window.removeEventListener('load', drawn)
+      resolve()
+    }
+    // the frame callback runs before the drawing; the task after it, once it is done
+    const drawn = () => requestAnimationFrame(() => setTimeout(done, 0))
+    const fallback = setTimeout(done, FIRST_VIEW_WAIT_MS)
+    if (document.readyState === 'complete') drawn()
+    else window.addEventListener('load', drawn, { once: true })
+  })
+}
