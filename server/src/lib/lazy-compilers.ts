@@ -7,6 +7,11 @@ import { SerializerSelector, type SerializerFactory } from '@fastify/fast-json-s
  * largest part of the time to the first answer. `compilePending()`, called once the service
  * listens (and by the tests), compiles what is left, one route part at a time between requests,
  * so a schema that does not compile still shows at start.
+ *
+ * A validator compiled for a request skips Ajv's check of the schema against the JSON Schema
+ * meta-schema: compiling that check was a twelfth of the time to the first answer. The check is
+ * not lost: `compilePending()` compiles every route's validator again with it (the few the first
+ * requests compiled) or for the first time, and that one serves from then on.
  */
 export function lazyCompilers(): {
   buildValidator: ValidatorFactory
@@ -33,15 +38,19 @@ export function lazyCompilers(): {
 
   return {
     buildValidator(externalSchemas, options) {
-      const compileFor = buildValidator(externalSchemas, options)
+      const checkedFor = buildValidator(externalSchemas, options)
+      const quickOptions = { ...options, customOptions: { ...options?.customOptions, validateSchema: false } } as Parameters<ValidatorFactory>[1]
+      const quickFor = buildValidator(externalSchemas, quickOptions)
       return (route) => {
-        const validator = once(() => compileFor(route))
+        let compiled: ReturnType<typeof checkedFor> | undefined
+        once(() => (compiled = checkedFor(route)))
+        const validator = () => (compiled ??= quickFor(route))
         const validate = function (this: unknown, data: unknown) {
           return validator().call(this, data)
         }
         // Fastify reads a failed validation's errors from the function
         Object.defineProperty(validate, 'errors', { get: () => (validator() as { errors?: unknown }).errors })
-        return validate as ReturnType<typeof compileFor>
+        return validate as ReturnType<typeof checkedFor>
       }
     },
     buildSerializer(externalSchemas, options) {

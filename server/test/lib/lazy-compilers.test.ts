@@ -42,4 +42,27 @@ describe('lazy schema compilers', () => {
     await expect(compilers.compilePending()).rejects.toThrow()
     await app.close()
   })
+
+  it("check every schema against the JSON Schema meta-schema when compiling what is pending, also those the first requests compiled without that check", async () => {
+    const compilers = lazyCompilers()
+    const app = appWith(compilers)
+    // compiles (Ajv's code ignores a title), but a title must be text
+    app.get('/loose', { schema: { querystring: { type: 'object', properties: { a: { type: 'string', title: 42 } } } } }, async () => 'answered')
+    await app.ready()
+    expect((await app.inject({ method: 'GET', url: '/loose?a=x' })).statusCode).toBe(200)
+    await expect(compilers.compilePending()).rejects.toThrow(/title/)
+    await app.close()
+  })
+
+  it('validate as before once what is pending has been compiled with the check', async () => {
+    const compilers = lazyCompilers()
+    const app = appWith(compilers)
+    expect((await app.inject({ method: 'GET', url: '/sum?a=two&b=3' })).statusCode).toBe(400)
+    await compilers.compilePending()
+    expect((await app.inject({ method: 'GET', url: '/sum?a=2&b=3' })).json()).toEqual({ sum: 5 })
+    const bad = await app.inject({ method: 'GET', url: '/sum?a=two&b=3' })
+    expect(bad.statusCode).toBe(400)
+    expect(bad.json().message).toContain('querystring/a')
+    await app.close()
+  })
 })
