@@ -60,9 +60,11 @@ describe('creating an appraisal', () => {
   const create = (payload: object) => api.send<string>('officer', 'POST', `${stem}/add`, payload)
 
   it('keeps the deadline and the members appraised apart from the attendees, who attend', async () => {
-    const id = (await create(body())).body.result
+    // one body: its times are counted from now, and the minute may turn between two
+    const sent = body()
+    const id = (await create(sent)).body.result
     const record = (await api.get<MeetingRecord>('officer', `${stem}/queryById`, { id })).body.result
-    expect(record).toMatchObject({ assessEndTime: body().assessEndTime, userIds: body().userIds, enjoinUserIds: body().enjoinUserIds })
+    expect(record).toMatchObject({ assessEndTime: sent.assessEndTime, userIds: sent.userIds, enjoinUserIds: sent.enjoinUserIds })
     const attendees = (await api.get<PageResult<AttendeeRow>>('officer', '/red/redActivity/queryUserById', { id, type: 2, pageNo: 1, pageSize: 20 })).body.result
     expect(attendees.records.map((row) => row.realname).sort()).toEqual(['朱红霞', '李秀兰'].sort())
     const listed = await api.get<PageResult<{ id: string; assessEndTime?: string }>>('officer', `${stem}/queryRedActivityDemocraticAppraisalList`, {
@@ -71,7 +73,7 @@ describe('creating an appraisal', () => {
       pageNo: 1,
       pageSize: 100,
     })
-    expect(listed.body.result.records.find((row) => row.id === id)?.assessEndTime).toBe(body().assessEndTime)
+    expect(listed.body.result.records.find((row) => row.id === id)?.assessEndTime).toBe(sent.assessEndTime)
   })
 
   it.each<[string, Record<string, unknown>, string]>([
