@@ -4,11 +4,11 @@ import type { Plugin } from 'vite'
 import { PAGES } from '../src/frame/page-table.ts'
 
 /** The module the client imports for its page loaders. */
-export const PAGE_MODULES_ID = 'virtual:page-modules'
+const PAGE_MODULES_ID = 'virtual:page-modules'
 const RESOLVED_ID = `\0${PAGE_MODULES_ID}`
 
 /** "/pages/notice/UI/detail" → "<src>/pages/notice/UI/detail.vue" */
-export function pageFile(srcDir: string, route: string): string {
+function pageFile(srcDir: string, route: string): string {
   return path.join(srcDir, `${route.slice(1)}.vue`)
 }
 
@@ -21,10 +21,10 @@ export function pageFile(srcDir: string, route: string): string {
  * files and not one per part: on a phone each extra file is one more round trip before the page
  * shows.
  */
-export function pageModulesSource(srcDir: string, routes: readonly string[], exists: (file: string) => boolean = existsSync): string {
+function pageModulesSource(srcDir: string, routes: readonly string[]): string {
   const entries = routes
     .map((route) => ({ route, file: pageFile(srcDir, route) }))
-    .filter(({ file }) => exists(file))
+    .filter(({ file }) => existsSync(file))
     .map(({ route, file }) => `  ${JSON.stringify(route)}: () => import(${JSON.stringify(file.split(path.sep).join('/'))}),`)
   return `export default {\n${entries.join('\n')}\n}\n`
 }

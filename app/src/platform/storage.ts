@@ -11,13 +11,12 @@ export interface KeyValueStore {
 
 /** Put before each key in web storage (the start script of index.html reads these keys too). */
 export const WEB_STORE_PREFIX = 'marlune:'
-const PREFIX = WEB_STORE_PREFIX
 
 /** Web storage: each value kept as JSON text in localStorage under a prefixed key. */
 export function createWebStore(backing: Storage = window.localStorage): KeyValueStore {
   return {
     get<T>(key: string): T | undefined {
-      const text = backing.getItem(PREFIX + key)
+      const text = backing.getItem(WEB_STORE_PREFIX + key)
       if (text === null) return undefined
       try {
         return JSON.parse(text) as T
@@ -28,19 +27,19 @@ export function createWebStore(backing: Storage = window.localStorage): KeyValue
     },
     set(key, value) {
       if (value === undefined) {
-        backing.removeItem(PREFIX + key)
+        backing.removeItem(WEB_STORE_PREFIX + key)
         return
       }
-      backing.setItem(PREFIX + key, JSON.stringify(value))
+      backing.setItem(WEB_STORE_PREFIX + key, JSON.stringify(value))
     },
     remove(key) {
-      backing.removeItem(PREFIX + key)
+      backing.removeItem(WEB_STORE_PREFIX + key)
     },
     keys() {
       const out: string[] = []
       for (let i = 0; i < backing.length; i++) {
         const k = backing.key(i)
-        if (k?.startsWith(PREFIX)) out.push(k.slice(PREFIX.length))
+        if (k?.startsWith(WEB_STORE_PREFIX)) out.push(k.slice(WEB_STORE_PREFIX.length))
       }
       return out
     },
