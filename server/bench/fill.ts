@@ -1,6 +1,6 @@
 import type { DB } from '../src/db/database.js'
 import { activityAudit, meetingAudit } from '../src/lib/families.js'
-import { addHours, formatDateTime } from '../src/lib/time.js'
+import { addHours, formatDateTime, parseDateTime } from '../src/lib/time.js'
 import { hashToken, newId, newToken } from '../src/lib/token.js'
 import { informationRepository } from '../src/repositories/information.repository.js'
 import { read, unread } from '../src/repositories/notice.repository.js'
@@ -301,7 +301,7 @@ export const activitiesFill: BenchFill = {
     await inChunks(
       db,
       members.length,
-      (index) => sign(0, context.bigActivityId, members[index], formatDateTime(new Date(Date.parse(big.start_time.replace(' ', 'T')) - (index + 1) * 1000))),
+      (index) => sign(0, context.bigActivityId, members[index], formatDateTime(parseDateTime(big.start_time) - (index + 1) * 1000)),
       (trx, rows) => trx.insertInto('red_sign').values(rows).execute().then(() => undefined),
     )
     const users = await db.selectFrom('sys_user').select(['id', 'username']).where('id', 'in', members.slice(0, uploaderCount)).execute()

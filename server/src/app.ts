@@ -5,6 +5,7 @@ import { connect, type Connection } from './db/connect.js'
 import { importAreaIndexes, importFolder } from './lib/discover.js'
 import { lazyCompilers } from './lib/lazy-compilers.js'
 import { serializeRequest } from './lib/log-redaction.js'
+import { useTimeZone } from './lib/time.js'
 import { clientErrorHandler, frameworkErrors, parserHeadLimit } from './plugins/app/envelope.js'
 import type { PluginOptions } from './plugins/options.js'
 import type { AreaOptions } from './routes/area.js'
@@ -34,6 +35,7 @@ const requestCheckIntervalMs = 1000
  * scope whose hook asks for a session on every route that is not marked `config: { public: true }`.
  */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  useTimeZone(config.timeZone)
   const connection = options.connection ?? connect(config)
   const compilers = lazyCompilers()
   const app = Fastify({

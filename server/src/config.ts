@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { passwordProblem } from './lib/password.js'
+import { defaultTimeZone, isTimeZone } from './lib/time.js'
 
 /** Everything the service reads from its environment; see server/README.md for each setting. */
 export interface Config {
@@ -28,6 +29,11 @@ export interface Config {
    * proxies' addresses and ranges
    */
   trustProxy: boolean | number | string[]
+  /**
+   * the zone of the protocol's date-time texts: every time the service parses, writes, compares and
+   * seeds is this zone's wall clock, whatever the zone of its machine
+   */
+  timeZone: string
   logLevel: string
   /** log2 of the scrypt cost for new password hashes */
   scryptCost: number
@@ -97,6 +103,12 @@ function trustedProxies(env: Env, name: string): boolean | number | string[] {
   return entries
 }
 
+function zone(env: Env, name: string): string {
+  const value = text(env, name, defaultTimeZone)
+  if (!isTimeZone(value)) throw new ConfigError(`${name} must be a time zone such as "${defaultTimeZone}" or "UTC", got "${value}"`)
+  return value
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const demoPassword = text(env, 'MARLUNE_DEMO_PASSWORD', 'marlune123')
   const problem = passwordProblem(demoPassword)
@@ -118,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter(Boolean),
     trustProxy: trustedProxies(env, 'MARLUNE_TRUST_PROXY'),
+    timeZone: zone(env, 'MARLUNE_TIME_ZONE'),
     logLevel: text(env, 'MARLUNE_LOG_LEVEL', 'info'),
     scryptCost: integer(env, 'MARLUNE_SCRYPT_COST', 15, 10, 20),
     login: {

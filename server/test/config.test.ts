@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       pageCacheMs: 1000,
       maxEventLoopDelayMs: 1000,
       maxHeapUsedMb: 0,
+      timeZone: 'Asia/Shanghai',
     })
     expect(config.clientDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
   })
@@ -47,6 +48,7 @@ describe('loadConfig', () => {
       MARLUNE_PAGE_CACHE_MS: '250',
       MARLUNE_MAX_EVENT_LOOP_DELAY_MS: '0',
       MARLUNE_MAX_HEAP_MB: '512',
+      MARLUNE_TIME_ZONE: 'Europe/Berlin',
     })
     expect(config).toMatchObject({
       port: 9090,
@@ -64,6 +66,7 @@ describe('loadConfig', () => {
       pageCacheMs: 250,
       maxEventLoopDelayMs: 0,
       maxHeapUsedMb: 512,
+      timeZone: 'Europe/Berlin',
     })
   })
 
@@ -90,6 +93,8 @@ describe('loadConfig', () => {
     ['an unclear proxy setting', { MARLUNE_TRUST_PROXY: 'maybe' }, /MARLUNE_TRUST_PROXY/],
     ['a proxy address with a host name', { MARLUNE_TRUST_PROXY: '10.0.0.1,proxy.example.org' }, /MARLUNE_TRUST_PROXY/],
     ['too many proxy hops', { MARLUNE_TRUST_PROXY: '50' }, /MARLUNE_TRUST_PROXY/],
+    ['an unknown time zone', { MARLUNE_TIME_ZONE: 'Asia/Beijing' }, /MARLUNE_TIME_ZONE must be a time zone/],
+    ['an offset instead of a zone', { MARLUNE_TIME_ZONE: 'GMT+8:00' }, /MARLUNE_TIME_ZONE/],
   ])('refuses %s', (_case, env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError)
     expect(() => loadConfig(env)).toThrow(message)

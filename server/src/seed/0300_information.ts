@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js'
 import type { RedInformationCenterTable } from '../db/tables/information.table.js'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import { informationRepository } from '../repositories/information.repository.js'
@@ -43,13 +43,13 @@ export async function seed(db: DB, { files: store, now }: SeedContext): Promise<
     })
   }
 
-  const seededAt = new Date(now.replace(' ', 'T')).getTime()
+  const seededAt = parseDateTime(now)
   const designs = [...pathOf.keys()]
   const rows: RedInformationCenterTable[] = []
   const add = (type: number, articles: ArticleRow[], startHours: number) => {
     let hoursBack = startHours
     articles.forEach(([title, orgCode, picture, carousel, pageView], index) => {
-      const time = formatDateTime(new Date(seededAt - hoursBack * hourMs))
+      const time = formatDateTime(seededAt - hoursBack * hourMs)
       hoursBack += 24 + ((index * 7) % 48)
       rows.push({
         id: newId(),

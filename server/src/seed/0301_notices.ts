@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.js'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { noticeCategory, noticeRepository, read, unread } from '../repositories/notice.repository.js'
 import type { SeedContext } from './context.js'
@@ -17,13 +17,13 @@ export async function seed(db: DB, { now }: SeedContext): Promise<void> {
   const repository = noticeRepository(db)
   const users = await db.selectFrom('sys_user').select(['id', 'username', 'org_code']).execute()
   const byName = new Map(users.map((user) => [user.username, user]))
-  const seededAt = new Date(now.replace(' ', 'T')).getTime()
+  const seededAt = parseDateTime(now)
 
   const add = async (category: number, rows: NoticeRow[], startHours: number) => {
     for (const [index, [title, toOrgCode, senderName]] of rows.entries()) {
       const sender = byName.get(senderName)!
       const sentAt = seededAt - (startHours + index * 30) * hourMs
-      const sendTime = formatDateTime(new Date(sentAt))
+      const sendTime = formatDateTime(sentAt)
       const anntId = newId()
       const notice = {
         id: anntId,
@@ -47,7 +47,7 @@ export async function seed(db: DB, { now }: SeedContext): Promise<void> {
             id: newId(),
             user_id: user.id,
             read_flag: stillUnread ? unread : read,
-            read_time: stillUnread ? null : formatDateTime(new Date(sentAt + 4 * hourMs)),
+            read_time: stillUnread ? null : formatDateTime(sentAt + 4 * hourMs),
             create_time: sendTime,
           })),
       )

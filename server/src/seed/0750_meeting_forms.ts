@@ -5,7 +5,7 @@ import type { RedSignTable } from '../db/tables/attendance.table.js'
 import { plainDocx } from '../lib/docx.js'
 import { meetingAudit } from '../lib/families.js'
 import { Raster } from '../lib/png.js'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { appraisalRepository } from '../repositories/appraisal.repository.js'
 import { attendanceRepository, newSignRow } from '../repositories/attendance.repository.js'
@@ -62,7 +62,7 @@ export async function seed(db: DB, context: SeedContext): Promise<void> {
   const seeded = await db.selectFrom('red_meeting').select(['id', 'family', 'start_time', 'user_ids']).where('family', 'in', [family.appraisal, family.democraticLife, family.talk]).execute()
   for (const row of seeded) {
     if (row.family === family.appraisal) {
-      const start = new Date(row.start_time!.replace(' ', 'T'))
+      const start = new Date(parseDateTime(row.start_time))
       await details.put(row.id, { assess_end_time: minuteText(clock.plusMinutes(start, -24 * 60)), enjoin_user_ids: row.user_ids })
     } else if (row.family === family.democraticLife) {
       await details.put(row.id, { plan_content: heldPlanContent })

@@ -3,7 +3,7 @@ import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable, RedProcessStepRecordTable } from '../db/tables/development.table.js'
 import { plainDocx } from '../lib/docx.js'
 import { Raster } from '../lib/png.js'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import type { StoredAnswers } from '../mappers/development.mapper.js'
 import { developmentRepository } from '../repositories/development.repository.js'
@@ -76,11 +76,11 @@ function answerOf(field: PathField, step: PathStep, c: AnswerContext): StoredAns
 
 /** When the records of a development were made: from the application on, evenly up to a few days ago. */
 function recordTimes(development: SeedDevelopment, seededAt: number): string[] {
-  const applied = new Date(`${development.appliedOn}T09:30:00`).getTime()
+  const applied = parseDateTime(`${development.appliedOn} 09:30:00`)
   const count = development.handled.length
   const span = Math.max(seededAt - 3 * dayMs - applied, count * dayMs)
   const interval = Math.min(span / Math.max(count - 1, 1), 60 * dayMs)
-  return development.handled.map((_, index) => formatDateTime(new Date(applied + Math.round(index * interval))))
+  return development.handled.map((_, index) => formatDateTime(applied + Math.round(index * interval)))
 }
 
 // Members at every stage of the standard path, with their handled steps, the step now due, and
@@ -100,7 +100,7 @@ export async function seed(db: DB, { now, files: fileStore }: SeedContext): Prom
 
   const realnames = new Map(usernames.map((username) => [username, byUsername.get(username)!.realname ?? '']))
   const attachments = await writeAttachments(db, fileStore, admin.id, now, realnames)
-  const seededAt = new Date(now.replace(' ', 'T')).getTime()
+  const seededAt = parseDateTime(now)
 
   const states: RedProcessMemberTable[] = []
   const records: RedProcessStepRecordTable[] = []

@@ -1,29 +1,37 @@
+import { formatDateTime, parseDateTime } from '../lib/time.js'
+
 const pad = (value: number) => String(value).padStart(2, '0')
 const minuteMs = 60 * 1000
 const hourMs = 60 * minuteMs
 
 /** "YYYY-MM-DD HH:mm", as the forms send times. */
 export function minuteText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`
+  return formatDateTime(date).slice(0, 16)
 }
 
-/** Times around the seeding time, for records that must be upcoming, under way or past whenever the seed runs. */
+/** The calendar day `days` after the day of a "YYYY-MM-DD" text, as such a text. */
+function dayAfter(day: string, days: number): string {
+  const date = new Date(`${day}T00:00:00Z`)
+  date.setUTCDate(date.getUTCDate() + days)
+  return date.toISOString().slice(0, 10)
+}
+
+/**
+ * Times around the seeding time, for records that must be upcoming, under way or past whenever the
+ * seed runs. Clock times are the protocol zone's wall clock.
+ */
 export function seedClock(now: string) {
-  const base = new Date(now.replace(' ', 'T'))
+  const base = new Date(parseDateTime(now))
   return {
     base,
-    /** `days` days from now at the given local clock time */
+    /** `days` days from now at the given clock time */
     dayAt(days: number, hours: number, minutes = 0): Date {
-      const date = new Date(base)
-      date.setDate(date.getDate() + days)
-      date.setHours(hours, minutes, 0, 0)
-      return date
+      return new Date(parseDateTime(`${dayAfter(now.slice(0, 10), days)} ${pad(hours)}:${pad(minutes)}:00`))
     },
-    /** `hours` from now, down to the half hour */
+    /** `hours` from now, down to the half hour of the clock */
     hoursFrom(hours: number): Date {
-      const date = new Date(base.getTime() + hours * hourMs)
-      date.setMinutes(date.getMinutes() < 30 ? 0 : 30, 0, 0)
-      return date
+      const text = formatDateTime(base.getTime() + hours * hourMs)
+      return new Date(parseDateTime(`${text.slice(0, 14)}${Number(text.slice(14, 16)) < 30 ? '00' : '30'}:00`))
     },
     plusMinutes: (date: Date, minutes: number) => new Date(date.getTime() + minutes * minuteMs),
     /** the earlier of a time and a minute before now */

@@ -3,10 +3,9 @@ import type { AlbumRecord, FileEntry } from '@marlune/protocol/attendance'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { DB } from '../db/database.js'
 import type { RedActivityFileTable } from '../db/tables/attendance.table.js'
-import { timeOf } from '../lib/date-text.js'
 import { meetingAudit } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
@@ -53,8 +52,8 @@ export function activityFileService(db: DB) {
   const records = attendedRecordService(db)
   const files = activityFileRepository(db)
 
-  const started = (record: AttendedRecord) => Date.now() >= timeOf(record.startTime)
-  const ended = (record: AttendedRecord) => Date.now() >= timeOf(record.endTime)
+  const started = (record: AttendedRecord) => Date.now() >= parseDateTime(record.startTime)
+  const ended = (record: AttendedRecord) => Date.now() >= parseDateTime(record.endTime)
 
   async function mustBeStored(paths: readonly string[]) {
     if (paths.length > picturesLimit) throw refuse(`一次最多上传${picturesLimit}张图片`)
@@ -75,7 +74,7 @@ export function activityFileService(db: DB) {
     const paths = items.map((item) => (item.content ?? '').trim())
     if (paths.some((path) => !path)) throw refuse('请选择要上传的照片')
     await mustBeStored(paths)
-    const now = formatDateTime(new Date())
+    const now = nowText()
     await files.insert(
       paths.map((path, index) => ({
         id: newId(),
@@ -101,7 +100,7 @@ export function activityFileService(db: DB) {
     if (record.audit === meetingAudit.minutesApproved) throw refuse(`${noun}记录已审核通过，不能再修改`)
     if (!minutesOpen.includes(record.audit)) throw refuse(`该${noun}还未通过审核`)
     if (!started(record)) throw refuse(`${noun}开始后才能填写${noun}记录`)
-    const now = formatDateTime(new Date())
+    const now = nowText()
     const writes: Array<{ id?: string; row: Pick<RedActivityFileTable, 'title' | 'content' | 'file'> }> = []
     for (const item of items) {
       const title = (item.title ?? '').trim()
@@ -218,7 +217,7 @@ export function activityFileService(db: DB) {
       if (!standing.attendance) throw refuse('报名后才能发表心得', 403)
       if (!started(record)) throw refuse('活动开始后才能发表心得')
       await mustBeStored(pictures)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       await files.insert([
         {
           id: newId(),

@@ -3,12 +3,11 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { Static } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
-import { timeOf } from '../lib/date-text.js'
 import { orgTypes, type DepartIndex } from '../lib/depart-tree.js'
 import { activityAudit, familyOf } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
@@ -80,10 +79,10 @@ function draftOf(body: ActivityBody): Draft {
 }
 
 const times = (draft: Draft) => ({
-  start: timeOf(draft.startTime),
-  end: timeOf(draft.endTime),
-  signStart: timeOf(draft.signStartTime),
-  signEnd: timeOf(draft.signEndTime),
+  start: parseDateTime(draft.startTime),
+  end: parseDateTime(draft.endTime),
+  signStart: parseDateTime(draft.signStartTime),
+  signEnd: parseDateTime(draft.signEndTime),
 })
 
 /** The publish form's checks, in its order: the first that fails is the answer. */
@@ -186,7 +185,7 @@ export function activityService(db: DB) {
       const id = newId()
       const scope = await checkDraft(caller, draft, id)
       const seat = await rights.seatOf(caller)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       const row: RedActivityTable = {
         id,
         ...columnsOf(draft, scope),
@@ -208,7 +207,7 @@ export function activityService(db: DB) {
       if (!activityFamily.editableAudits.includes(found.audit)) throw refuse('活动已通过审核，不能编辑')
       const draft = draftOf(body)
       const scope = await checkDraft(caller, draft, found.id)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       await db.transaction().execute(async (trx) => {
         const changed = await activityRepository(trx).update(
           found.id,

@@ -1,11 +1,10 @@
 import type { AppraisalCounts, AppraisalInfo, AppraisalRow, AppraisalTotalRow, NotAppraisedResult } from '@marlune/protocol/meeting'
 import type { Static } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/database.js'
-import { timeOf } from '../lib/date-text.js'
 import { meetingFamilies } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
@@ -60,7 +59,7 @@ export function appraisalService(db: DB) {
     const ids = idList(opened.record.meeting!.user_ids)
     const names = await attendanceRepository(db).namesOf(ids)
     const members = ids.flatMap((memberId) => (names.has(memberId) ? [{ id: memberId, name: names.get(memberId)! }] : []))
-    const isEnd: 0 | 1 = !(Date.now() < timeOf(detail.assess_end_time)) ? 1 : 0
+    const isEnd: 0 | 1 = !(Date.now() < parseDateTime(detail.assess_end_time)) ? 1 : 0
     return { ...opened, members, isEnd }
   }
 
@@ -135,7 +134,7 @@ export function appraisalService(db: DB) {
       const limit = outstandingLimit(members.length)
       const outstanding = [...chosen.values()].filter((grade) => grade === grades.outstanding).length
       if (outstanding > limit) throw refuse(`优秀人数不能超过参评人数的三分之一（最多${limit}人），请修改后再提交`)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       try {
         await marks.insert(
           members.map((member) => ({

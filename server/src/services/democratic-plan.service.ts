@@ -2,7 +2,7 @@ import type { Static } from '@fastify/type-provider-typebox'
 import type { DB } from '../db/database.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
 import { meetingAudit, type FamilyRow } from '../lib/families.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
@@ -48,7 +48,7 @@ export function democraticPlanService(db: DB) {
       const plan = await planOf(body)
       const seat = await rights.seatOf(caller)
       const id = newId()
-      const now = formatDateTime(new Date())
+      const now = nowText()
       const row: RedMeetingTable = {
         id,
         family: family.code,
@@ -87,7 +87,7 @@ export function democraticPlanService(db: DB) {
       if (found.audit === rule.approved) throw refuse('方案已审核通过，不能修改')
       if (!rule.editableAudits.includes(found.audit)) throw refuse('会议已创建，不能再修改方案')
       const plan = await planOf(body)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       await db.transaction().execute(async (trx) => {
         const moved = await meetingRepository(trx).setAudit(found.id, found.audit, { audit: meetingAudit.planAwaiting, un_audit_remarks: null, update_time: now })
         if (!moved) throw refuse('该方案已被审核，请刷新后重试', 409)

@@ -1,7 +1,7 @@
 import type { DevelopmentStepsReply, StepRecord, StepValueEntry } from '@marlune/protocol/development'
 import type { DB } from '../db/database.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { entryKinds, parseAnswers, toDevelopmentStep, toDueStep, toStepRecord, type StoredAnswers } from '../mappers/development.mapper.js'
 import { messages, ServiceError } from '../plugins/app/envelope.js'
@@ -227,7 +227,7 @@ export function developmentService(db: DB) {
       const lastChance = state.last_chance === 1
       const answers = await answersOf(step, submitted.stepFieldList, lastChance)
       const outcome = outcomeOf(step, answers, lastChance)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       await db.transaction().execute(async (trx) => {
         const repository = developmentRepository(trx)
         // moved on only from the step this submission is for: of two submissions of one step, the

@@ -5,12 +5,11 @@ import type { LastDepartResult, MeetingListRecord, MeetingRecord } from '@marlun
 import type { DB } from '../db/database.js'
 import type { RedMeetingDetailTable } from '../db/tables/meeting-detail.table.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
-import { timeOf } from '../lib/date-text.js'
 import { orgTypes, subtreeIds } from '../lib/depart-tree.js'
 import { kindByCreationKind, kindByMeetingNumber, meetingAudit, type FamilyRow, type KindRow, type MeetingForm } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
@@ -73,8 +72,8 @@ const addressChecks: Check[] = [
   [(d) => d.address.length > limits.address, `地址不能超过${limits.address}字`],
 ]
 const timeChecks: Check[] = [
-  [(d) => Number.isNaN(timeOf(d.startTime)) || Number.isNaN(timeOf(d.endTime)), '请选择正确的开始时间和结束时间'],
-  [(d) => timeOf(d.startTime) > timeOf(d.endTime), '结束时间不能小于开始时间！'],
+  [(d) => Number.isNaN(parseDateTime(d.startTime)) || Number.isNaN(parseDateTime(d.endTime)), '请选择正确的开始时间和结束时间'],
+  [(d) => parseDateTime(d.startTime) > parseDateTime(d.endTime), '结束时间不能小于开始时间！'],
 ]
 const recorderCheck: Check = [(d) => !d.recorders.length, '请选择记录人员！']
 const attendeeCheck: Check = [(d) => !d.invited.length, '请选择参会人员！']
@@ -98,7 +97,7 @@ export const formChecks: Record<MeetingForm, readonly Check[]> = {
   organisationLife: [checklistCheck, ...standardChecks],
   appraisal: [
     [(d) => !d.assessEndTime, '请选择测评截止时间!'],
-    [(d) => Number.isNaN(timeOf(d.assessEndTime)), '请选择正确的测评截止时间'],
+    [(d) => Number.isNaN(parseDateTime(d.assessEndTime)), '请选择正确的测评截止时间'],
     [(d) => !d.userIds.length, '请选择接收测评人选!'],
     ...standardChecks,
   ],
@@ -294,7 +293,7 @@ export function meetingService(db: DB) {
           audits,
           awaiting: family.auditSteps.map((step) => step.from),
           running: family.runningAudits,
-          now: formatDateTime(new Date()),
+          now: nowText(),
         },
         pageNo,
         pageSize,
@@ -330,7 +329,7 @@ export function meetingService(db: DB) {
       const draft = await draftOf(caller, kind, body)
       const seat = await rights.seatOf(caller)
       const id = newId()
-      const now = formatDateTime(new Date())
+      const now = nowText()
       const row: RedMeetingTable = {
         id,
         family: family.code,
@@ -364,7 +363,7 @@ export function meetingService(db: DB) {
       const draft = await draftOf(caller, kind, body)
       const detail = detailOf(draft)
       const seat = await rights.seatOf(caller)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       await db.transaction().execute(async (trx) => {
         const moved = await meetingRepository(trx).setAudit(found.id, found.audit, {
           ...columnsOf(draft),

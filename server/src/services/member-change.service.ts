@@ -3,7 +3,7 @@ import type { MemberChangeFields, MemberChangeRequest } from '@marlune/protocol/
 import type { DB } from '../db/database.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { pageResult } from '../lib/page-result.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { memberColumns } from '../mappers/member.mapper.js'
 import { messages, ServiceError } from '../plugins/app/envelope.js'
@@ -77,7 +77,7 @@ export function memberChangeService(db: DB) {
       })
       const asked = Object.fromEntries(editedMemberFields.map((field) => [field, record[field] ?? null])) as MemberChangeFields
       asked.orgName = orgName
-      const now = formatDateTime(new Date())
+      const now = nowText()
       const waiting = await changes.waitingOf(own.id)
       if (waiting) await changes.update(waiting.id, { changes: JSON.stringify(asked), create_time: now, create_by: caller.username })
       else
@@ -108,7 +108,7 @@ export function memberChangeService(db: DB) {
       if (request.audit_status !== changeWaiting) throw new ServiceError(409, changeMessages.decided)
       const asked = parseChanges(request.changes)
       if (decision.auditStatus === changeApproved && asked.orgId && !branches.has(asked.orgId)) throw new ServiceError(403, changeMessages.outOfScope)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       await db.transaction().execute(async (trx) => {
         const decided = { audit_status: decision.auditStatus, audit_remark: decision.auditRemark ?? null, audit_by: caller.username, audit_time: now }
         if (!(await memberChangeRepository(trx).decide(request.id, decided))) throw new ServiceError(409, changeMessages.decided)

@@ -4,7 +4,7 @@ import type { MemberRecord } from '@marlune/protocol/member'
 import type { DB } from '../db/database.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { pageResult } from '../lib/page-result.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { toNextStep } from '../mappers/development.mapper.js'
 import type { DictLookup } from '../mappers/dict.mapper.js'
@@ -160,7 +160,7 @@ export function memberRecordsService(db: DB) {
         lookup: await records.dictLookup(),
         branchAllowed: (orgId) => (ownBranches ? ownBranches.has(orgId) : access.inScope(orgId)),
       })
-      const now = formatDateTime(new Date())
+      const now = nowText()
       const id = byKeeper ? newId() : caller.userId
       const row: RedUserInfoTable = {
         ...toMemberRow({ id }, { createTime: now, createBy: caller.username }),
@@ -188,7 +188,7 @@ export function memberRecordsService(db: DB) {
       if (!stored) throw new ServiceError(404, developmentMessages.notFound)
       access.require(stored.org_id, developmentCodes.edit)
       const { orgName } = await checkRecordInput(db, record, { lookup: await records.dictLookup(), branchAllowed: access.inScope, keptPhoto: stored.photo })
-      await records.update(stored.id, { ...columnsOf(record, orgName), update_by: caller.username, update_time: formatDateTime(new Date()) })
+      await records.update(stored.id, { ...columnsOf(record, orgName), update_by: caller.username, update_time: nowText() })
     },
 
     async remove(caller: Caller, id: string): Promise<void> {
@@ -197,7 +197,7 @@ export function memberRecordsService(db: DB) {
       const stored = await records.findRow(id)
       if (!stored) throw new ServiceError(404, developmentMessages.notFound)
       access.require(stored.org_id, developmentCodes.remove)
-      await records.softDelete(id, caller.username, formatDateTime(new Date()))
+      await records.softDelete(id, caller.username, nowText())
     },
   }
 }

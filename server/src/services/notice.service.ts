@@ -3,7 +3,7 @@ import type { PublishNoticeResult, SocketMessage } from '@marlune/protocol/notic
 import type { DB } from '../db/database.js'
 import type { PageCache } from '../lib/page-cache.js'
 import { idList } from '../lib/paging.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
@@ -46,7 +46,7 @@ export function noticeService(db: DB, hub: MessageHub, pages: Pick<PageCache, 'd
      */
     async publish(caller: Caller, body: PublishNoticeBody): Promise<PublishNoticeResult> {
       const userIds = await receivers[body.msgType](body)
-      const now = formatDateTime(new Date())
+      const now = nowText()
       const anntId = newId()
       await db.transaction().execute(async (trx) => {
         const repository = noticeRepository(trx)

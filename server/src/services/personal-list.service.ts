@@ -3,7 +3,7 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { DB } from '../db/database.js'
 import { meetingFamilies } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import type { Caller } from '../plugins/app/session.js'
 import { personalListRepository } from '../repositories/personal-list.repository.js'
 import type { TimeState } from '../repositories/time-state.js'
@@ -18,7 +18,7 @@ export function personalListService(db: DB) {
   const filterOf = (caller: Caller, state: TimeState | undefined) => ({
     userId: caller.userId,
     state,
-    now: formatDateTime(new Date()),
+    now: nowText(),
     runningMeetingAudits,
   })
   const answer = ({ rows, total }: Awaited<ReturnType<typeof lists.created>>, pageNo: number, pageSize: number): PageResult<PersonalRecord> =>

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js'
 import { auditStepOf, meetingAuditTexts } from '../lib/families.js'
-import { formatDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
 import { activityRepository } from '../repositories/activity.repository.js'
@@ -36,7 +36,7 @@ export function reviewService(db: DB) {
       const { step, to, rejected } = taken
       const remarks = rejected ? (input.remarks ?? '').trim() : null
       if (remarks && remarks.length > rejectionLimit) throw new ServiceError(400, `驳回原因不能超过${rejectionLimit}字`)
-      const changes = { audit: to, un_audit_remarks: rejected ? remarks : null, audit_by: caller.username, audit_time: formatDateTime(new Date()) }
+      const changes = { audit: to, un_audit_remarks: rejected ? remarks : null, audit_by: caller.username, audit_time: nowText() }
       const moved =
         family.store === 'activity'
           ? await activityRepository(db).setAudit(record.id, step.from, changes)

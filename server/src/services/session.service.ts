@@ -4,7 +4,7 @@ import type { DB } from '../db/database.js'
 import type { LoginThrottle } from './login-throttle.js'
 import type { SessionCache } from '../lib/session-cache.js'
 import { hashPassword, passwordProblem, verifyPassword } from '../lib/password.js'
-import { addHours, formatDateTime } from '../lib/time.js'
+import { addHours, formatDateTime, nowText } from '../lib/time.js'
 import { hashToken, newId, newToken } from '../lib/token.js'
 import { toSessionRecord } from '../mappers/user.mapper.js'
 import { ServiceError } from '../plugins/app/envelope.js'
@@ -90,7 +90,7 @@ export function sessionService(
       if (!attempt.passed) throw new ServiceError(400, loginMessages.wrongOldPassword)
       const newHash = await hashPassword(body.password, config.scryptCost)
       await db.transaction().execute(async (trx) => {
-        await userRepository(trx).setPasswordHash(caller.userId, newHash, formatDateTime(new Date()))
+        await userRepository(trx).setPasswordHash(caller.userId, newHash, nowText())
         await sessionRepository(trx).deleteAllOfUser(caller.userId)
       })
       cache.forgetUser(caller.userId)

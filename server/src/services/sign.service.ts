@@ -3,11 +3,10 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { Updateable } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedSignTable } from '../db/tables/attendance.table.js'
-import { timeOf } from '../lib/date-text.js'
 import type { FamilyRow } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, parseDateTime } from '../lib/time.js'
 import { ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
 import { activityRepository } from '../repositories/activity.repository.js'
@@ -44,8 +43,8 @@ interface ActionRule {
 
 const notOnLeave: SignRowGuard = (eb) => eb('ask_leave', '<>', 1)
 
-const started = (record: AttendedRecord, now: Clock) => now.ms >= timeOf(record.startTime)
-const ended = (record: AttendedRecord, now: Clock) => now.ms >= timeOf(record.endTime)
+const started = (record: AttendedRecord, now: Clock) => now.ms >= parseDateTime(record.startTime)
+const ended = (record: AttendedRecord, now: Clock) => now.ms >= parseDateTime(record.endTime)
 
 // Time rules users expect: no sign-in before the start or after the end, no leave once it has
 // ended, no sign-off before a sign-in.
@@ -126,8 +125,8 @@ export function signService(db: DB) {
         throw refuse('您不在该活动的报名范围内', 403)
       }
       const now = clockNow()
-      if (now.ms < timeOf(activity.sign_start_time)) throw refuse('报名还未开始')
-      if (now.ms > timeOf(activity.sign_end_time)) throw refuse('报名已截止')
+      if (now.ms < parseDateTime(activity.sign_start_time)) throw refuse('报名还未开始')
+      if (now.ms > parseDateTime(activity.sign_end_time)) throw refuse('报名已截止')
       if (standing.attendance) throw refuse('您已报名该活动', 409)
       try {
         await db.transaction().execute(async (trx) => {

@@ -2,7 +2,7 @@ import type { ActivityListRecord, ActivityRecord } from '@marlune/protocol/activ
 import type { AlbumRecord, AttendeeRow } from '@marlune/protocol/attendance'
 import type { PageResult } from '@marlune/protocol/envelope'
 import { describe, expect, it } from 'vitest'
-import { timeOf } from '../../src/lib/date-text.js'
+import { parseDateTime } from '../../src/lib/time.js'
 import { seedActivities } from '../../src/seed/data/activities.js'
 import { useTestApp } from '../routes/activities/client.js'
 
@@ -20,12 +20,12 @@ describe('the demo activities', () => {
     expect(new Set(rows.map((row) => row.audit))).toEqual(new Set([0, 1, 2]))
     const now = Date.now()
     const state = (row: (typeof rows)[number]) =>
-      now < timeOf(row.sign_start_time) ? 'waiting' : now < timeOf(row.sign_end_time) ? 'open' : now < timeOf(row.start_time) ? 'closed' : now < timeOf(row.end_time) ? 'running' : 'ended'
+      now < parseDateTime(row.sign_start_time) ? 'waiting' : now < parseDateTime(row.sign_end_time) ? 'open' : now < parseDateTime(row.start_time) ? 'closed' : now < parseDateTime(row.end_time) ? 'running' : 'ended'
     expect(new Set(rows.filter((row) => row.audit === 1).map(state))).toEqual(new Set(['waiting', 'open', 'closed', 'running', 'ended']))
     for (const row of rows) {
-      expect(timeOf(row.sign_start_time)).toBeLessThan(timeOf(row.sign_end_time))
-      expect(timeOf(row.sign_end_time)).toBeLessThanOrEqual(timeOf(row.start_time))
-      expect(timeOf(row.start_time)).toBeLessThan(timeOf(row.end_time))
+      expect(parseDateTime(row.sign_start_time)).toBeLessThan(parseDateTime(row.sign_end_time))
+      expect(parseDateTime(row.sign_end_time)).toBeLessThanOrEqual(parseDateTime(row.start_time))
+      expect(parseDateTime(row.start_time)).toBeLessThan(parseDateTime(row.end_time))
     }
   })
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import { SessionCache } from '../../lib/session-cache.js'
-import { formatDateTime, parseDateTime } from '../../lib/time.js'
+import { nowText, parseDateTime } from '../../lib/time.js'
 import { hashToken } from '../../lib/token.js'
 import type { UserWithDepart } from '../../mappers/user.mapper.js'
 import { sessionRepository } from '../../repositories/session.repository.js'
@@ -94,7 +94,7 @@ export default fp(
       const cached = cache.get(tokenHash)
       if (cached) return cached
       const forgottenBefore = cache.forgettings
-      const live = await sessions.findLiveWithUser(tokenHash, formatDateTime(new Date()))
+      const live = await sessions.findLiveWithUser(tokenHash, nowText())
       if (!live || live.status !== accountActive) return null
       const { session_id: sessionId, expires_at: expiresAt, ...user } = live
       const caller: Caller = { sessionId, userId: user.id, username: user.username, user }

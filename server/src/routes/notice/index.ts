@@ -1,6 +1,6 @@
 import { pageKey } from '../../lib/page-cache.js'
 import { pageResult } from '../../lib/page-result.js'
-import { formatDateTime } from '../../lib/time.js'
+import { nowText } from '../../lib/time.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { noticeRepository } from '../../repositories/notice.repository.js'
@@ -29,7 +29,7 @@ const noticeRoutes: RouteArea = async (app) => {
   // only the caller's own copy is marked: the user comes from the session, never from the body
   app.put('/sys/sysAnnouncementSend/editByAnntIdAndUserId', { schema: { body: markReadBody } }, async (request) => {
     const { userId } = callerOf(request)
-    const found = await notices.markRead(userId, request.body.anntId, formatDateTime(new Date()))
+    const found = await notices.markRead(userId, request.body.anntId, nowText())
     if (!found) throw new ServiceError(404, '未找到该通知')
     app.pageCache.drop(noticePagesOf(userId))
     return ok(null)

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { formatDateTime, parseDateTime } from '../../lib/time.js'
+import { nowText, parseDateTime } from '../../lib/time.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { sessionRepository } from '../../repositories/session.repository.js'
@@ -51,7 +51,7 @@ const socketRoutes: RouteArea = async (app, { config }) => {
         const { params, query } = request as SocketRequest
         if (!originAllowed(request)) throw new ServiceError(403, socketMessages.refusedOrigin)
         const session = await app.socketTickets.redeem(query.ticket, params.userId)
-        const liveUntil = session ? await sessions.liveUntil(session.sessionId, formatDateTime(new Date())) : undefined
+        const liveUntil = session ? await sessions.liveUntil(session.sessionId, nowText()) : undefined
         if (!session || !liveUntil) throw new ServiceError(401, socketMessages.refusedTicket)
         opening.set(request, { sessionId: session.sessionId, sessionExpiresAt: parseDateTime(liveUntil) })
       },

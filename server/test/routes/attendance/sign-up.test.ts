@@ -1,7 +1,7 @@
 import type { OwnSignState } from '@marlune/protocol/attendance'
 import type { ActivityRecord } from '@marlune/protocol/activity'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { timeOf } from '../../../src/lib/date-text.js'
+import { parseDateTime } from '../../../src/lib/time.js'
 import { useTestApp } from '../activities/client.js'
 import { makeActivity, type ActivityFixture } from '../activities/fixtures.js'
 
@@ -55,9 +55,9 @@ describe('redSignAdd', () => {
     const id = await makeActivity(ctx.db, { signStart: -24, signEnd: 24 })
     const { sign_end_time: end } = await ctx.db.selectFrom('red_activity').select('sign_end_time').where('id', '=', id).executeTakeFirstOrThrow()
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(timeOf(end))
+    vi.setSystemTime(parseDateTime(end))
     expect((await signUp('member', id)).body.success).toBe(true)
-    vi.setSystemTime(timeOf(end) + 1000)
+    vi.setSystemTime(parseDateTime(end) + 1000)
     expect((await signUp('zhuhongxia', id)).body).toMatchObject({ success: false, message: '报名已截止' })
   })
 

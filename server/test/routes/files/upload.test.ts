@@ -53,8 +53,8 @@ describe('upload', () => {
     expect(reply.body.success).toBe(true)
     const storedPath = reply.body.message
     expect(storedPath).toMatch(/^\d{8}\/photo_\d{16}\.png$/)
-    const today = new Date()
-    const day = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`
+    // the day of China time (always UTC+8), the protocol's zone, not of the machine (UTC in the tests)
+    const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10).replaceAll('-', '')
     expect(storedPath.startsWith(`${day}/`)).toBe(true)
     expect(await readFile(path.join(t.dataDir, 'uploads', storedPath))).toEqual(png)
 
