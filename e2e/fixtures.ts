@@ -70,9 +70,10 @@ export async function startService(
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      // date-times travel as local texts: the service stands in the phone's time zone, as it does
-      // where both are in one place (the browser's zone is set in playwright.config.ts)
-      TZ: 'Asia/Shanghai',
+      // the service's machine runs on UTC, as servers commonly do, while the phone is on China time
+      // (playwright.config.ts), the zone of the protocol's texts (MARLUNE_TIME_ZONE, left at its
+      // default): a time read or written in the machine's zone shows as a fault
+      TZ: 'UTC',
       MARLUNE_CLIENT_DIR: clientDir,
       MARLUNE_DEMO_PASSWORD: DEMO_PASSWORD,
       ...extraEnv,
