@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { AttendeeRow, FileEntry } from '@marlune/protocol/attendance'
 import type { MeetingRecord } from '@marlune/protocol/meeting'
 import MeetingDetails from '@/pages/meetingDetails/meetingDetails.vue'
@@ -9,7 +9,7 @@ import { meetingRecord } from '../../common/config/meeting-fixture'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeRoute } from '../../helpers'
 
 // each test answers the questions it asks itself
-let confirm: ReturnType<typeof vi.spyOn<typeof feedback, 'confirm'>>
+let confirm: MockInstance<typeof feedback.confirm>
 const questions = () => confirm.mock.calls.map(([message, options]) => ({ title: options?.title ?? '提示', message }))
 beforeEach(() => {
   confirm = vi.spyOn(feedback, 'confirm').mockResolvedValue(true)
