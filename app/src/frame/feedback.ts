@@ -1,4 +1,4 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showLoadingToast, showToast } from 'vant'
 
 /** Default toast duration where a screen gives none. */
 export const DEFAULT_TOAST_MS = 1500
@@ -30,4 +30,28 @@ export const feedback = {
   isLoading(): boolean {
     return loadingShown
   },
+  /**
+   * The confirmation dialog, titled "提示" unless told otherwise; answers whether the user
+   * confirmed. The system back action stays with the page stack while it is open: the dialog does
+   * not close itself on the browser's history moves (each back the page takes brings its history
+   * entry back, and a dialog closing on that move would leave its question unanswered for good).
+   */
+  confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+    return showConfirmDialog({
+      title: options.title ?? '提示',
+      message,
+      confirmButtonText: options.confirmText,
+      cancelButtonText: options.cancelText,
+      closeOnPopstate: false,
+    }).then(
+      () => true,
+      () => false,
+    )
+  },
+}
+
+export interface ConfirmOptions {
+  title?: string
+  confirmText?: string
+  cancelText?: string
 }

@@ -73,6 +73,8 @@ export class PageStack {
   onExit: () => void = () => {}
   /** a page took the system back action and stays */
   onBackTaken: () => void = () => {}
+  /** pop-ups over the pages that the system back closes first, the newest last */
+  private overlays: (() => void)[] = []
 
   constructor(
     private readonly loader: PageLoader,
@@ -150,8 +152,30 @@ export class PageStack {
     return this.enqueue(() => this.doSwitchTab(parseUrl(url).route))
   }
 
+  /**
+   * A pop-up over the pages (the picture viewer) that the system back closes, and nothing else,
+   * while it is open. Answers the release, to call when it closes by other means.
+   */
+  holdBack(close: () => void): () => void {
+    this.overlays.push(close)
+    return () => {
+      const at = this.overlays.indexOf(close)
+      if (at >= 0) this.overlays.splice(at, 1)
+    }
+  }
+
   /** the system's back action (browser or device back, swipe-back) */
   systemBack(): void {
+    const overlay = this.overlays.pop()
+    if (overlay) {
+      try {
+        overlay()
+      } catch (error) {
+        console.error(error)
+      }
+      this.onBackTaken()
+      return
+    }
     const top = this.top()
     if (!top) return
     for (const hook of [...top.hooks.backPress]) {

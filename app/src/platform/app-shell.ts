@@ -1,6 +1,9 @@
 /** The application as a whole: leaving it, the device's back action, and the history behind it. */
 export interface AppShell {
-  /** leave the application; on the web nothing further happens */
+  /**
+   * leave the application: the native shell closes it; on the web the window closes where the
+   * browser lets a page close its window (one opened for it), otherwise the page stays as it is
+   */
   exit(): void
   /** subscribe to the device's back action; returns the unsubscribe function */
   onBackButton(listener: () => void): () => void
@@ -59,6 +62,9 @@ export function createWebAppShell(win: Window = window): AppShell & { exited: nu
     exited: 0,
     exit() {
       shell.exited++
+      const native = win.MarluneNative?.exitApp
+      if (native) native()
+      else win.close()
     },
     onBackButton(listener: () => void) {
       start()

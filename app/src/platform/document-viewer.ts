@@ -1,10 +1,18 @@
 import type { FileAccess } from './files'
 
+/**
+ * How a document was opened: in the device's viewer, or (on the web, where the browser is the
+ * viewer) handed to the browser as a download under `downloadedAs`.
+ */
+export interface OpenedDocument {
+  downloadedAs?: string
+}
+
 /** Opens a local document in the device's viewer. Rejects when it cannot be opened. */
 export interface DocumentViewer {
-  open(localPath: string): Promise<void>
+  open(localPath: string): Promise<OpenedDocument>
   /** the same, given the local path escaped as `escapeLocalPath` does (the attachment viewer's form) */
-  openEscaped(escapedPath: string): Promise<void>
+  openEscaped(escapedPath: string): Promise<OpenedDocument>
 }
 
 const keptAsIs = /[A-Za-z0-9@*_+\-./]/
@@ -33,9 +41,12 @@ export function unescapeLocalPath(escaped: string): string {
 }
 
 export function createWebDocumentViewer(files: FileAccess, win: Window = window): DocumentViewer {
-  async function open(localPath: string): Promise<void> {
+  async function open(localPath: string): Promise<OpenedDocument> {
     const native = win.MarluneNative?.openDocument
-    if (native) return native(localPath)
+    if (native) {
+      await native(localPath)
+      return {}
+    }
     const file = await files.resolve(localPath)
     if (!file) throw new Error('file not found')
     // the browser is the document viewer; it gets a link of its own so the page stays
@@ -47,30 +58,37 @@ export function createWebDocumentViewer(files: FileAccess, win: Window = window)
     link.rel = 'noopener'
     link.click()
     setTimeout(() => URL.revokeObjectURL(url), 60000)
+    return { downloadedAs: file.name }
   }
   return {
     open,
-    openEscaped(escapedPath) {
+    async openEscaped(escapedPath) {
       // a native viewer takes the escaped form; the browser needs the path itself to find the file
       const native = win.MarluneNative?.openDocument
-      return native ? native(escapedPath) : open(unescapeLocalPath(escapedPath))
+      if (!native) return open(unescapeLocalPath(escapedPath))
+      await native(escapedPath)
+      return {}
     },
   }
 }
 
-export function createFakeDocumentViewer(): DocumentViewer & { opened: string[]; openedEscaped: string[]; fail: boolean } {
+export function createFakeDocumentViewer(): DocumentViewer & { opened: string[]; openedEscaped: string[]; fail: boolean; downloadsAs?: string } {
   const fake = {
     opened: [] as string[],
     /** the escaped paths handed to `openEscaped`, as the viewer got them */
     openedEscaped: [] as string[],
     fail: false,
-    async open(localPath: string) {
+    /** set: the viewer is the browser's, which downloads the document under this name */
+    downloadsAs: undefined as string | undefined,
+    async open(localPath: string): Promise<OpenedDocument> {
       if (fake.fail) throw new Error('cannot open')
       fake.opened.push(localPath)
+      return { downloadedAs: fake.downloadsAs }
     },
-    async openEscaped(escapedPath: string) {
+    async openEscaped(escapedPath: string): Promise<OpenedDocument> {
       if (fake.fail) throw new Error('cannot open')
       fake.openedEscaped.push(escapedPath)
+      return { downloadedAs: fake.downloadsAs }
     },
   }
   return fake

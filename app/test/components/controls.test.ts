@@ -105,7 +105,7 @@ describe('btmBar and top', () => {
     const { stack } = await mountFrame({}, '/pages/notice/index')
     const wrapper = mount(btmBar, { props: { type: 0 } })
     expect(wrapper.findAll('img').every((img) => !img.attributes('src')!.includes('_on'))).toBe(true)
-    expect(wrapper.text()).toContain('即使通讯')
+    expect(wrapper.findAll('.btm-bar__label').map((label) => label.text())).toEqual(['首页', '党务中心', '学习中心', '即时通讯', '我的'])
     await wrapper.findAll('button')[1].trigger('click')
     await settle()
     expect(stack.top()?.route).toBe('/pages/partyAffairsCenter/index')

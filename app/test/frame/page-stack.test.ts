@@ -383,3 +383,32 @@ describe('the system back action of the browser', () => {
     expect(seen).toEqual({ route: '/pages/notice/index', query: { a: '1' } })
   })
 })
+
+describe('a pop-up that holds the system back', () => {
+  it('is closed by one back, the page under it staying; the next back is the page’s', async () => {
+    const backs: string[] = []
+    const Detail = defineComponent({
+      setup() {
+        onBackPress(() => {
+          backs.push('page')
+          return true
+        })
+        return () => h('p', 'detail')
+      },
+    })
+    const { stack } = await mountFrame({ '/pages/notice/UI/detail': Detail }, '/pages/notice/index')
+    await stack.navigateTo('/pages/notice/UI/detail')
+    await settle()
+    const closed = vi.fn()
+    stack.holdBack(closed)
+    stack.systemBack()
+    expect([closed.mock.calls.length, backs]).toEqual([1, []])
+    stack.systemBack()
+    expect([closed.mock.calls.length, backs]).toEqual([1, ['page']])
+    // one released before the back (closed by its own button) is not closed again
+    const release = stack.holdBack(closed)
+    release()
+    stack.systemBack()
+    expect([closed.mock.calls.length, backs]).toEqual([1, ['page', 'page']])
+  })
+})

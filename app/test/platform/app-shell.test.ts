@@ -55,3 +55,20 @@ describe('the browser history behind the page stack', () => {
     expect(position()).toBe(8)
   })
 })
+
+describe('leaving the application', () => {
+  afterEach(() => {
+    delete window.MarluneNative
+  })
+
+  it('asks the native shell to close the application, and the browser to close its window without one', () => {
+    const exitApp = vi.fn()
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {})
+    window.MarluneNative = { exitApp }
+    createWebAppShell(window).exit()
+    expect([exitApp.mock.calls.length, close.mock.calls.length]).toEqual([1, 0])
+    delete window.MarluneNative
+    createWebAppShell(window).exit()
+    expect([exitApp.mock.calls.length, close.mock.calls.length]).toEqual([1, 1])
+  })
+})

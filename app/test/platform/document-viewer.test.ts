@@ -21,6 +21,15 @@ describe('the web document viewer', () => {
     expect(clicks).toEqual(['思想汇报 1.docx'])
   })
 
+  it('answers the name the browser downloaded the document under, and nothing for the native viewer', async () => {
+    const files = createWebFiles(document)
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    const localPath = files.keep(new Blob(['x']), '报告.docx')
+    expect(await createWebDocumentViewer(files, window).openEscaped(escapeLocalPath(localPath))).toEqual({ downloadedAs: '报告.docx' })
+    window.MarluneNative = { openDocument: async () => {} }
+    expect(await createWebDocumentViewer(files, window).openEscaped(escapeLocalPath(localPath))).toEqual({})
+  })
+
   it('hands the escaped path itself to the native viewer of the packaged application', async () => {
     const openDocument = vi.fn(async () => {})
     window.MarluneNative = { openDocument }

@@ -46,14 +46,16 @@ export interface PagerList {
  * The home screen's menu and pager rules. Every page the pager reports (a swipe, a menu tap, its
  * first settling on page 0) selects the entry of that page and reloads that entry's list from
  * page 1; reporting the page already shown changes nothing, so tapping the selected entry reloads
- * nothing. Reaching the bottom asks the selected entry's list for its next page.
+ * nothing. Reaching the bottom asks the selected entry's list for its next page. `switched` is told
+ * when the pager went from one shown page to another (not on its first settling).
  */
-export function createHomePager(listUnder: (name: string) => PagerList | undefined, showPage: (page: number) => void) {
+export function createHomePager(listUnder: (name: string) => PagerList | undefined, showPage: (page: number) => void, switched: () => void = () => {}) {
   const selected = ref(-1)
   let shownPage = -1
 
   function onPageChange(page: number): void {
     if (page === shownPage) return
+    if (shownPage >= 0) switched()
     shownPage = page
     const entry = entryOfPage(page)
     if (entry === undefined) return

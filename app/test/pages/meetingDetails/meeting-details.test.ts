@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { showConfirmDialog } from 'vant'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { AttendeeRow, FileEntry } from '@marlune/protocol/attendance'
 import type { MeetingRecord } from '@marlune/protocol/meeting'
 import MeetingDetails from '@/pages/meetingDetails/meetingDetails.vue'
@@ -9,11 +8,11 @@ import { parseDate } from '@/common/utils/date'
 import { meetingRecord } from '../../common/config/meeting-fixture'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeRoute } from '../../helpers'
 
-// Vant keeps one dialog for the whole run; each test answers the questions it asks itself
-vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showConfirmDialog: vi.fn() }))
-const questions = () => vi.mocked(showConfirmDialog).mock.calls.map(([options]) => (options as { title?: string; message?: string }))
+// each test answers the questions it asks itself
+let confirm: MockInstance<typeof feedback.confirm>
+const questions = () => confirm.mock.calls.map(([message, options]) => ({ title: options?.title ?? '提示', message }))
 beforeEach(() => {
-  vi.mocked(showConfirmDialog).mockReset().mockResolvedValue('confirm')
+  confirm = vi.spyOn(feedback, 'confirm').mockResolvedValue(true)
 })
 
 const DETAILS = '/pages/meetingDetails/meetingDetails'
@@ -121,7 +120,7 @@ describe('the meeting details page', () => {
   })
 
   it('signs off only after 确认签退吗? is confirmed', async () => {
-    vi.mocked(showConfirmDialog).mockRejectedValueOnce('cancel')
+    confirm.mockResolvedValueOnce(false)
     const api = service(() => meeting(), {
       'GET /red/redActivity/queryEnjoinUserState': () => ({ body: envelope({ signUpTime: null, signInTime: '2026-09-10 09:10:00', signBackTime: null, askLeave: 0 }) }),
       'GET /red/redSignState/userSignBack': () => ({ body: envelope(null) }),

@@ -13,7 +13,11 @@ export const ATTACHMENT_MESSAGES = {
   failed: '下载失败',
   cannotView: '暂不支持查看此类型文件',
   needsApp: '需安装有相关应用才能查看',
+  downloaded: '已下载',
 } as const
+
+/** On the web the browser downloads a document it is given to open: the user is told its name. */
+export const downloadedMessage = (name: string) => `${ATTACHMENT_MESSAGES.downloaded}：${name}`
 
 const MESSAGE_MS = 2000
 const DOWNLOAD_TIMEOUT_MS = 60000
@@ -64,8 +68,8 @@ export function useAttachmentViewer(deps: AttachmentViewerDeps = defaultDeps): A
       return
     }
     try {
-      await platform().documents.openEscaped(escapeLocalPath(localPath))
-      message(ATTACHMENT_MESSAGES.needsApp)
+      const opened = await platform().documents.openEscaped(escapeLocalPath(localPath))
+      message(opened.downloadedAs ? downloadedMessage(opened.downloadedAs) : ATTACHMENT_MESSAGES.needsApp)
     } catch {
       message(ATTACHMENT_MESSAGES.cannotView)
     }

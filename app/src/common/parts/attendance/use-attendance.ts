@@ -1,5 +1,4 @@
 import { computed, ref } from 'vue'
-import { showConfirmDialog } from 'vant'
 import { GLOBAL } from '@/common/config/global'
 import { quietPage } from '@/common/config/page-fetch'
 import { getPage, usePageCounter } from '@/composables/use-page-counter'
@@ -49,14 +48,7 @@ export interface AttendancePolicy {
 
 const target = (policy: AttendancePolicy): SignTarget => ({ type: policy.type, activityId: policy.activityId() })
 
-async function confirmed(message: string): Promise<boolean> {
-  try {
-    await showConfirmDialog({ title: '提示', message })
-    return true
-  } catch {
-    return false
-  }
-}
+const confirmed = (message: string) => feedback.confirm(message)
 
 /**
  * Acting for others: the proxy menu, the chooser of signed-up members (the user left out, blocked

@@ -1,4 +1,3 @@
-import { showConfirmDialog } from 'vant'
 import { GLOBAL } from '@/common/config/global'
 import { $http } from '@/common/config/http'
 import { BACK_AFTER_SAVE_MS, firstMissing, LEAVE_QUESTION, SAVING_TEXT, savePlanOf, SAVE_PLANS, type FormRecord } from '@/common/config/member-record'
@@ -11,10 +10,7 @@ const TOAST_MS = 2000
 
 /** Asks "将放弃编辑数据,确认返回？" titled "提示"; answers whether the user confirmed. */
 export function confirmLeaving(): Promise<boolean> {
-  return showConfirmDialog({ title: '提示', message: LEAVE_QUESTION }).then(
-    () => true,
-    () => false,
-  )
+  return feedback.confirm(LEAVE_QUESTION)
 }
 
 /**
@@ -25,6 +21,9 @@ export function confirmLeaving(): Promise<boolean> {
 export function useMemberSave(form: keyof typeof SAVE_PLANS, record: () => FormRecord) {
   const page = usePage()
   let saving = false
+  // once saved the form is on its way back: a further tap sends nothing (a new record would be
+  // sent again as an edit of the record just created)
+  let saved = false
   let leaveAllowed = false
 
   onShow(() => {
@@ -52,6 +51,7 @@ export function useMemberSave(form: keyof typeof SAVE_PLANS, record: () => FormR
   }
 
   async function save(): Promise<void> {
+    if (saved) return
     const current = record()
     const missing = firstMissing(current)
     if (missing) {
@@ -74,6 +74,7 @@ export function useMemberSave(form: keyof typeof SAVE_PLANS, record: () => FormR
     }
     if (plan.marksChanged) writeFlag(STORAGE_KEYS.changeRecrod, true)
     if (plan.takesId && reply.data.result) current.id = String(reply.data.result)
+    saved = true
     leaveAllowed = true
     feedback.toast(plan.successText, TOAST_MS)
     backLater()

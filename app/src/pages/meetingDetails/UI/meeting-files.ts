@@ -1,11 +1,12 @@
 import { watch } from 'vue'
-import { showConfirmDialog, showImagePreview } from 'vant'
 import type { FileEntry, FileListQuery } from '@marlune/protocol/attendance'
 import { GLOBAL } from '@/common/config/global'
 import { fullImageUrl } from '@/common/config/image-url'
 import { MEETING_FAMILIES, type FamilyCode, type MeetingFamily } from '@/common/config/meeting-kinds'
 import { quietPage } from '@/common/config/page-fetch'
+import { previewImages as showPictures } from '@/common/parts/image-preview'
 import { getPage, usePageCounter } from '@/composables/use-page-counter'
+import { feedback } from '@/frame/feedback'
 
 /** The most images one minutes entry takes, and one album upload. */
 export const MINUTES_IMAGE_LIMIT = 20
@@ -16,7 +17,7 @@ export const imageAddress = (path: string | null | undefined) => fullImageUrl(pa
 
 /** Previews a list of stored images, starting with the one tapped. */
 export function previewImages(paths: readonly string[], start: number): void {
-  showImagePreview({ images: paths.map((p) => imageAddress(p)), startPosition: start, closeable: true })
+  showPictures(paths.map((p) => imageAddress(p)), start)
 }
 
 /** The images of a minutes entry: its `file` split at ",". */
@@ -24,10 +25,7 @@ export const entryImages = (entry: Pick<FileEntry, 'file'>) => (entry.file ? ent
 
 /** The confirmation dialog "提示" with one question; answers whether the user confirmed. */
 export function confirmed(message: string): Promise<boolean> {
-  return showConfirmDialog({ title: '提示', message }).then(
-    () => true,
-    () => false,
-  )
+  return feedback.confirm(message)
 }
 
 /**

@@ -63,6 +63,12 @@ describe('opening an attachment', () => {
     expect(fakes().downloader.calls).toHaveLength(2)
   })
 
+  it('names the file the browser downloaded instead of asking for an application', async () => {
+    fakes().documents.downloadsAs = '思想汇报_1.docx'
+    await open(viewer(), 'development/思想汇报_1.docx')
+    expect(toasts()).toEqual([['已下载：思想汇报_1.docx', 2000]])
+  })
+
   it('refuses a second document while one downloads, but still shows pictures', async () => {
     let release = () => {}
     fakes().downloader.script = { chunks: [10], statusCode: 200, hold: new Promise<void>((r) => (release = r)) }

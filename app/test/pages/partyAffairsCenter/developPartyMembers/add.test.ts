@@ -123,6 +123,23 @@ describe('the record editor', () => {
     expect(stack.top()?.route).toBe(LIST)
   })
 
+  it('sends a new record once however quickly 提交 is tapped again after it was saved', async () => {
+    const api = service()
+    const toast = vi.spyOn(feedback, 'toast')
+    const { form, editor, stack } = await open()
+    await form.fillRequired({ realname: '赵晓明', sex: '男', national: '汉族', idCard: '42010220010412001X', mobile: '13871234567', education: '研究生', userType: '入党申请人' })
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    await editor.find('.member-form__submit').trigger('click')
+    await replies()
+    await vi.advanceTimersByTimeAsync(500)
+    await editor.find('.member-form__submit').trigger('click')
+    await replies()
+    expect(api.calls.filter((call) => call.path.startsWith('/red/redUserInfo/')).map((call) => `${call.method} ${call.path}`)).toEqual(['POST /red/redUserInfo/add'])
+    expect(toast).toHaveBeenLastCalledWith('新增成功', 2000)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(stack.top()?.route).toBe(LIST)
+  })
+
   it('keeps the form and shows the message of a refused save, and may save again', async () => {
     const api = service({ 'PUT /red/redUserInfo/edit': () => ({ status: 403, body: envelope(null, false, '只能管理本党组织的党员信息') }) })
     const toast = vi.spyOn(feedback, 'toast')
