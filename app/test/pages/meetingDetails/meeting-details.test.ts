@@ -367,6 +367,34 @@ describe('the meeting details page', () => {
     expect(document.body.querySelector('.sign-state')).toBeNull()
   })
 
+  const talkService = (fields: Partial<MeetingRecord>) =>
+    fakeService({
+      'GET /red/redActivityTalk/queryById': () => ({ body: { ...envelope(meeting({ type: '0', speakers: 'u1', interlocutor: 'u2', audit: 4, ...fields })), timestamp: DURING } }),
+      'GET /red/redActivity/queryEnjoinUserState': () => ({ body: envelope(null) }),
+      'GET /red/redActivity/queryUserById': () => ({ body: envelope(page([], 0)) }),
+      'GET /red/redActivityTalkFile/listByActivity': () => ({ body: envelope(page([], 0)) }),
+      'GET /red/redUserInfo/queryByIds': () => ({ body: envelope([]) }),
+    })
+  const floats = (screen: Screen) => screen().findAll('.meeting-details__float').map((b) => b.attributes('aria-label') ?? b.text())
+
+  it('lets the talker who is not an attendee write the talk contents, without own sign buttons', async () => {
+    talkService({ signUp: '0', recorderFlag: '1' })
+    const { screen } = await open('id=mt-1&type=7')
+    expect(tabNames(screen)).toEqual(['详情', '谈话图集', '参会人员', '谈话内容'])
+    expect(ownButtons(screen)).toEqual([])
+    expect(screen().find('.own-actions__proxy').exists()).toBe(true)
+    await selectTab(screen, '谈话内容')
+    expect(floats(screen)).toEqual(['添加'])
+  })
+
+  it('opens a talk on 谈话内容 from 记录审核 for the holder of the talk audit right', async () => {
+    talkService({ signUp: '0', recorderFlag: '0' })
+    const { screen } = await open('id=mt-1&type=7&audit=4', { codes: ['red:activityTalk:audit'] })
+    expect(tabNames(screen)).toEqual(['详情', '谈话图集', '参会人员', '谈话内容'])
+    expect(selectedTab(screen)).toBe('谈话内容')
+    expect(floats(screen)).toEqual(['记录审核'])
+  })
+
   it('lays a talk out with three tabs, adding 谈话内容 once the user takes part', async () => {
     fakeService({
       'GET /red/redActivityTalk/queryById': () => ({ body: envelope(meeting({ signUp: '0', type: '0', speakers: 'u1', interlocutor: 'u2' })) }),
