@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { showConfirmDialog } from 'vant'
 import type { AttendeeRow, FileEntry } from '@marlune/protocol/attendance'
 import type { MeetingRecord } from '@marlune/protocol/meeting'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import MeetingDetails from '@/pages/meetingDetails/meetingDetails.vue'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
@@ -160,6 +161,23 @@ describe('the meeting details page', () => {
     expect(api.of('/red/redSign/examineActivity').map((c) => c.query)).toEqual([{ id: 'mt-1', type: '4', audit: '5' }])
     expect(toastTexts(toast)).toEqual(['记录审核成功'])
     expect(auditButton()).toBeUndefined()
+  })
+
+  it('stops the leave reason, the minutes topic and the rejection reason at the service’s limits', async () => {
+    service(() => meeting({ audit: 4, recorderFlag: '1' }))
+    const { screen } = await open('id=mt-1&type=0&audit=4', { codes: [AUDIT] })
+    await screen().findAll('.meeting-details__float').find((b) => b.text() === '记录审核')!.trigger('click')
+    await settle()
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((b) => b.textContent === '驳回')!.click()
+    await settle()
+    expect(document.body.querySelector('.input-popup__area')?.getAttribute('maxlength')).toBe(String(TEXT_LIMITS.rejection))
+    await screen().find('[aria-label="添加"]').trigger('click')
+    await settle()
+    expect(screen().find('textarea[placeholder="填写会议议题"]').attributes('maxlength')).toBe(String(TEXT_LIMITS.minutesTopic))
+    await selectTab(screen, '详情')
+    await screen().findAll('.own-actions__button').find((b) => b.text() === '请假')!.trigger('click')
+    await settle()
+    expect(screen().find('.leave-form textarea').attributes('maxlength')).toBe(String(TEXT_LIMITS.leaveReason))
   })
 
   it('shows no record audit button without the audit right of the kind (the audit key of 支委会 is 41)', async () => {
