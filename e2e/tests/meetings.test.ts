@@ -11,13 +11,13 @@ const DETAILS = '[data-route="/pages/meetingDetails/meetingDetails"]'
 // a 1×1 red PNG
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
-/** a fresh browser context logged in as `username`, on the 党员大会 list */
-async function openAssemblies(browser: Browser, baseURL: string, username: string): Promise<{ page: Page; list: Locator }> {
+/** a fresh browser context logged in as `username`, on the list of a kind (the 党员大会 unless named) */
+async function openAssemblies(browser: Browser, baseURL: string, username: string, kind = '党员大会'): Promise<{ page: Page; list: Locator }> {
   const context = await browser.newContext({ baseURL })
   const page = await context.newPage()
   await logIn(page, username)
   await page.getByRole('tab', { name: '党务中心' }).click()
-  await page.locator('[data-route="/pages/partyAffairsCenter/index"]').getByRole('button', { name: '党员大会' }).click()
+  await page.locator('[data-route="/pages/partyAffairsCenter/index"]').getByRole('button', { name: kind }).click()
   const list = page.locator(LIST)
   await expect(list).toHaveAttribute('aria-hidden', 'false')
   return { page, list }
@@ -77,6 +77,19 @@ test.describe('meetings', () => {
     await details.getByRole('button', { name: '签到', exact: true }).click()
     await expect(toast(page)).toHaveText('签到成功~')
     await expect(details.locator('.own-actions__button')).toHaveText(['已签到', '签退'])
+    await page.context().close()
+  })
+
+  test('the talker of a seeded talk, who is not among its attendees, finds 谈话内容 and no own sign buttons', async ({ browser, baseURL }) => {
+    // `officer` talks with the seeded partners and holds the talk audit right
+    const { page, list } = await openAssemblies(browser, baseURL!, 'officer', '谈心谈话')
+    await (await rowOn(list, '进行中', '与困难党员谈心谈话')).click()
+    const details = page.locator(DETAILS)
+    await expect(details.getByRole('tab')).toHaveText(['详情', '谈话图集', '参会人员', '谈话内容'])
+    await expect(details.getByRole('button', { name: '代人操作' })).toBeVisible()
+    await expect(details.locator('.own-actions__button')).toHaveCount(0)
+    await details.getByRole('tab', { name: '谈话内容' }).click()
+    await expect(details.getByRole('button', { name: '添加' })).toBeVisible()
     await page.context().close()
   })
 

@@ -1,4 +1,4 @@
-import { expect, logIn, test } from '../fixtures'
+import { expect, logIn, test, toast } from '../fixtures'
 
 const CENTRE = '[data-route="/pages/partyAffairsCenter/index"]'
 
@@ -34,5 +34,13 @@ test.describe('party affairs centre', () => {
     await expect(page.locator('[data-route="/pages/partyAffairsCenter/partyDayActive/index"]')).toHaveCount(0)
     await expect(page.locator('[data-route][aria-hidden="false"]')).toHaveCount(1)
     await expect(page.locator(CENTRE)).toHaveAttribute('aria-hidden', 'false')
+  })
+
+  test('关系接转 without a configured site says 该功能暂未开放 and opens nothing', async ({ page }) => {
+    await logIn(page, 'member')
+    await page.getByRole('tab', { name: '党务中心' }).click()
+    await page.locator(CENTRE).getByRole('button', { name: '关系接转' }).click()
+    await expect(toast(page)).toHaveText('该功能暂未开放')
+    await expect(page.locator('[data-route="/pages/webView/webView"]')).toHaveCount(0)
   })
 })

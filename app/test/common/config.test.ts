@@ -50,7 +50,13 @@ describe('the endpoint table', () => {
     expect(g.FOREIGN_VERSION_APP).toBe('14')
     expect(g.UPDATE_VERSION).toBe('/campus/sysApp/getAppUpdate')
     expect(g.PAGE_SIZE).toBe(10)
-    expect(g.RelationshipTransfer).toMatch(/\/partysso\/index\/login\.htm\?redirect=https%3A%2F%2F/)
+  })
+
+  it('opens 关系接转 on the sign-on address of the configured site, and on nothing without one', () => {
+    expect(buildGlobal('https://dj.example.cn', { relationshipHost: 'https://transfer.example.cn/' }).RelationshipTransfer).toBe(
+      'https://transfer.example.cn/partysso/index/login.htm?redirect=https%3A%2F%2Ftransfer.example.cn%2Frelationship%2Ftransfer%2Findex.htm',
+    )
+    expect(g.RelationshipTransfer).toBe('')
   })
 
   it('takes the origin that served the client unless a base is configured', () => {

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import { pageFields } from './paging.js'
 import { idListText } from './people.js'
 import { nullableText, pageOf, replyOf } from './reply.js'
@@ -47,7 +48,7 @@ export const examineQuery = Type.Object({
 export const attendeeQuery = Type.Object({
   id: recordId,
   type: familyCode,
-  realname: Type.Optional(Type.String({ maxLength: 50 })),
+  realname: Type.Optional(Type.String({ maxLength: TEXT_LIMITS.searchText })),
   ...pageFields,
 })
 
@@ -64,7 +65,7 @@ export const fileItem = Type.Object({
   activityId: recordId,
   type: Type.Integer({ minimum: 0, maximum: 3 }),
   content: Type.Optional(Type.String({ maxLength: 2000 })),
-  title: Type.Optional(Type.String({ maxLength: 500 })),
+  title: Type.Optional(Type.String({ maxLength: TEXT_LIMITS.minutesTopic })),
   file: Type.Optional(Type.String({ maxLength: 20000 })),
   id: Type.Optional(recordId),
 })

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox'
 import type { DepartNode } from '@marlune/protocol/depart'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DepartRecord } from '../mappers/depart.mapper.js'
 import { nullableText, pageOf, replyOf, type Assert, type Same } from './reply.js'
 import { pickerPageFields } from './paging.js'
@@ -17,7 +18,7 @@ export const departListQuery = Type.Object({
 })
 
 export const departSearchQuery = Type.Object({
-  keyWord: Type.Optional(Type.String({ maxLength: 50 })),
+  keyWord: Type.Optional(Type.String({ maxLength: TEXT_LIMITS.searchText })),
 })
 
 export const departIdsQuery = Type.Object({

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import { recordId } from './attendance.js'
 import { pageFields } from './paging.js'
 import { person } from './people.js'
@@ -16,7 +17,7 @@ export const appraisalQuery = Type.Object({ id: recordId })
 export const notAppraisedQuery = Type.Object({
   id: recordId,
   ...pageFields,
-  realname: Type.Optional(Type.String({ maxLength: 50 })),
+  realname: Type.Optional(Type.String({ maxLength: TEXT_LIMITS.searchText })),
 })
 
 const gradeFlag = Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1 }), Type.Literal('0'), Type.Literal('1'), Type.Null()]))

@@ -1,4 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import { memberDictFields, memberFields, type MemberField } from '../mappers/member.mapper.js'
 import { pickerPageFields } from './paging.js'
 import { nullableText, pageOf, replyOf } from './reply.js'
@@ -6,7 +7,7 @@ import { nullableText, pageOf, replyOf } from './reply.js'
 /** Ids joined by ","; record ids are letters, digits, "-" and "_". */
 export const idListText = Type.String({ maxLength: 40000, pattern: '^[A-Za-z0-9_, -]*$' })
 
-const nameSearch = Type.Optional(Type.String({ maxLength: 50 }))
+const nameSearch = Type.Optional(Type.String({ maxLength: TEXT_LIMITS.searchText }))
 
 export const userListQuery = Type.Object({
   departIds: Type.Optional(idListText),

@@ -1,6 +1,7 @@
 import type { ActivityListRecord, ActivityRecord } from '@marlune/protocol/activity'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { Static } from '@fastify/type-provider-typebox'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import { orgTypes, type DepartIndex } from '../lib/depart-tree.js'
@@ -24,8 +25,8 @@ type ActivityBody = Static<typeof activityBody>
 
 /** The longest description kept, in characters of HTML. */
 export const contentLimit = 200_000
-const titleLimit = 100
-const addressLimit = 200
+const titleLimit = TEXT_LIMITS.activityTitle
+const addressLimit = TEXT_LIMITS.activityAddress
 /** A volunteer activity published without a sub-kind is listed under 线下 (it has a place). */
 export const defaultVolunteerType = 2
 

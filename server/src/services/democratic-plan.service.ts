@@ -1,4 +1,5 @@
 import type { Static } from '@fastify/type-provider-typebox'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
 import { meetingAudit, type FamilyRow } from '../lib/families.js'
@@ -16,7 +17,7 @@ import { rightsService } from './rights.service.js'
 type PlanBody = Static<typeof planBody>
 
 /** The longest plan text kept. */
-export const planLimit = 20000
+export const planLimit = TEXT_LIMITS.democraticPlan
 
 /** What a plan record holds before its meeting is filled in: no times, place or people yet. */
 export const planTitle = '民主生活会方案'

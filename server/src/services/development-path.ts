@@ -3,7 +3,9 @@ import type { StepFieldType } from '@marlune/protocol/development'
 /**
  * The standard path of member development: five stages of 25 steps in all, each with the fields
  * its record holds. Ids are stable: the records refer to them. A step is handled by the member's
- * branch, or by the party committee above the branch.
+ * branch, or by the party committee above the branch. Every step requires at least the answer it
+ * cannot be recorded without (the contact person, the report or material, the vote), so that no
+ * step is ever recorded empty.
  */
 export type StepHandler = 'branch' | 'committee'
 
@@ -65,7 +67,7 @@ const rows: StepRow[] = [
   [4, '支部大会讨论', 'branch', [['支部党员大会', 'meeting', true], ['表决情况', 'textarea', true], ['是否通过', 'positive', true]]],
   [4, '上级党委派人谈话', 'committee', [['谈话人', 'input', true], ['谈话记录', 'file_textarea', true]]],
   [4, '上级党委审批', 'committee', [['审批意见', 'textarea', true], ['是否批准', 'positive', true]]],
-  [4, '再上一级党委组织部门备案', 'committee', [['备案材料', 'file', false], ['备案说明', 'textarea', false]]],
+  [4, '再上一级党委组织部门备案', 'committee', [['备案材料', 'file', true], ['备案说明', 'textarea', false]]],
   [5, '编入党支部和党小组', 'branch', [['所在党小组', 'input', true]]],
   [5, '入党宣誓', 'branch', [['宣誓照片', 'image', true], ['宣誓时间', 'input', true]]],
   [5, '继续教育考察', 'branch', [['思想汇报', 'file_textarea', true], ['考察情况', 'textarea', true]]],

@@ -1,4 +1,5 @@
 import type { DevelopmentStepsReply, StepRecord, StepValueEntry } from '@marlune/protocol/development'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { nowText } from '../lib/time.js'
@@ -49,15 +50,15 @@ const clean = (text: string | null | undefined) => (blank(text) ? null : String(
 
 // the most characters an answer of each kind may hold
 const limits: Record<string, { value: number; value2?: number; value3?: number }> = {
-  input: { value: 255 },
-  textarea: { value: 10000 },
+  input: { value: TEXT_LIMITS.stepLine },
+  textarea: { value: TEXT_LIMITS.stepText },
   image: { value: 20000 },
   file: { value: 500 },
   public: { value: 64 },
   positive: { value: 1 },
-  meeting: { value: 255, value2: 10000 },
-  file_textarea: { value: 500, value2: 10000 },
-  probationary: { value: 1, value2: 1, value3: 10000 },
+  meeting: { value: TEXT_LIMITS.stepLine, value2: TEXT_LIMITS.stepText },
+  file_textarea: { value: 500, value2: TEXT_LIMITS.stepText },
+  probationary: { value: 1, value2: 1, value3: TEXT_LIMITS.stepText },
 }
 
 /**

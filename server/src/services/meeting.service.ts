@@ -2,6 +2,7 @@ import type { Static } from '@fastify/type-provider-typebox'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { LastDepartResult, MeetingListRecord, MeetingRecord } from '@marlune/protocol/meeting'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedMeetingDetailTable } from '../db/tables/meeting-detail.table.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
@@ -57,7 +58,7 @@ export interface MeetingDraft {
 
 type Check = readonly [(draft: MeetingDraft) => boolean, string]
 
-const limits = { title: 100, theme: 2000, address: 200, teacher: 100 }
+const limits = { title: TEXT_LIMITS.meetingTitle, theme: TEXT_LIMITS.meetingTheme, address: TEXT_LIMITS.meetingAddress, teacher: TEXT_LIMITS.meetingTeacher }
 
 const textChecks = (titleMissing: string): Check[] => [
   [(d) => !d.title, titleMissing],

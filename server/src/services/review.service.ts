@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import { auditStepOf, meetingAuditTexts } from '../lib/families.js'
 import { nowText } from '../lib/time.js'
@@ -8,7 +9,7 @@ import { meetingRepository } from '../repositories/meeting.repository.js'
 import { attendedRecordService } from './attended-record.service.js'
 
 /** The longest rejection reason kept. */
-export const rejectionLimit = 200
+export const rejectionLimit = TEXT_LIMITS.rejection
 
 /**
  * The audit state machine of every family: the auditor of the record's kind takes one of the

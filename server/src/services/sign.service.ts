@@ -1,6 +1,7 @@
 import type { AttendeeRow, OwnSignState, SignStateChoice } from '@marlune/protocol/attendance'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { Updateable } from 'kysely'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedSignTable } from '../db/tables/attendance.table.js'
 import type { FamilyRow } from '../lib/families.js'
@@ -93,7 +94,7 @@ const notAttending = (family: FamilyRow, who: string) =>
   family.selfSignUp ? `${who}还未报名该${family.noun}` : `${who}不是该${family.noun}的参会人员`
 
 /** The longest leave reason kept. */
-export const remarksLimit = 200
+export const remarksLimit = TEXT_LIMITS.leaveReason
 
 /**
  * Attendance of activities and meetings: sign-up (activities), sign-in, leave, sign-off, acting for

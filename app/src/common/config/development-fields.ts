@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { StepField, StepValueEntry } from '@marlune/protocol/development'
 
 /**
@@ -100,7 +101,7 @@ export function probationMeasures(entry: Pick<StepValueEntry, 'lastChance'> | nu
 }
 
 /** The most characters the handling form's fields take. */
-export const FIELD_LIMITS = { line: 255, text: 10000 } as const
+export const FIELD_LIMITS = { line: TEXT_LIMITS.stepLine, text: TEXT_LIMITS.stepText } as const
 
 /** A new empty entry (a topic of a "meeting"). */
 export const emptyEntry = (): StepValueEntry => ({ id: null, value: '', value2: '', value3: '' })

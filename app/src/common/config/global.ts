@@ -6,7 +6,7 @@ export interface BuildSettings {
   http?: string
   isIos?: boolean
   appId?: string
-  /** host of the outside relationship-transfer site (scheme and host, no trailing slash) */
+  /** host of the outside relationship-transfer site (scheme and host, no trailing slash); none: 关系接转 is not open */
   relationshipHost?: string
 }
 
@@ -47,7 +47,8 @@ export function buildGlobal(http: string, settings: BuildSettings = {}) {
     partyDayActiveityType: '0',
     volunteerType: '1',
     IS_IOS: settings.isIos ? 1 : 0,
-    RelationshipTransfer: relationshipTransferAddress(settings.relationshipHost ?? 'https://dangjian.example.cn'),
+    /** the address 关系接转 opens; empty while no relationship-transfer site is configured */
+    RelationshipTransfer: settings.relationshipHost?.trim() ? relationshipTransferAddress(settings.relationshipHost.trim()) : '',
     /** local file name of a downloaded update package */
     AppFileName: undefined as string | undefined,
     PERMISSIONS_USER_INFO_DEVELOPMENT_ADD: 'red:userInfo:developmentAdd',

@@ -44,9 +44,15 @@ export function badgeOf(record: Pick<MeetingRecord, 'audit' | 'startTime' | 'end
 
 export const isOne = (value: unknown) => String(value ?? '') === '1'
 
-/** The tabs of a kind's details page for a record (the talk adds its contents for an attendee). */
-export function detailTabs(layout: DetailLayout, record: Pick<MeetingRecord, 'signUp'> | null): readonly DetailTab[] {
-  return record && isOne(record.signUp) ? layout.tabsWhenAttending : layout.tabs
+/**
+ * The tabs of a kind's details page. A talk adds its contents for those who have to do with them:
+ * the attendees read them (`signUp` 1), the talker writes them as the talk's recorder
+ * (`recorderFlag` 1, an attendee or not) and the holders of the kind's audit right audit them.
+ * Before the record has arrived only the audit right is known.
+ */
+export function detailTabs(layout: DetailLayout, record: Pick<MeetingRecord, 'signUp' | 'recorderFlag'> | null, mayAudit: boolean): readonly DetailTab[] {
+  const concerned = mayAudit || (!!record && (isOne(record.signUp) || isOne(record.recorderFlag)))
+  return concerned ? layout.tabsWithRecords : layout.tabs
 }
 
 /** Opened from "记录审核" (`audit` 4) the page starts on the records tab when it has four tabs. */
@@ -58,6 +64,12 @@ export function startTabIndex(tabs: readonly DetailTab[], audit: string | undefi
 
 /** The attendance actions need an approved meeting: none while awaiting audit or rejected. */
 export const offersAttendance = (audit: number | string | null | undefined) => ![0, 2].includes(Number(audit))
+
+/**
+ * The own sign buttons are for the attendees: the service refuses the others ("您不是该谈话的参会人员"),
+ * such as a talker or recorder who is not among them. "代人操作" stays offered to every user.
+ */
+export const offersOwnSigning = (record: Pick<MeetingRecord, 'signUp'>) => isOne(record.signUp)
 
 /** The user's own sign state; every field null until known. */
 export type OwnState = { [K in keyof OwnSignState]: OwnSignState[K] | null }

@@ -118,8 +118,8 @@ export interface DetailLayout {
   title: string
   /** the tabs before the record is known */
   tabs: readonly DetailTab[]
-  /** the tabs once the record shows that the user takes part (`signUp` "1") */
-  tabsWhenAttending: readonly DetailTab[]
+  /** the tabs for whoever takes part, records or audits the record (see `detailTabs`) */
+  tabsWithRecords: readonly DetailTab[]
   /** the meeting's fields on the detail tab: a meeting's labelled blocks, or a talk's faces */
   fields: 'meeting' | 'talk'
   /** minutes entries are numbered topics, or numbered talk contents without a topic */
@@ -139,11 +139,11 @@ const TALK_TABS: readonly DetailTab[] = [
 ]
 
 export const DETAIL_LAYOUTS = {
-  meeting: { title: '会议详情', tabs: MEETING_TABS, tabsWhenAttending: MEETING_TABS, fields: 'meeting', records: 'topics' },
+  meeting: { title: '会议详情', tabs: MEETING_TABS, tabsWithRecords: MEETING_TABS, fields: 'meeting', records: 'topics' },
   talk: {
     title: '谈心谈话详情',
     tabs: TALK_TABS,
-    tabsWhenAttending: [...TALK_TABS, { name: '谈话内容', page: 'records' }],
+    tabsWithRecords: [...TALK_TABS, { name: '谈话内容', page: 'records' }],
     fields: 'talk',
     records: 'talk',
   },

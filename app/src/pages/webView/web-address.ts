@@ -2,6 +2,13 @@
 const WEB_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:'])
 
 export const UNSUPPORTED_ADDRESS_TEXT = '不支持打开该地址'
+export const LOAD_FAILED_TEXT = '页面加载失败'
+
+/**
+ * How long the frame may take to report its load before the page counts as not loaded. A frame of
+ * another origin reports no errors: an address that does not answer shows as no load event.
+ */
+export const LOAD_TIMEOUT_MS = 15000
 
 /**
  * The address to show from the page's `url` query value, or null when it is not an http or https

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeOf, detailTabs, entryEditable, ownButtons, showsAddButton, showsRecordAudit, startTabIndex, type FloatingContext } from '@/common/config/meeting-detail'
+import { badgeOf, detailTabs, entryEditable, offersOwnSigning, ownButtons, showsAddButton, showsRecordAudit, startTabIndex, type FloatingContext } from '@/common/config/meeting-detail'
 import { DETAIL_LAYOUTS } from '@/common/config/meeting-kinds'
 import { parseDate } from '@/common/utils/date'
 
@@ -25,15 +25,38 @@ describe('the status badge on the service time', () => {
 
 describe('the tabs of the details page', () => {
   it('adds 谈话内容 to a talk once the user takes part', () => {
-    expect(detailTabs(DETAIL_LAYOUTS.talk, { signUp: '0' }).map((t) => t.name)).toEqual(['详情', '谈话图集', '参会人员'])
-    expect(detailTabs(DETAIL_LAYOUTS.talk, { signUp: '1' }).map((t) => t.name)).toEqual(['详情', '谈话图集', '参会人员', '谈话内容'])
-    expect(detailTabs(DETAIL_LAYOUTS.meeting, null).map((t) => t.name)).toEqual(['详情', '会议图集', '参会人员', '会议记录'])
+    expect(detailTabs(DETAIL_LAYOUTS.talk, { signUp: '0', recorderFlag: '0' }, false).map((t) => t.name)).toEqual(['详情', '谈话图集', '参会人员'])
+    expect(detailTabs(DETAIL_LAYOUTS.talk, { signUp: '1', recorderFlag: '0' }, false).map((t) => t.name)).toEqual(['详情', '谈话图集', '参会人员', '谈话内容'])
+    expect(detailTabs(DETAIL_LAYOUTS.meeting, null, false).map((t) => t.name)).toEqual(['详情', '会议图集', '参会人员', '会议记录'])
   })
 
   it('starts on 会议记录 from 记录审核, and a talk still on 详情', () => {
     expect(startTabIndex(DETAIL_LAYOUTS.meeting.tabs, '4')).toBe(3)
     expect(startTabIndex(DETAIL_LAYOUTS.meeting.tabs, undefined)).toBe(0)
     expect(startTabIndex(DETAIL_LAYOUTS.talk.tabs, '4')).toBe(0)
+  })
+})
+
+describe('a talk by role: its contents tab, the floating buttons and the own sign buttons', () => {
+  const TALK_TABS = ['详情', '谈话图集', '参会人员']
+  const WITH_CONTENTS = [...TALK_TABS, '谈话内容']
+  // the contents await their audit (4); the talk has begun
+  it.each([
+    ['the talker who is not an attendee', { signUp: '0', recorderFlag: '1' }, false, WITH_CONTENTS, true, false, false],
+    ['the talker who attends', { signUp: '1', recorderFlag: '1' }, false, WITH_CONTENTS, true, false, true],
+    ['a partner', { signUp: '1', recorderFlag: '0' }, false, WITH_CONTENTS, false, false, true],
+    ['an auditor who does not attend', { signUp: '0', recorderFlag: '0' }, true, WITH_CONTENTS, false, true, false],
+    ['anyone else', { signUp: '0', recorderFlag: '0' }, false, TALK_TABS, false, false, false],
+  ])('%s', (_case, flags, mayAudit, tabs, writes, audits, signs) => {
+    const record = { ...flags, startTime: '2026-09-10 09:00', audit: 4 as const }
+    expect(detailTabs(DETAIL_LAYOUTS.talk, record, mayAudit).map((t) => t.name)).toEqual(tabs)
+    const floating: FloatingContext = { record, now: at('2026-09-10 10:00'), page: 'records', editing: false, mayAudit }
+    expect([showsAddButton(floating), showsRecordAudit(floating), offersOwnSigning(record)]).toEqual([writes, audits, signs])
+  })
+
+  it('opens on 谈话内容 from 记录审核 for an auditor, before the record has arrived', () => {
+    expect(startTabIndex(detailTabs(DETAIL_LAYOUTS.talk, null, true), '4')).toBe(3)
+    expect(startTabIndex(detailTabs(DETAIL_LAYOUTS.talk, null, false), '4')).toBe(0)
   })
 })
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { AttendeeRow, FileEntry } from '@marlune/protocol/attendance'
 import type { MeetingRecord } from '@marlune/protocol/meeting'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import MeetingDetails from '@/pages/meetingDetails/meetingDetails.vue'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
@@ -159,6 +160,23 @@ describe('the meeting details page', () => {
     expect(api.of('/red/redSign/examineActivity').map((c) => c.query)).toEqual([{ id: 'mt-1', type: '4', audit: '5' }])
     expect(toastTexts(toast)).toEqual(['记录审核成功'])
     expect(auditButton()).toBeUndefined()
+  })
+
+  it('stops the leave reason, the minutes topic and the rejection reason at the service’s limits', async () => {
+    service(() => meeting({ audit: 4, recorderFlag: '1' }))
+    const { screen } = await open('id=mt-1&type=0&audit=4', { codes: [AUDIT] })
+    await screen().findAll('.meeting-details__float').find((b) => b.text() === '记录审核')!.trigger('click')
+    await settle()
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')].find((b) => b.textContent === '驳回')!.click()
+    await settle()
+    expect(document.body.querySelector('.input-popup__area')?.getAttribute('maxlength')).toBe(String(TEXT_LIMITS.rejection))
+    await screen().find('[aria-label="添加"]').trigger('click')
+    await settle()
+    expect(screen().find('textarea[placeholder="填写会议议题"]').attributes('maxlength')).toBe(String(TEXT_LIMITS.minutesTopic))
+    await selectTab(screen, '详情')
+    await screen().findAll('.own-actions__button').find((b) => b.text() === '请假')!.trigger('click')
+    await settle()
+    expect(screen().find('.leave-form textarea').attributes('maxlength')).toBe(String(TEXT_LIMITS.leaveReason))
   })
 
   it('shows no record audit button without the audit right of the kind (the audit key of 支委会 is 41)', async () => {
@@ -364,6 +382,34 @@ describe('the meeting details page', () => {
     await screen().findAll('.attendee-list__row')[0].trigger('click')
     await settle()
     expect(document.body.querySelector('.sign-state')).toBeNull()
+  })
+
+  const talkService = (fields: Partial<MeetingRecord>) =>
+    fakeService({
+      'GET /red/redActivityTalk/queryById': () => ({ body: { ...envelope(meeting({ type: '0', speakers: 'u1', interlocutor: 'u2', audit: 4, ...fields })), timestamp: DURING } }),
+      'GET /red/redActivity/queryEnjoinUserState': () => ({ body: envelope(null) }),
+      'GET /red/redActivity/queryUserById': () => ({ body: envelope(page([], 0)) }),
+      'GET /red/redActivityTalkFile/listByActivity': () => ({ body: envelope(page([], 0)) }),
+      'GET /red/redUserInfo/queryByIds': () => ({ body: envelope([]) }),
+    })
+  const floats = (screen: Screen) => screen().findAll('.meeting-details__float').map((b) => b.attributes('aria-label') ?? b.text())
+
+  it('lets the talker who is not an attendee write the talk contents, without own sign buttons', async () => {
+    talkService({ signUp: '0', recorderFlag: '1' })
+    const { screen } = await open('id=mt-1&type=7')
+    expect(tabNames(screen)).toEqual(['详情', '谈话图集', '参会人员', '谈话内容'])
+    expect(ownButtons(screen)).toEqual([])
+    expect(screen().find('.own-actions__proxy').exists()).toBe(true)
+    await selectTab(screen, '谈话内容')
+    expect(floats(screen)).toEqual(['添加'])
+  })
+
+  it('opens a talk on 谈话内容 from 记录审核 for the holder of the talk audit right', async () => {
+    talkService({ signUp: '0', recorderFlag: '0' })
+    const { screen } = await open('id=mt-1&type=7&audit=4', { codes: ['red:activityTalk:audit'] })
+    expect(tabNames(screen)).toEqual(['详情', '谈话图集', '参会人员', '谈话内容'])
+    expect(selectedTab(screen)).toBe('谈话内容')
+    expect(floats(screen)).toEqual(['记录审核'])
   })
 
   it('lays a talk out with three tabs, adding 谈话内容 once the user takes part', async () => {

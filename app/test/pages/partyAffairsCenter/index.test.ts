@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import PartyAffairsCenter from '@/pages/partyAffairsCenter/index.vue'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL, relationshipTransferAddress } from '@/common/config/global'
+import { feedback } from '@/frame/feedback'
 import { loggedIn, mountFrame, settle } from '../../helpers'
 
 const ROUTE = '/pages/partyAffairsCenter/index'
@@ -67,13 +68,28 @@ describe('party affairs centre', () => {
     expect(stack.top()?.query).toEqual({ name: sent })
   })
 
-  it('tapping 关系接转 opens the web page on the sign-on address with the name behind it', async () => {
+  it('tapping 关系接转 opens the web page on the sign-on address of the configured site, with the name behind it', async () => {
+    const unset = GLOBAL.RelationshipTransfer
+    GLOBAL.RelationshipTransfer = relationshipTransferAddress('https://transfer.example.cn')
+    try {
+      const { stack, wrapper } = await open()
+      await entry(wrapper, '关系接转').trigger('click')
+      await settle()
+      expect(stack.top()?.route).toBe('/pages/webView/webView')
+      expect(stack.top()?.query.url).toBe(`${GLOBAL.RelationshipTransfer}?name=关系接转`)
+      expect(GLOBAL.RelationshipTransfer).toContain('/partysso/index/login.htm?redirect=')
+    } finally {
+      GLOBAL.RelationshipTransfer = unset
+    }
+  })
+
+  it('tapping 关系接转 without a configured site says 该功能暂未开放 and opens nothing', async () => {
+    const toast = vi.spyOn(feedback, 'toast')
     const { stack, wrapper } = await open()
     await entry(wrapper, '关系接转').trigger('click')
     await settle()
-    expect(stack.top()?.route).toBe('/pages/webView/webView')
-    expect(stack.top()?.query.url).toBe(`${GLOBAL.RelationshipTransfer}?name=关系接转`)
-    expect(GLOBAL.RelationshipTransfer).toContain('/partysso/index/login.htm?redirect=')
+    expect(stack.pages().map((p) => p.route)).toEqual([ROUTE])
+    expect(toast).toHaveBeenCalledWith('该功能暂未开放')
   })
 
   it.each(['达标创星', '党务员（村务', '党费收缴', '党费开支申请', '党费台账'])('tapping %s opens nothing', async (name) => {

@@ -158,6 +158,15 @@ describe('changeRecrod', () => {
     expect(reply.body.message).toBe(message)
   })
 
+  it('refuses the filing with the higher committee without its material, and records it with it', async () => {
+    const who = await memberAt(18)
+    expect((await handle('admin', who, {})).body).toMatchObject({ success: false, message: '备案材料不能为空!' })
+    expect((await memberOf('admin', who)).nextStep?.title).toBe('再上一级党委组织部门备案')
+    const reply = await handle('admin', who, { 备案材料: { value: await f.upload(tokens.admin) } })
+    expect(reply.body.success).toBe(true)
+    expect((await memberOf('admin', who)).nextStep?.title).toBe('编入党支部和党小组')
+  })
+
   it('lets the committee handle its own step', async () => {
     const reply = await handle('admin', 'wumin', { 预审意见: { value: '同意' }, 预审是否通过: { value: '1' } })
     expect(reply.body.success).toBe(true)

@@ -2,6 +2,7 @@ import type { AttendeeRow } from '@marlune/protocol/attendance'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { MeetingListRecord, MeetingRecord } from '@marlune/protocol/meeting'
+import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useTestApp } from '../activities/client.js'
 import { departIdOf, hoursFromNow, outsiderOf, userIdOf } from '../activities/fixtures.js'
@@ -47,6 +48,15 @@ describe('creating a meeting', () => {
     const id = reply.body.result
     expect(await auditOf(ctx.db, id)).toBe(0)
     expect((await attendees(id)).records.map((row) => row.realname).sort()).toEqual(['朱红霞', '张伟'].sort())
+  })
+
+  it.each([
+    ['title', TEXT_LIMITS.meetingTitle, '名称不能超过{n}字'],
+    ['theme', TEXT_LIMITS.meetingTheme, '会议议程不能超过{n}字'],
+    ['address', TEXT_LIMITS.meetingAddress, '地址不能超过{n}字'],
+  ])('takes a %s of the shared limit (%i) and refuses one character more', async (field, limit, message) => {
+    expect((await create('officer', { ...assembly(), [field]: '党'.repeat(limit) })).body.success).toBe(true)
+    expect((await create('officer', { ...assembly(), [field]: '党'.repeat(limit + 1) })).body).toMatchObject({ success: false, message: message.replace('{n}', String(limit)) })
   })
 
   it('resolves select-all as every member of the branch but those listed', async () => {

@@ -75,6 +75,16 @@ describe('minutes entries', () => {
     expect((await addMinutes('linfeng', id, { title: '' }, '/red/redActivityTalkFile/addBatch')).body.success).toBe(true)
   })
 
+  it('of a talk are written by its talker, who need not attend, and audited by the talk auditor', async () => {
+    // the talker is the talk's recorder; the partner is the one attendee
+    const id = await makeMeeting(ctx.db, { family: 5, kind: 7, ...ended, recorder: 'linfeng', attendees: ['majun'] })
+    expect((await addMinutes('linfeng', id, { title: '' }, '/red/redActivityTalkFile/addBatch')).body.success).toBe(true)
+    expect((await addMinutes('majun', id, { title: '' }, '/red/redActivityTalkFile/addBatch')).body).toMatchObject({ success: false, message: '只有谈话记录人可以填写谈话记录' })
+    expect(await auditOf(ctx.db, id)).toBe(4)
+    expect((await api.get('officer', '/red/redSign/examineActivity', { id, type: 5, audit: 5 })).body.success).toBe(true)
+    expect(await auditOf(ctx.db, id)).toBe(5)
+  })
+
   it('may be corrected only while handed in or rejected', async () => {
     const id = await makeMeeting(ctx.db, { ...running, recorder: 'linfeng' })
     await addMinutes('linfeng', id)

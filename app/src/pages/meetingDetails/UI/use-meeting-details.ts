@@ -29,7 +29,7 @@ export function useMeetingDetails() {
   const familyCode = computed(() => kind.value?.familyCode ?? 4)
   const auditKey = computed(() => auditKeyOf(familyCode.value, meetingNumber.value))
   const mayAudit = computed(() => mayAuditByKey(auditKey.value))
-  const tabs = computed(() => (kind.value ? [...detailTabs(kind.value.detail, record.value)] : []))
+  const tabs = computed(() => (kind.value ? [...detailTabs(kind.value.detail, record.value, mayAudit.value)] : []))
   const badge = computed(() => (record.value ? badgeOf(record.value, serviceTime.value) : null))
   const username = computed(() => session.value?.userInfo?.username)
 

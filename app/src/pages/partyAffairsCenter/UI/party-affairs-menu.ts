@@ -12,7 +12,12 @@ export interface MenuEntry {
   router: string
   /** kept in the reduced (IS_IOS) build */
   inReduced: boolean
+  /** shown instead of opening, for an entry whose site is not configured */
+  closedText?: string
 }
+
+/** The words of an entry that cannot open yet. */
+export const NOT_OPEN_TEXT = '该功能暂未开放'
 
 export interface MenuSection {
   title: string
@@ -65,7 +70,9 @@ export function buildMenu(relationshipTransfer: string = GLOBAL.RelationshipTran
       title: '党员管理',
       list: [
         { name: '发展党员', icon: icon('develop_member'), router: '/pages/partyAffairsCenter/developPartyMembers/list', inReduced: true },
-        { name: '关系接转', icon: icon('relationship_transfer'), router: `/pages/webView/webView?url=${relationshipTransfer}`, inReduced: false },
+        relationshipTransfer
+          ? { name: '关系接转', icon: icon('relationship_transfer'), router: `/pages/webView/webView?url=${relationshipTransfer}`, inReduced: false }
+          : { name: '关系接转', icon: icon('relationship_transfer'), router: '', inReduced: false, closedText: NOT_OPEN_TEXT },
       ],
     },
     {
