@@ -109,7 +109,7 @@ export interface PlanRule {
 }
 
 /** The service's form of each creation form the client sends; the plan's form has its own route. */
-const serviceForms: Readonly<Record<Exclude<MeetingFormName, 'formSeven'>, MeetingForm>> = {
+export const serviceForms: Readonly<Record<Exclude<MeetingFormName, 'formSeven'>, MeetingForm>> = {
   formOne: 'standard',
   formTwo: 'lecture',
   formFive: 'organisationLife',
