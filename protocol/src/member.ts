@@ -1,3 +1,4 @@
+import type { Check } from './checks.js'
 import type { NextStep } from './development.js'
 import type { PageQuery } from './envelope.js'
 
@@ -95,27 +96,49 @@ export interface MemberDeleteQuery {
   id: string
 }
 
+/** The fields the member's form edits, in the editor's order of rows; a change request may change these. */
+export const MEMBER_FORM_FIELDS = [
+  'realname',
+  'sex',
+  'photo',
+  'national',
+  'birthday',
+  'nativePlace',
+  'idCard',
+  'address',
+  'mobile',
+  'telephone',
+  'education',
+  'workUnits',
+  'jobs',
+  'orgId',
+  'orgName',
+  'joinDate',
+  'userType',
+] as const satisfies readonly (keyof MemberRecord)[]
+
 /** The fields a change request may change: those the member's form edits. */
-export type MemberChangeFields = Pick<
-  MemberRecord,
-  | 'realname'
-  | 'sex'
-  | 'photo'
-  | 'national'
-  | 'birthday'
-  | 'nativePlace'
-  | 'idCard'
-  | 'address'
-  | 'mobile'
-  | 'telephone'
-  | 'education'
-  | 'workUnits'
-  | 'jobs'
-  | 'orgId'
-  | 'orgName'
-  | 'joinDate'
-  | 'userType'
->
+export type MemberChangeFields = Pick<MemberRecord, (typeof MEMBER_FORM_FIELDS)[number]>
+
+/** The fields the member's form requires, in the order they are checked, with the message of each. */
+export const MEMBER_REQUIRED_FIELDS = [
+  ['realname', '姓名不能为空'],
+  ['sex', '性别不能为空'],
+  ['birthday', '请选择出生年月'],
+  ['national', '民族不能为空'],
+  ['mobile', '手机号不能为空'],
+  ['idCard', '居民身份证号不能为空'],
+  ['education', '请选择学历'],
+  ['orgId', '请选择所在党支部'],
+  ['userType', '请选择人员类别'],
+] as const satisfies readonly (readonly [(typeof MEMBER_FORM_FIELDS)[number], string])[]
+
+const missing = (value: unknown) => value === null || value === undefined || value === ''
+
+/** The checks of the required fields: a field fails when it is null, absent or empty. */
+export const MEMBER_REQUIRED_CHECKS: readonly Check<Partial<Record<string, unknown>>>[] = MEMBER_REQUIRED_FIELDS.map(
+  ([field, message]) => [(record: Partial<Record<string, unknown>>) => missing(record[field]), message] as const,
+)
 
 /** A change request of a member for their own record, as the officers' list shows it. */
 export interface MemberChangeRequest {

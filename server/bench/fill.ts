@@ -1,5 +1,5 @@
 import type { DB } from '../src/db/database.js'
-import { activityAudit, meetingAudit } from '../src/lib/families.js'
+import { activityAudit, meetingAudit } from '../src/lib/audit-states.js'
 import { addHours, formatDateTime, parseDateTime } from '../src/lib/time.js'
 import { hashToken, newId, newToken } from '../src/lib/token.js'
 import { informationRepository } from '../src/repositories/information.repository.js'

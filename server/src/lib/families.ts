@@ -1,11 +1,18 @@
 import type { FamilyCode } from '@marlune/protocol/attendance'
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
+import { ACTIVITY_CODES, MEETING_FAMILIES, MEETING_KINDS, type CreateCondition, type MeetingFamilyCode, type MeetingFormName } from '@marlune/protocol/meeting-kinds'
+import { activityAudit, meetingAudit } from './audit-states.js'
+
+export { activityAudit, meetingAudit, meetingAuditTexts } from './audit-states.js'
 
 /**
  * The families of records that members attend: activities (family 0) and the five meeting families.
  * They differ by code, path stem, kinds with their permission codes, the audit steps they walk and a
  * few attendance rules, all of them data here: one signing service, one file service and one audit
- * state machine read this table, and every route area registers its family's paths from it. A new
- * kind is a new row of `kinds`; a new family a new row of `families`.
+ * state machine read this table, and every route area registers its family's paths from it. The
+ * kinds' numbers, forms and codes and the families' paths are the protocol's
+ * (`@marlune/protocol/meeting-kinds`, shared with the client); a new kind is a row there, a new
+ * family a row there and one of `families` here.
  */
 
 /** One kind of record: an activity, or one of the eight meeting kinds. */
@@ -15,8 +22,6 @@ export interface KindRow {
   meetingNumber: number | null
   /** the number the creation forms send as `type` and the last-branch query takes */
   creationKind: number | null
-  /** the family code, followed in family 4 by the meeting number */
-  auditKey: string
   createCode: string
   auditCode: string
   /** an account flag the creator must hold besides the create right, with the refusal */
@@ -50,7 +55,7 @@ export type ProxyRule =
   /** meetings: any user who may see the meeting, for its attendees */
   | 'viewer'
 
-/** The paths of a meeting family, as the client's endpoint table binds them. */
+/** The paths of a meeting family, from the protocol's endpoint table. */
 export interface FamilyPaths {
   list: string
   byId: string
@@ -103,64 +108,48 @@ export interface PlanRule {
   paths: { add: string; edit: string }
 }
 
-/** Meeting audit states. */
-export const meetingAudit = {
-  awaiting: 0,
-  approved: 1,
-  rejected: 2,
-  minutesAwaiting: 4,
-  minutesApproved: 5,
-  minutesRejected: 6,
-  planAwaiting: 7,
-  planApproved: 8,
-  planRejected: 9,
-} as const
-
-/** Activity review states. */
-export const activityAudit = { awaiting: 0, approved: 1, rejected: 2 } as const
-
-/** The service's text for a meeting's `audit` (`audit_dictText`). */
-export const meetingAuditTexts: Readonly<Record<number, string>> = {
-  0: '未审核',
-  1: '审核通过',
-  2: '驳回',
-  4: '记录审核',
-  5: '记录审核通过',
-  6: '纪要驳回',
-  7: '方案未审核',
-  8: '方案审核通过',
-  9: '方案审核驳回',
+/** The service's form of each creation form the client sends; the plan's form has its own route. */
+export const serviceForms: Readonly<Record<Exclude<MeetingFormName, 'formSeven'>, MeetingForm>> = {
+  formOne: 'standard',
+  formTwo: 'lecture',
+  formFive: 'organisationLife',
+  formSix: 'appraisal',
+  formThree: 'democraticLife',
+  formEight: 'talk',
 }
 
-const standardPaths = (stem: string): FamilyPaths => ({
-  list: `${stem}/queryActivityByUser`,
-  byId: `${stem}/queryById`,
-  add: `${stem}/add`,
-  edit: `${stem}/edit`,
-  fileList: `${stem}File/listByActivity`,
-  fileByUser: `${stem}File/listByActivityAndUser`,
-  fileAddBatch: `${stem}File/addBatch`,
-  fileDelete: `${stem}File/delete`,
-})
+/** The account flag behind each session flag a kind's creator must hold, with the refusal. */
+const createNeeds = {
+  isTeamLeader: { flag: 'is_team_leader', message: '只有党小组组长可以创建党小组会' },
+  isDemocraticLife: { flag: 'is_democratic_life', message: '您没有创建民主生活会的权限' },
+} as const satisfies Record<CreateCondition, KindRow['createNeeds']>
 
-const meetingKind = (
-  name: string,
-  meetingNumber: number,
-  creationKind: number,
-  auditKey: string,
-  object: string,
-  form: MeetingForm,
-  more: Pick<KindRow, 'createNeeds' | 'lastBranchesAsList'> = {},
-): KindRow => ({
-  name,
-  meetingNumber,
-  creationKind,
-  auditKey,
-  createCode: `red:${object}:add`,
-  auditCode: `red:${object}:audit`,
-  form,
-  ...more,
-})
+const kindsOf = (code: MeetingFamilyCode): KindRow[] =>
+  MEETING_KINDS.filter((kind) => kind.familyCode === code).map((kind) => ({
+    name: kind.name,
+    meetingNumber: kind.meetingNumber,
+    creationKind: kind.creationKind,
+    createCode: kind.createCode,
+    auditCode: kind.auditCode,
+    form: serviceForms['meetingForm' in kind ? kind.meetingForm : kind.form],
+    ...('createCondition' in kind && { createNeeds: createNeeds[kind.createCondition] }),
+    ...('lastBranchesAsList' in kind && { lastBranchesAsList: kind.lastBranchesAsList }),
+  }))
+
+const familyPaths = (code: MeetingFamilyCode): FamilyPaths => {
+  const keys = MEETING_FAMILIES[code]
+  return {
+    list: ENDPOINT_PATHS[keys.list],
+    byId: ENDPOINT_PATHS[keys.queryById],
+    // a family whose meetings start as a plan adds through the plan's path only
+    add: 'addPlan' in keys ? null : ENDPOINT_PATHS[keys.add],
+    edit: ENDPOINT_PATHS[keys.edit],
+    fileList: ENDPOINT_PATHS[keys.fileList],
+    fileByUser: ENDPOINT_PATHS[keys.fileListByUser],
+    fileAddBatch: ENDPOINT_PATHS[keys.fileAddBatch],
+    fileDelete: ENDPOINT_PATHS[keys.fileDelete],
+  }
+}
 
 const meetingSteps: readonly AuditStep[] = [
   { from: meetingAudit.awaiting, pass: meetingAudit.approved, reject: meetingAudit.rejected },
@@ -185,7 +174,7 @@ export const families: readonly FamilyRow[] = [
     noun: '活动',
     store: 'activity',
     kinds: [
-      { name: '活动', meetingNumber: null, creationKind: null, auditKey: '0', createCode: 'red:activity:add', auditCode: 'red:activity:audit', form: null },
+      { name: '活动', meetingNumber: null, creationKind: null, ...ACTIVITY_CODES, form: null },
     ],
     auditSteps: [{ from: activityAudit.awaiting, pass: activityAudit.approved, reject: activityAudit.rejected }],
     editableAudits: [activityAudit.awaiting, activityAudit.rejected],
@@ -202,18 +191,15 @@ export const families: readonly FamilyRow[] = [
     code: 1,
     noun: '会议',
     ...meetingRules,
-    kinds: [meetingKind('组织生活会', 4, 5, '1', 'activityOrganizationLife', 'organisationLife')],
-    paths: { ...standardPaths('/red/redActivityOrganizationLifeMeeting'), fileDelete: '/red/OrganizationLifeMeetingFile/delete' },
+    kinds: kindsOf(1),
+    paths: familyPaths(1),
   },
   {
     code: 2,
     noun: '会议',
     ...meetingRules,
-    kinds: [meetingKind('民主评议', 5, 6, '2', 'activityDemocraticAppraisal', 'appraisal')],
-    paths: {
-      ...standardPaths('/red/redActivityDemocraticAppraisal'),
-      list: '/red/redActivityDemocraticAppraisal/queryRedActivityDemocraticAppraisalList',
-    },
+    kinds: kindsOf(2),
+    paths: familyPaths(2),
   },
   {
     code: 3,
@@ -233,37 +219,25 @@ export const families: readonly FamilyRow[] = [
     plan: {
       editableAudits: [meetingAudit.planAwaiting, meetingAudit.planRejected],
       approved: meetingAudit.planApproved,
-      paths: { add: '/red/redActivityDemocraticLife/addPlan', edit: '/red/redActivityDemocraticLife/editPlan' },
+      paths: { add: ENDPOINT_PATHS[MEETING_FAMILIES[3].addPlan], edit: ENDPOINT_PATHS[MEETING_FAMILIES[3].editPlan] },
     },
-    kinds: [
-      meetingKind('民主生活会', 6, 7, '3', 'activityDemocraticLife', 'democraticLife', {
-        createNeeds: { flag: 'is_democratic_life', message: '您没有创建民主生活会的权限' },
-        lastBranchesAsList: true,
-      }),
-    ],
-    paths: { ...standardPaths('/red/redActivityDemocraticLife'), add: null },
+    kinds: kindsOf(3),
+    paths: familyPaths(3),
   },
   {
     code: 4,
     noun: '会议',
     ...meetingRules,
-    kinds: [
-      meetingKind('党员大会', 0, 0, '40', 'activityThreeMeetingAndOneLesson', 'standard'),
-      meetingKind('支委会', 1, 1, '41', 'activityThreeMeetingAndOneLessonParty', 'standard'),
-      meetingKind('党小组会', 2, 2, '42', 'activityThreeMeetingAndOneLessonTeam', 'standard', {
-        createNeeds: { flag: 'is_team_leader', message: '只有党小组组长可以创建党小组会' },
-      }),
-      meetingKind('党课', 3, 3, '43', 'activityThreeMeetingAndOneLessonClass', 'lecture'),
-    ],
-    paths: standardPaths('/red/redActivityThreeMeetingsAndOneLesson'),
+    kinds: kindsOf(4),
+    paths: familyPaths(4),
   },
   {
     code: 5,
     noun: '谈话',
     ...meetingRules,
     minutesNeedTopic: false,
-    kinds: [meetingKind('谈心谈话', 7, 8, '5', 'activityTalk', 'talk')],
-    paths: standardPaths('/red/redActivityTalk'),
+    kinds: kindsOf(5),
+    paths: familyPaths(5),
   },
 ]
 

@@ -1,5 +1,7 @@
 import type { Static } from '@fastify/type-provider-typebox'
 import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
+import { firstFailure } from '@marlune/protocol/checks'
+import { EMPTY_MEETING_FORM_VIEW, meetingFormChecks } from '@marlune/protocol/meeting-forms'
 import type { DB } from '../db/database.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
 import { meetingAudit, type FamilyRow } from '../lib/families.js'
@@ -30,12 +32,16 @@ const refuse = (message: string, status = 400) => new ServiceError(status, messa
  * creator's organisation, changed by the creator while awaiting audit or rejected (it then awaits
  * audit again). The attachment is a stored upload.
  */
+/** The plan form's checks; spaces alone are no content. */
+const planChecks = meetingFormChecks<string>('formSeven', (content) => ({ ...EMPTY_MEETING_FORM_VIEW, content: content.trim() }))
+
 export function democraticPlanService(db: DB) {
   const rights = rightsService(db)
 
   async function planOf(body: PlanBody) {
     const content = body.content ?? ''
-    if (!content.trim()) throw refuse('内容不能为空！')
+    const missing = firstFailure(planChecks, content)
+    if (missing) throw refuse(missing)
     if (content.length > planLimit) throw refuse(`方案内容不能超过${planLimit}字`)
     const filePath = (body.filePath ?? '').trim()
     if (filePath && !(await fileRepository(db).storedAmong([filePath])).has(filePath)) throw refuse('附件不存在，请重新上传')

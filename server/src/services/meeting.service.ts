@@ -1,13 +1,15 @@
 import type { Static } from '@fastify/type-provider-typebox'
+import { firstFailure, type Check as ProtocolCheck } from '@marlune/protocol/checks'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { LastDepartResult, MeetingListRecord, MeetingRecord } from '@marlune/protocol/meeting'
 import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
+import { EMPTY_MEETING_FORM_VIEW, meetingFormChecks, type ChecksAround, type MeetingFormView } from '@marlune/protocol/meeting-forms'
 import type { DB } from '../db/database.js'
 import type { RedMeetingDetailTable } from '../db/tables/meeting-detail.table.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
 import { orgTypes, subtreeIds } from '../lib/depart-tree.js'
-import { kindByCreationKind, kindByMeetingNumber, meetingAudit, type FamilyRow, type KindRow, type MeetingForm } from '../lib/families.js'
+import { kindByCreationKind, kindByMeetingNumber, meetingAudit, serviceForms, type FamilyRow, type KindRow, type MeetingForm } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
 import { nowText, parseDateTime } from '../lib/time.js'
@@ -56,64 +58,52 @@ export interface MeetingDraft {
   hosts: string[]
 }
 
-type Check = readonly [(draft: MeetingDraft) => boolean, string]
+type Check = ProtocolCheck<MeetingDraft>
 
 const limits = { title: TEXT_LIMITS.meetingTitle, theme: TEXT_LIMITS.meetingTheme, address: TEXT_LIMITS.meetingAddress, teacher: TEXT_LIMITS.meetingTeacher }
 
-const textChecks = (titleMissing: string): Check[] => [
-  [(d) => !d.title, titleMissing],
-  [(d) => d.title.length > limits.title, `名称不能超过${limits.title}字`],
-]
-const themeChecks: Check[] = [
-  [(d) => !d.theme, '请填写会议议程!'],
-  [(d) => d.theme.length > limits.theme, `会议议程不能超过${limits.theme}字`],
-]
-const addressChecks: Check[] = [
-  [(d) => !d.address, '请填写地址!'],
-  [(d) => d.address.length > limits.address, `地址不能超过${limits.address}字`],
-]
-const timeChecks: Check[] = [
-  [(d) => Number.isNaN(parseDateTime(d.startTime)) || Number.isNaN(parseDateTime(d.endTime)), '请选择正确的开始时间和结束时间'],
-  [(d) => parseDateTime(d.startTime) > parseDateTime(d.endTime), '结束时间不能小于开始时间！'],
-]
-const recorderCheck: Check = [(d) => !d.recorders.length, '请选择记录人员！']
-const attendeeCheck: Check = [(d) => !d.invited.length, '请选择参会人员！']
-const teacherChecks: Check[] = [
-  [(d) => !d.teacher, '请选授课人！'],
-  [(d) => d.teacher.length > limits.teacher, `授课人不能超过${limits.teacher}字`],
-]
+const tooLong = (field: keyof typeof limits, name: string): Check[] => [[(d) => d[field].length > limits[field], `${name}不能超过${limits[field]}字`]]
 
-const checklistCheck: Check = [(d) => d.checklist.some((item) => item !== 1), '请完成会前筹备！']
+/**
+ * The service's checks around the protocol's shared ones: the lengths after the texts, a time
+ * that cannot be read before the time order, an appraisal deadline that cannot be read.
+ */
+const serviceChecks: ChecksAround<MeetingDraft> = {
+  title: { after: tooLong('title', '名称') },
+  talkTitle: { after: tooLong('title', '名称') },
+  theme: { after: tooLong('theme', '会议议程') },
+  address: { after: tooLong('address', '地址') },
+  teacher: { after: tooLong('teacher', '授课人') },
+  times: { before: [[(d) => Number.isNaN(parseDateTime(d.startTime)) || Number.isNaN(parseDateTime(d.endTime)), '请选择正确的开始时间和结束时间']] },
+  assessEndTime: { after: [[(d) => Number.isNaN(parseDateTime(d.assessEndTime)), '请选择正确的测评截止时间']] },
+}
+
 const collective = (d: MeetingDraft) => d.talkType === 1
 
-const standardChecks: Check[] = [...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, ...timeChecks, recorderCheck, attendeeCheck]
+/** What the shared checks read of a draft. */
+const viewOf = (d: MeetingDraft): MeetingFormView => ({
+  ...EMPTY_MEETING_FORM_VIEW,
+  title: d.title,
+  theme: d.theme,
+  address: d.address,
+  teacher: d.teacher,
+  timesReversed: parseDateTime(d.startTime) > parseDateTime(d.endTime),
+  recorders: d.recorders.length,
+  attendees: d.invited.length,
+  checklistDone: d.checklist.every((item) => item === 1),
+  assessEndTime: d.assessEndTime,
+  appraised: d.userIds.length,
+  collective: collective(d),
+  hosts: d.hosts.length,
+  partners: d.invited.length,
+})
 
 /**
  * The checks of each creation form, in the form's order: the first that fails is the answer.
  * Equal start and end times pass.
  */
-export const formChecks: Record<MeetingForm, readonly Check[]> = {
-  standard: standardChecks,
-  lecture: [...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, ...timeChecks, ...teacherChecks, recorderCheck, attendeeCheck],
-  organisationLife: [checklistCheck, ...standardChecks],
-  appraisal: [
-    [(d) => !d.assessEndTime, '请选择测评截止时间!'],
-    [(d) => Number.isNaN(parseDateTime(d.assessEndTime)), '请选择正确的测评截止时间'],
-    [(d) => !d.userIds.length, '请选择接收测评人选!'],
-    ...standardChecks,
-  ],
-  // the recorder before the times
-  democraticLife: [checklistCheck, ...textChecks('请填写会议名称!'), ...themeChecks, ...addressChecks, recorderCheck, ...timeChecks, attendeeCheck],
-  talk: [
-    ...textChecks('请填写谈话主题!'),
-    ...addressChecks,
-    ...timeChecks,
-    [(d) => !d.recorders.length, '请选择谈话人！'],
-    [(d) => collective(d) && !d.hosts.length, '请选择谈话主持人！'],
-    [(d) => collective(d) && !d.invited.length, '请选择参会人员！'],
-    [(d) => !collective(d) && !d.invited.length, '请选择谈话对象！'],
-  ],
-}
+export const formChecks = {} as Record<MeetingForm, readonly Check[]>
+for (const name of Object.keys(serviceForms) as (keyof typeof serviceForms)[]) formChecks[serviceForms[name]] = meetingFormChecks(name, viewOf, serviceChecks)
 
 /** Where a form's body names its people and its fourth checklist item. */
 interface FormReading {
@@ -219,8 +209,8 @@ export function meetingService(db: DB) {
       talkType: kind.form === 'talk' && Number(body.type) === 1 ? 1 : 0,
       hosts,
     }
-    const failed = kind.form ? formChecks[kind.form].find(([fails]) => fails(draft)) : undefined
-    if (failed) throw refuse(failed[1])
+    const failed = kind.form ? firstFailure(formChecks[kind.form], draft) : null
+    if (failed) throw refuse(failed)
     if (kind.form === 'talk') await talks.mayHold(caller, draft)
     return draft
   }

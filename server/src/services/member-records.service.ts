@@ -1,6 +1,7 @@
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { NextStep } from '@marlune/protocol/development'
-import type { MemberRecord } from '@marlune/protocol/member'
+import { firstFailure } from '@marlune/protocol/checks'
+import { MEMBER_FORM_FIELDS, MEMBER_REQUIRED_CHECKS, type MemberRecord } from '@marlune/protocol/member'
 import type { DB } from '../db/database.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { pageResult } from '../lib/page-result.js'
@@ -21,39 +22,8 @@ import { firstStep, pathStep, userTypeOfStage } from './development-path.js'
 /** A record as a form sends it: any of the record's fields, each text or null. */
 export type RecordInput = { id?: string | null } & Partial<Record<MemberField, string | null | undefined>>
 
-/** The fields the forms require, in the order they are checked, with the message of each. */
-export const requiredMemberFields: ReadonlyArray<readonly [MemberField, string]> = [
-  ['realname', '姓名不能为空'],
-  ['sex', '性别不能为空'],
-  ['birthday', '请选择出生年月'],
-  ['national', '民族不能为空'],
-  ['mobile', '手机号不能为空'],
-  ['idCard', '居民身份证号不能为空'],
-  ['education', '请选择学历'],
-  ['orgId', '请选择所在党支部'],
-  ['userType', '请选择人员类别'],
-]
-
-/** The fields the member's own forms edit, which a change request may change. */
-export const editedMemberFields = [
-  'realname',
-  'sex',
-  'photo',
-  'national',
-  'birthday',
-  'nativePlace',
-  'idCard',
-  'address',
-  'mobile',
-  'telephone',
-  'education',
-  'workUnits',
-  'jobs',
-  'orgId',
-  'orgName',
-  'joinDate',
-  'userType',
-] as const satisfies readonly MemberField[]
+/** The fields the member's own forms edit, which a change request may change (the protocol's member form). */
+export const editedMemberFields = MEMBER_FORM_FIELDS satisfies readonly MemberField[]
 
 // fields the service keeps itself: the link to the account and the time of the last change
 const serviceOwnedFields: ReadonlySet<MemberField> = new Set(['sysUserId', 'userId', 'updateTime'])
@@ -67,9 +37,9 @@ export const memberRecordMessages = {
 
 const present = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== ''
 
-/** The first required field left empty, as its message; none when all are there. */
+/** The first required field left empty, as its message (the protocol's checks); none when all are there. */
 export function firstMissingField(record: RecordInput): string | undefined {
-  return requiredMemberFields.find(([field]) => !present(record[field]))?.[1]
+  return firstFailure(MEMBER_REQUIRED_CHECKS, record) ?? undefined
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { ActivityType } from '@marlune/protocol/activity'
+import { firstFailure, type Check } from '@marlune/protocol/checks'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { MemberRecord } from '@marlune/protocol/member'
 import { timeOf } from './activity-status'
@@ -69,28 +70,32 @@ const after = (a: string, b: string) => timeOf(a) > timeOf(b)
 
 export type TimeField = 'startTime' | 'endTime' | 'signStartTime' | 'signEndTime'
 
-type PickCheck = readonly [refused: (form: ActivityForm, picked: string) => boolean, message: string]
+/** A time just picked, with the form it goes into. */
+interface PickedTime {
+  form: ActivityForm
+  picked: string
+}
 
-/** The checks of a picked time, in order: the first that refuses keeps the old value and shows its toast. */
-export const PICK_CHECKS: Readonly<Record<TimeField, readonly PickCheck[]>> = {
+/** The checks of a picked time, in order: the first that fails keeps the old value and shows its toast. */
+export const PICK_CHECKS: Readonly<Record<TimeField, readonly Check<PickedTime>[]>> = {
   startTime: [],
-  endTime: [[(f, picked) => atOrAfter(f.startTime, picked), '结束时间不能小于开始时间！']],
-  signStartTime: [[(f, picked) => atOrAfter(picked, f.startTime), '报名开始时间不能大于活动开始时间！']],
+  endTime: [[({ form, picked }) => atOrAfter(form.startTime, picked), '结束时间不能小于开始时间！']],
+  signStartTime: [[({ form, picked }) => atOrAfter(picked, form.startTime), '报名开始时间不能大于活动开始时间！']],
   signEndTime: [
-    [(f, picked) => atOrAfter(f.signStartTime, picked), '报名截止时间不能小于报名开始时间！'],
-    [(f, picked) => atOrAfter(picked, f.startTime), '报名截止时间不能大于活动开始时间！'],
+    [({ form, picked }) => atOrAfter(form.signStartTime, picked), '报名截止时间不能小于报名开始时间！'],
+    [({ form, picked }) => atOrAfter(picked, form.startTime), '报名截止时间不能大于活动开始时间！'],
   ],
 }
 
 /** The toast that refuses a picked time, or empty when the time is taken. */
 export function pickRefusal(form: ActivityForm, field: TimeField, picked: string): string {
-  return PICK_CHECKS[field].find(([refused]) => refused(form, picked))?.[1] ?? ''
+  return firstFailure(PICK_CHECKS[field], { form, picked }) ?? ''
 }
 
 const blank = (text: string) => !text.trim()
 
 /** The checks of "下一步", in order; the first that fails shows its toast and stops. */
-export const NEXT_STEP_CHECKS: readonly (readonly [fails: (form: ActivityForm) => boolean, message: string])[] = [
+export const NEXT_STEP_CHECKS: readonly Check<ActivityForm>[] = [
   [(f) => !f.headImg, '请选择活动海报~'],
   [(f) => blank(f.title), '请填写活动标题~'],
   [(f) => !f.startTime, '请选择开始时间~'],
@@ -105,7 +110,7 @@ export const NEXT_STEP_CHECKS: readonly (readonly [fails: (form: ActivityForm) =
 ]
 
 export function nextStepFailure(form: ActivityForm): string {
-  return NEXT_STEP_CHECKS.find(([fails]) => fails(form))?.[1] ?? ''
+  return firstFailure(NEXT_STEP_CHECKS, form) ?? ''
 }
 
 const joinIds = (list: readonly { id?: string | null }[]) => list.map((item) => item.id ?? '').join(',')

@@ -1,4 +1,4 @@
-import { buildEndpointPaths } from './endpoints'
+import { buildEndpointPaths } from '@marlune/protocol/endpoints'
 
 /** Build-time settings (Vite `VITE_*` variables); each has a default that works out of the box. */
 export interface BuildSettings {

@@ -1,14 +1,16 @@
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { CreationKind, MeetingInput, MeetingRecord, PlanInput, TalkType } from '@marlune/protocol/meeting'
-import type { MeetingFormName } from './meeting-kinds'
+import { firstFailure, type Check } from '@marlune/protocol/checks'
+import { EMPTY_MEETING_FORM_VIEW, meetingFormChecks, type MeetingFormView } from '@marlune/protocol/meeting-forms'
+import type { MeetingFormName } from '@marlune/protocol/meeting-kinds'
 import { STATIC } from './static'
 import { parseDate } from '@/common/utils/date'
 
 /**
- * The meeting forms' checks and bodies. Each form's checks are one ordered list of
- * [condition, message] pairs: the first condition that does not hold stops the save and its
- * message shows. A text fails only when it is empty (spaces count as text); the time check fails
- * only when the start is later than the end.
+ * The meeting forms' checks and bodies. Each form's checks are the protocol's ordered list of
+ * [fails, message] pairs (`@marlune/protocol/meeting-forms`, which the service makes again) on the
+ * form's state: the first that fails stops the save and its message shows. A text fails only when
+ * it is empty (spaces count as text); the time check fails only when the start is later than the end.
  */
 
 /** A chosen member as the forms hold it; entries restored from a record may hold only `id`. */
@@ -38,37 +40,39 @@ export interface StandardFormState {
   checklist: boolean[]
 }
 
-export type FormCheck<S> = readonly [holds: (state: S) => boolean, message: string]
+export type FormCheck<S> = Check<S>
 
-const filled = (text: string | null | undefined) => (text ?? '') !== ''
+export { firstFailure }
 
 /** The start is not later than the end; equal times pass. */
 export function timesInOrder(startTime: string, endTime: string): boolean {
   return !(parseDate(startTime).getTime() > parseDate(endTime).getTime())
 }
 
-const TITLE: FormCheck<StandardFormState> = [(s) => filled(s.title), '请填写会议名称!']
-const THEME: FormCheck<StandardFormState> = [(s) => filled(s.theme), '请填写会议议程!']
-const ADDRESS: FormCheck<StandardFormState> = [(s) => filled(s.address), '请填写地址!']
-const TIMES: FormCheck<StandardFormState> = [(s) => timesInOrder(s.startTime, s.endTime), '结束时间不能小于开始时间！']
-const RECORDER: FormCheck<StandardFormState> = [(s) => s.recorders.length > 0, '请选择记录人员！']
-const ATTENDEES: FormCheck<StandardFormState> = [(s) => s.attendeeCount !== 0, '请选择参会人员！']
-const TEACHER: FormCheck<StandardFormState> = [(s) => filled(s.teacher), '请选授课人！']
-const CHECKLIST: FormCheck<StandardFormState> = [(s) => s.checklist.length === 4 && s.checklist.every(Boolean), '请完成会前筹备！']
+/** What the shared checks read of a meeting form (the standard ones, the appraisal, the democratic life meeting). */
+function standardView(s: StandardFormState & Partial<Pick<AppraisalFormState, 'assessEndTime' | 'appraised'>>): MeetingFormView {
+  return {
+    ...EMPTY_MEETING_FORM_VIEW,
+    title: s.title ?? '',
+    theme: s.theme ?? '',
+    address: s.address ?? '',
+    teacher: s.teacher ?? '',
+    timesReversed: !timesInOrder(s.startTime, s.endTime),
+    recorders: s.recorders.length,
+    attendees: s.attendeeCount,
+    checklistDone: s.checklist.length === 4 && s.checklist.every(Boolean),
+    assessEndTime: s.assessEndTime ?? '',
+    appraised: s.appraised?.length ?? 0,
+  }
+}
 
 export const STANDARD_FORM_CHECKS = {
-  formOne: [TITLE, THEME, ADDRESS, TIMES, RECORDER, ATTENDEES],
-  formTwo: [TITLE, THEME, ADDRESS, TIMES, TEACHER, RECORDER, ATTENDEES],
-  formFive: [CHECKLIST, TITLE, THEME, ADDRESS, TIMES, RECORDER, ATTENDEES],
-} as const satisfies Partial<Record<MeetingFormName, readonly FormCheck<StandardFormState>[]>>
+  formOne: meetingFormChecks<StandardFormState>('formOne', standardView),
+  formTwo: meetingFormChecks<StandardFormState>('formTwo', standardView),
+  formFive: meetingFormChecks<StandardFormState>('formFive', standardView),
+} as const
 
 export type StandardFormName = keyof typeof STANDARD_FORM_CHECKS
-
-/** The message of the first check that fails, or null when all hold. */
-export function firstFailure<S>(checks: readonly FormCheck<S>[], state: S): string | null {
-  for (const [holds, message] of checks) if (!holds(state)) return message
-  return null
-}
 
 export const joinIds = (list: readonly { id?: string | null }[]) => list.map((member) => member.id ?? '').join(',')
 
@@ -144,16 +148,7 @@ export interface AppraisalFormState extends StandardFormState {
   appraised: FormMember[]
 }
 
-export const APPRAISAL_FORM_CHECKS: readonly FormCheck<AppraisalFormState>[] = [
-  [(s) => filled(s.assessEndTime), '请选择测评截止时间!'],
-  [(s) => s.appraised.length > 0, '请选择接收测评人选!'],
-  TITLE,
-  THEME,
-  ADDRESS,
-  TIMES,
-  RECORDER,
-  ATTENDEES,
-]
+export const APPRAISAL_FORM_CHECKS: readonly FormCheck<AppraisalFormState>[] = meetingFormChecks<AppraisalFormState>('formSix', standardView)
 
 /** The body of the appraisal: `userIds` the members to be appraised, `enjoinUserIds` the committee meeting's attendees. */
 export function appraisalBody(state: AppraisalFormState): MeetingInput {
@@ -181,7 +176,7 @@ export interface PlanFormState {
   filePath: string
 }
 
-export const PLAN_FORM_CHECKS: readonly FormCheck<PlanFormState>[] = [[(s) => filled(s.content), '内容不能为空！']]
+export const PLAN_FORM_CHECKS: readonly FormCheck<PlanFormState>[] = meetingFormChecks<PlanFormState>('formSeven', (s) => ({ ...EMPTY_MEETING_FORM_VIEW, content: s.content ?? '' }))
 
 export function planBody(state: PlanFormState): PlanInput {
   return { content: state.content, filePath: state.filePath }
@@ -196,7 +191,7 @@ export const DEMOCRATIC_LIFE_CHECKLIST = [
 ] as const satisfies readonly { text: string; field: keyof MeetingRecord }[]
 
 /** The democratic life meeting checks the recorder before the times. */
-export const DEMOCRATIC_LIFE_FORM_CHECKS: readonly FormCheck<StandardFormState>[] = [CHECKLIST, TITLE, THEME, ADDRESS, RECORDER, TIMES, ATTENDEES]
+export const DEMOCRATIC_LIFE_FORM_CHECKS: readonly FormCheck<StandardFormState>[] = meetingFormChecks<StandardFormState>('formThree', standardView)
 
 /** The body of the democratic life meeting, on the record `id` (the approved plan, or the meeting edited). */
 export function democraticLifeBody(state: StandardFormState, id: string): MeetingInput {
@@ -243,15 +238,17 @@ export interface TalkFormState {
 
 const collective = (s: Pick<TalkFormState, 'talkType'>) => s.talkType === STATIC.ACTIVITY_TALK_COLLECTIVE
 
-export const TALK_FORM_CHECKS: readonly FormCheck<TalkFormState>[] = [
-  [(s) => filled(s.title), '请填写谈话主题!'],
-  [(s) => filled(s.address), '请填写地址!'],
-  [(s) => timesInOrder(s.startTime, s.endTime), '结束时间不能小于开始时间！'],
-  [(s) => s.speakers.length > 0, '请选择谈话人！'],
-  [(s) => !collective(s) || s.hosts.length > 0, '请选择谈话主持人！'],
-  [(s) => !collective(s) || s.attendeeCount !== 0, '请选择参会人员！'],
-  [(s) => collective(s) || s.partners.length > 0, '请选择谈话对象！'],
-]
+export const TALK_FORM_CHECKS: readonly FormCheck<TalkFormState>[] = meetingFormChecks<TalkFormState>('formEight', (s) => ({
+  ...EMPTY_MEETING_FORM_VIEW,
+  title: s.title ?? '',
+  address: s.address ?? '',
+  timesReversed: !timesInOrder(s.startTime, s.endTime),
+  recorders: s.speakers.length,
+  collective: collective(s),
+  hosts: s.hosts.length,
+  attendees: s.attendeeCount,
+  partners: s.partners.length,
+}))
 
 /** The body of a talk: only the people of its type are sent; `type` is the talk type. */
 export function talkBody(state: TalkFormState): MeetingInput {

@@ -1,111 +1,33 @@
-import type { FamilyCode as AnyFamilyCode } from '@marlune/protocol/attendance'
-import type { CreationKind, MeetingNumber } from '@marlune/protocol/meeting'
+import {
+  auditKeyOf,
+  MEETING_FAMILIES,
+  MEETING_KINDS as KIND_FACTS,
+  type CreateCondition,
+  type MeetingFamilyCode,
+  type MeetingFamilyEndpoints,
+  type MeetingFormName,
+  type MeetingKindFacts,
+  type MeetingKindName,
+} from '@marlune/protocol/meeting-kinds'
 import type { SessionRecord } from '@marlune/protocol/session'
-import type { EndpointKey } from './endpoints'
-import { STATIC, type PermissionCode } from './static'
+import type { PermissionCode } from './static'
 import { checkPermission } from '@/frame/permission'
 
 /**
  * The eight kinds of organisation-life meetings and the five service families behind them. Every
  * meeting screen reads its kind-dependent choices (endpoints, permission codes, forms, tabs) from
- * here; no screen tests a kind's name itself.
- *
- * A kind is known by its name (also the screen title and the `name` query of the list and the
- * creation frame) and by three numbers:
- * - the meeting number (0 to 7): `type` of the list queries and of the details page's query;
- * - the family code (1 to 5): `type` of the audit and of the shared attendee, sign and file
- *   operations (0 is the activity family);
- * - the creation kind number: chooses the form, `type` of the forms' bodies and of the last-branch
- *   query (4 is not used).
+ * here; no screen tests a kind's name itself. The kinds' numbers, families, forms and codes and the
+ * families' endpoints are the protocol's (`@marlune/protocol/meeting-kinds`, shared with the
+ * service); this table adds how the screens lay each kind out.
  */
 
-export type MeetingKindName = '党员大会' | '支委会' | '党小组会' | '党课' | '组织生活会' | '民主评议' | '民主生活会' | '谈心谈话'
+export { auditKeyOf, MEETING_FAMILIES, type CreateCondition, type MeetingFormName, type MeetingKindName }
 
 /** The meeting families' codes (0 is the activities'). */
-export type FamilyCode = Exclude<AnyFamilyCode, 0>
-
-/** The creation forms; the frame finds the component of each in its own form registry. */
-export type MeetingFormName = 'formOne' | 'formTwo' | 'formFive' | 'formSix' | 'formSeven' | 'formThree' | 'formEight'
+export type FamilyCode = MeetingFamilyCode
 
 /** The endpoint keys of one family (keys of `GLOBAL`). */
-export interface MeetingFamily {
-  code: FamilyCode
-  list: EndpointKey
-  queryById: EndpointKey
-  add: EndpointKey
-  edit: EndpointKey
-  /** file entries: minutes entries (type 1) and album photos (type 0) */
-  fileList: EndpointKey
-  fileAddBatch: EndpointKey
-  fileDelete: EndpointKey
-  /** the photos of one uploader */
-  fileListByUser: EndpointKey
-  /** a family whose meetings start as a plan */
-  addPlan?: EndpointKey
-  editPlan?: EndpointKey
-}
-
-export const MEETING_FAMILIES: Readonly<Record<FamilyCode, MeetingFamily>> = {
-  1: {
-    code: 1,
-    list: 'redActivityOrganizationLifeMeetingqueryActivityByUser',
-    queryById: 'redActivityOrganizationLifeMeetingQueryById',
-    add: 'redActivityOrganizationLifeMeetingAdd',
-    edit: 'redActivityOrganizationLifeMeetingEdit',
-    fileList: 'redActivityOrganizationLifeMeetingFileListByActivity',
-    fileAddBatch: 'redActivityOrganizationLifeMeetingFileAddBatch',
-    fileDelete: 'redActivityOrganizationLifeMeetingFileDelete',
-    fileListByUser: 'redActivityOrganizationLifeMeetingFileListByActivityAndUser',
-  },
-  2: {
-    code: 2,
-    list: 'queryRedActivityDemocraticAppraisalList',
-    queryById: 'redActivityDemocraticAppraisalQueryById',
-    add: 'redActivityDemocraticAppraisalAdd',
-    edit: 'redActivityDemocraticAppraisalEdit',
-    fileList: 'redActivityDemocraticAppraisalFileListByActivity',
-    fileAddBatch: 'redActivityDemocraticAppraisalFileAddBatch',
-    fileDelete: 'redActivityDemocraticAppraisalFileDelete',
-    fileListByUser: 'redActivityDemocraticAppraisalFileListByActivityAndUser',
-  },
-  3: {
-    code: 3,
-    list: 'redActivityDemocraticLifeQueryActivityByUser',
-    queryById: 'redActivityDemocraticLifeQueryById',
-    // no screen adds through add: the plan goes through addPlan/editPlan, and the meeting held on
-    // an approved plan is saved with edit, the first time as well
-    add: 'redActivityDemocraticLifeAdd',
-    edit: 'redActivityDemocraticLifeEdit',
-    addPlan: 'redActivityDemocraticLifeAddPlan',
-    editPlan: 'redActivityDemocraticLifeEditPlan',
-    fileList: 'redActivityDemocraticLifeFileListByActivity',
-    fileAddBatch: 'redActivityDemocraticLifeFileAddBatch',
-    fileDelete: 'redActivityDemocraticLifeFileDelete',
-    fileListByUser: 'redActivityDemocraticLifeFileListByActivityAndUser',
-  },
-  4: {
-    code: 4,
-    list: 'redActivityThreeMeetingsAndOneLessonQueryActivityByUser',
-    queryById: 'redActivityThreeMeetingsAndOneLessonQueryById',
-    add: 'redActivityThreeMeetingsAndOneLessonAdd',
-    edit: 'redActivityThreeMeetingsAndOneLessonEdit',
-    fileList: 'redActivityThreeMeetingsAndOneLessonFileListByActivity',
-    fileAddBatch: 'redActivityThreeMeetingsAndOneLessonFileAddBatch',
-    fileDelete: 'redActivityThreeMeetingsAndOneLessonFileDelete',
-    fileListByUser: 'redActivityThreeMeetingsAndOneLessonFileListByActivityAndUser',
-  },
-  5: {
-    code: 5,
-    list: 'redActivityTalkQueryActivityByUser',
-    queryById: 'redActivityTalkQueryById',
-    add: 'redActivityTalkAdd',
-    edit: 'redActivityTalkEdit',
-    fileList: 'redActivityTalkFileListByActivity',
-    fileAddBatch: 'redActivityTalkFileAddBatch',
-    fileDelete: 'redActivityTalkFileDelete',
-    fileListByUser: 'redActivityTalkFileListByActivityAndUser',
-  },
-}
+export type MeetingFamily = MeetingFamilyEndpoints
 
 /** A tab of the details page and the page it shows. */
 export interface DetailTab {
@@ -149,22 +71,11 @@ export const DETAIL_LAYOUTS = {
   },
 } as const satisfies Record<string, DetailLayout>
 
-/** A session flag that must be 1, besides the create right. */
-export type CreateCondition = 'isTeamLeader' | 'isDemocraticLife'
-
-export interface MeetingKind {
+export interface MeetingKind extends Omit<MeetingKindFacts, 'name' | 'createCode' | 'auditCode'> {
   name: MeetingKindName
-  meetingNumber: MeetingNumber
-  familyCode: FamilyCode
-  creationKind: CreationKind
-  /** the creation form; for a kind held in two steps the first (the plan) */
-  form: MeetingFormName
-  /** the form of the meeting held on an approved plan (opened with `createdMetting`) */
-  meetingForm?: MeetingFormName
   /** selects the audit right on the details page: the family code, or 4 and the meeting number */
   auditKey: number
   createRight: PermissionCode
-  createCondition?: CreateCondition
   auditRight: PermissionCode
   /** the forms pick the recorder and attendees among the user's party group, without a branch row */
   groupPickers: boolean
@@ -175,104 +86,30 @@ export interface MeetingKind {
   appraisal: boolean
 }
 
-type KindRow = Omit<MeetingKind, 'auditKey' | 'groupPickers' | 'detail' | 'appraisal'> & Partial<Pick<MeetingKind, 'groupPickers' | 'detail' | 'appraisal'>>
+/** How the screens show a kind, where it differs from a meeting's. */
+type ScreenRow = Partial<Pick<MeetingKind, 'groupPickers' | 'detail' | 'listFirstLine' | 'appraisal'>>
 
-function kind(row: KindRow): MeetingKind {
+const SCREEN_ROWS: Partial<Record<MeetingKindName, ScreenRow>> = {
+  党小组会: { groupPickers: true },
+  民主评议: { listFirstLine: { name: '测评截止时间', field: 'assessEndTime' }, appraisal: true },
+  谈心谈话: { detail: DETAIL_LAYOUTS.talk },
+}
+
+/** A kind of the protocol's table with the rights the screens test and its screen row. */
+function kind({ createCode, auditCode, ...facts }: (typeof KIND_FACTS)[number]): MeetingKind {
   return {
     groupPickers: false,
     detail: DETAIL_LAYOUTS.meeting,
     appraisal: false,
-    ...row,
-    auditKey: auditKeyOf(row.familyCode, row.meetingNumber),
+    ...facts,
+    ...SCREEN_ROWS[facts.name],
+    auditKey: auditKeyOf(facts.familyCode, facts.meetingNumber),
+    createRight: createCode,
+    auditRight: auditCode,
   }
 }
 
-/** The audit key: the family code, except in family 4, where the meeting number follows it as a digit. */
-export function auditKeyOf(familyCode: number, meetingNumber: number | string): number {
-  return familyCode === 4 ? Number(`4${meetingNumber}`) : familyCode
-}
-
-export const MEETING_KINDS: readonly MeetingKind[] = [
-  kind({
-    name: '党员大会',
-    meetingNumber: 0,
-    familyCode: 4,
-    creationKind: 0,
-    form: 'formOne',
-    createRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_ADD,
-    auditRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_AUDIT,
-  }),
-  kind({
-    name: '支委会',
-    meetingNumber: 1,
-    familyCode: 4,
-    creationKind: 1,
-    form: 'formOne',
-    createRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_PARTY_ADD,
-    auditRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_PARTY_AUDIT,
-  }),
-  kind({
-    name: '党小组会',
-    meetingNumber: 2,
-    familyCode: 4,
-    creationKind: 2,
-    form: 'formOne',
-    groupPickers: true,
-    createRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_TEAM_ADD,
-    createCondition: 'isTeamLeader',
-    auditRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_TEAM_AUDIT,
-  }),
-  kind({
-    name: '党课',
-    meetingNumber: 3,
-    familyCode: 4,
-    creationKind: 3,
-    form: 'formTwo',
-    createRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_CLASS_ADD,
-    auditRight: STATIC.PERMISSION_ACTIVITY_TM_AND_OL_CLASS_AUDIT,
-  }),
-  kind({
-    name: '组织生活会',
-    meetingNumber: 4,
-    familyCode: 1,
-    creationKind: 5,
-    form: 'formFive',
-    createRight: STATIC.PERMISSION_ACTIVITY_ORGANIZATION_LIFE_ADD,
-    auditRight: STATIC.PERMISSION_ACTIVITY_ORGANIZATION_LIFE_AUDIT,
-  }),
-  kind({
-    name: '民主评议',
-    meetingNumber: 5,
-    familyCode: 2,
-    creationKind: 6,
-    form: 'formSix',
-    createRight: STATIC.PERMISSION_ACTIVITY_DEMOCRATIC_APPRAISAL_ADD,
-    auditRight: STATIC.PERMISSION_ACTIVITY_DEMOCRATIC_APPRAISAL_AUDIT,
-    listFirstLine: { name: '测评截止时间', field: 'assessEndTime' },
-    appraisal: true,
-  }),
-  kind({
-    name: '民主生活会',
-    meetingNumber: 6,
-    familyCode: 3,
-    creationKind: 7,
-    form: 'formSeven',
-    meetingForm: 'formThree',
-    createRight: STATIC.PERMISSION_ACTIVITY_DEMOCRATIC_LIFE_ADD,
-    createCondition: 'isDemocraticLife',
-    auditRight: STATIC.PERMISSION_ACTIVITY_DEMOCRATIC_LIFE_AUDIT,
-  }),
-  kind({
-    name: '谈心谈话',
-    meetingNumber: 7,
-    familyCode: 5,
-    creationKind: 8,
-    form: 'formEight',
-    createRight: STATIC.PERMISSION_ACTIVITY_TALK_ADD,
-    auditRight: STATIC.PERMISSION_ACTIVITY_TALK_AUDIT,
-    detail: DETAIL_LAYOUTS.talk,
-  }),
-]
+export const MEETING_KINDS: readonly MeetingKind[] = KIND_FACTS.map(kind)
 
 const byName = new Map<string, MeetingKind>(MEETING_KINDS.map((k) => [k.name, k]))
 

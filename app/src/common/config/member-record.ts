@@ -1,4 +1,5 @@
-import type { MemberRecord } from '@marlune/protocol/member'
+import { firstFailure } from '@marlune/protocol/checks'
+import { MEMBER_FORM_FIELDS, MEMBER_REQUIRED_CHECKS, MEMBER_REQUIRED_FIELDS, type MemberRecord } from '@marlune/protocol/member'
 
 /**
  * The member record as the forms hold it, and the rules the development list, the record editor and
@@ -6,26 +7,8 @@ import type { MemberRecord } from '@marlune/protocol/member'
  * texts, the masks of the change request, and what each form's save sends and does.
  */
 
-/** The fields the forms edit, in the editor's order of rows. */
-export const EDITED_FIELDS = [
-  'realname',
-  'sex',
-  'photo',
-  'national',
-  'birthday',
-  'nativePlace',
-  'idCard',
-  'address',
-  'mobile',
-  'telephone',
-  'education',
-  'workUnits',
-  'jobs',
-  'orgId',
-  'orgName',
-  'joinDate',
-  'userType',
-] as const
+/** The fields the forms edit, in the editor's order of rows (the protocol's member form). */
+export const EDITED_FIELDS = MEMBER_FORM_FIELDS
 
 /** Fields no screen shows or edits: sent null when creating, sent back as received when editing. */
 export const FURTHER_FIELDS = [
@@ -128,26 +111,16 @@ export function nextStepText(record: WithNextStep | null | undefined): string {
   return Number(next.endFlag) === 1 ? '【已结束】' : (next.title ?? '')
 }
 
-/** The required fields in the order they are checked; the first empty one stops the save. */
-export const REQUIRED_CHECKS: ReadonlyArray<readonly [field: keyof EmptyMemberRecord, message: string]> = [
-  ['realname', '姓名不能为空'],
-  ['sex', '性别不能为空'],
-  ['birthday', '请选择出生年月'],
-  ['national', '民族不能为空'],
-  ['mobile', '手机号不能为空'],
-  ['idCard', '居民身份证号不能为空'],
-  ['education', '请选择学历'],
-  ['orgId', '请选择所在党支部'],
-  ['userType', '请选择人员类别'],
-]
+/** The required fields' checks in their order (the protocol's); the first empty one stops the save. */
+export const REQUIRED_CHECKS = MEMBER_REQUIRED_CHECKS
 
 /** The message of the first required field left null or empty, or undefined when all are there. */
 export function firstMissing(record: Partial<Record<string, unknown>>): string | undefined {
-  return REQUIRED_CHECKS.find(([field]) => record[field] === null || record[field] === undefined || record[field] === '')?.[1]
+  return firstFailure(REQUIRED_CHECKS, record) ?? undefined
 }
 
 /** Fields whose label carries the red "*". */
-export const REQUIRED_FIELDS: ReadonlySet<string> = new Set(REQUIRED_CHECKS.map(([field]) => field))
+export const REQUIRED_FIELDS: ReadonlySet<string> = new Set(MEMBER_REQUIRED_FIELDS.map(([field]) => field))
 
 export interface RowText {
   text: string

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildEndpointPaths } from '@/common/config/endpoints'
+import { buildEndpointPaths } from '@marlune/protocol/endpoints'
+import { detailTabs } from '@/common/config/meeting-detail'
 import {
   AUDIT_RIGHTS,
   familyOf,
@@ -13,32 +14,56 @@ import {
   MEETING_FAMILIES,
   MEETING_KINDS,
 } from '@/common/config/meeting-kinds'
+import { STATIC } from '@/common/config/static'
 import type { SessionRecord } from '@marlune/protocol/session'
 
 const session = (flags: Partial<SessionRecord> = {}) =>
   ({ token: 't', userInfo: { id: 'u', username: 'u', realname: 'u', orgCode: 'A01' }, isPeople: 0, isTeamLeader: 0, isDemocraticLife: 0, ...flags }) as SessionRecord
 
 describe('the meeting kind table', () => {
-  it.each([
-    ['党员大会', 0, 4, 0, 'formOne', 40, 'red:activityThreeMeetingAndOneLesson:add', 'red:activityThreeMeetingAndOneLesson:audit'],
-    ['支委会', 1, 4, 1, 'formOne', 41, 'red:activityThreeMeetingAndOneLessonParty:add', 'red:activityThreeMeetingAndOneLessonParty:audit'],
-    ['党小组会', 2, 4, 2, 'formOne', 42, 'red:activityThreeMeetingAndOneLessonTeam:add', 'red:activityThreeMeetingAndOneLessonTeam:audit'],
-    ['党课', 3, 4, 3, 'formTwo', 43, 'red:activityThreeMeetingAndOneLessonClass:add', 'red:activityThreeMeetingAndOneLessonClass:audit'],
-    ['组织生活会', 4, 1, 5, 'formFive', 1, 'red:activityOrganizationLife:add', 'red:activityOrganizationLife:audit'],
-    ['民主评议', 5, 2, 6, 'formSix', 2, 'red:activityDemocraticAppraisal:add', 'red:activityDemocraticAppraisal:audit'],
-    ['民主生活会', 6, 3, 7, 'formSeven', 3, 'red:activityDemocraticLife:add', 'red:activityDemocraticLife:audit'],
-    ['谈心谈话', 7, 5, 8, 'formEight', 5, 'red:activityTalk:add', 'red:activityTalk:audit'],
-  ] as const)('%s: meeting number %i, family %i, creation kind %i, %s, audit key %i', (name, meetingNumber, familyCode, creationKind, form, auditKey, createRight, auditRight) => {
-    const kind = kindByName(name)!
-    expect(kind).toMatchObject({ meetingNumber, familyCode, creationKind, form, auditKey, createRight, auditRight })
-    expect(kindByMeetingNumber(String(meetingNumber))).toBe(kind)
-    expect(kindByCreationKind(creationKind)).toBe(kind)
-  })
-
-  it('holds the eight kinds once each and no creation kind number 4', () => {
+  it('finds every kind by its name, its meeting number and its creation kind number, and no other', () => {
+    for (const kind of MEETING_KINDS) {
+      expect(kindByName(kind.name)).toBe(kind)
+      expect(kindByMeetingNumber(String(kind.meetingNumber))).toBe(kind)
+      expect(kindByCreationKind(String(kind.creationKind))).toBe(kind)
+    }
     expect(MEETING_KINDS.map((k) => k.name)).toEqual(['党员大会', '支委会', '党小组会', '党课', '组织生活会', '民主评议', '民主生活会', '谈心谈话'])
     expect(kindByCreationKind(4)).toBeUndefined()
     expect(kindByName('党日活动')).toBeUndefined()
+  })
+
+  it('gives every kind a create and an audit right of its own that the screens know as permission codes', () => {
+    const known = new Set(Object.values(STATIC))
+    for (const kind of MEETING_KINDS) expect([kind.createRight, kind.auditRight].every((code) => known.has(code)), kind.name).toBe(true)
+    expect(new Set(MEETING_KINDS.flatMap((k) => [k.createRight, k.auditRight])).size).toBe(2 * MEETING_KINDS.length)
+  })
+
+  it.each([
+    ['党员大会', 'formOne', false],
+    ['党小组会', 'formOne', true],
+    ['党课', 'formTwo', false],
+    ['组织生活会', 'formFive', false],
+    ['民主评议', 'formSix', false],
+    ['谈心谈话', 'formEight', false],
+  ] as const)('opens the creation form of %s as %s, the people picked from the party group: %s', (name, form, groupPickers) => {
+    const kind = kindByName(name)!
+    expect(formOf(kind, undefined)).toBe(form)
+    expect(kind.groupPickers).toBe(groupPickers)
+  })
+
+  it.each([
+    ['党员大会', null, ['详情', '会议图集', '参会人员', '会议记录']],
+    ['党员大会', '1', ['详情', '会议图集', '参会人员', '会议记录']],
+    ['谈心谈话', null, ['详情', '谈话图集', '参会人员']],
+    ['谈心谈话', '1', ['详情', '谈话图集', '参会人员', '谈话内容']],
+  ] as const)('shows the details page of %s (signUp %s) with the tabs %j', (name, signUp, tabs) => {
+    const layout = kindByName(name)!.detail
+    expect(detailTabs(layout, signUp === null ? null : { signUp, recorderFlag: '0' }, false).map((tab) => tab.name)).toEqual(tabs)
+  })
+
+  it('lists the appraisal with its deadline first and opens it with the appraisal', () => {
+    expect(MEETING_KINDS.filter((k) => k.appraisal).map((k) => k.name)).toEqual(['民主评议'])
+    expect(kindByName('民主评议')!.listFirstLine).toEqual({ name: '测评截止时间', field: 'assessEndTime' })
   })
 
   it.each([
@@ -83,6 +108,8 @@ describe('the meeting kind table', () => {
     }
     expect(paths[familyOf(kindByName('组织生活会')!).fileDelete]).toBe('/red/OrganizationLifeMeetingFile/delete')
     expect(paths[familyOf(kindByName('民主评议')!).list]).toBe('/red/redActivityDemocraticAppraisal/queryRedActivityDemocraticAppraisalList')
+    expect(paths[familyOf(kindByName('支委会')!).list]).toBe('/red/redActivityThreeMeetingsAndOneLesson/queryActivityByUser')
+    expect(paths[familyOf(kindByName('民主生活会')!).addPlan!]).toBe('/red/redActivityDemocraticLife/addPlan')
   })
 })
 

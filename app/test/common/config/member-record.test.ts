@@ -7,7 +7,7 @@ import {
   maskIdCard,
   maskMobile,
   nextStepText,
-  REQUIRED_CHECKS,
+  REQUIRED_FIELDS,
   rowText,
   savePlanOf,
 } from '@/common/config/member-record'
@@ -15,7 +15,7 @@ import {
 /** A record with every required field filled, but these. */
 function filledBut(...empty: string[]): Record<string, unknown> {
   const record: Record<string, unknown> = { ...emptyMemberRecord() }
-  for (const [field] of REQUIRED_CHECKS) record[field] = 'x'
+  for (const field of REQUIRED_FIELDS) record[field] = 'x'
   for (const field of empty) record[field] = field === 'sex' ? '' : null
   return record
 }

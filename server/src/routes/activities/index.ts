@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
@@ -32,7 +33,7 @@ const activityRoutes: RouteArea = async (app) => {
   const signs = signService(app.db)
   const publisher = app.requirePermission('red:activity:add')
 
-  app.get('/red/redActivity/queryActivityByUser', { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request, reply) => {
+  app.get(ENDPOINT_PATHS.queryActivityByUser, { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request, reply) => {
     const { type, volunteerType, pageNo, pageSize } = request.query
     const caller = callerOf(request)
     return sendKeptPage(reply, 'activities', pageKey(caller.userId, type, volunteerType, pageNo, pageSize), () =>
@@ -40,46 +41,46 @@ const activityRoutes: RouteArea = async (app) => {
     )
   })
 
-  app.get('/red/redActivity/queryById', { schema: { querystring: activityByIdQuery, response: activityReply } }, async (request) =>
+  app.get(ENDPOINT_PATHS.redActivityQueryById, { schema: { querystring: activityByIdQuery, response: activityReply } }, async (request) =>
     ok(await activities.byId(callerOf(request), request.query.id)),
   )
 
   // the detail sends the activity type it was opened with; the count does not depend on it
-  app.get('/red/redActivity/queryUserTotalById', { schema: { querystring: activityTotalQuery, response: countReply } }, async (request) =>
+  app.get(ENDPOINT_PATHS.activityTotalById, { schema: { querystring: activityTotalQuery, response: countReply } }, async (request) =>
     ok(await signs.signedUpCount(callerOf(request), request.query.id)),
   )
 
-  app.post('/red/redActivity/add', { schema: { body: activityBody, response: newIdReply }, preHandler: publisher }, async (request) =>
+  app.post(ENDPOINT_PATHS.redActivityAdd, { schema: { body: activityBody, response: newIdReply }, preHandler: publisher }, async (request) =>
     ok(await activities.add(callerOf(request), request.body), '发布成功'),
   )
 
-  app.put('/red/redActivity/edit', { schema: { body: activityBody, response: emptyReply } }, async (request) => {
+  app.put(ENDPOINT_PATHS.redActivityEdit, { schema: { body: activityBody, response: emptyReply } }, async (request) => {
     await activities.edit(callerOf(request), request.body)
     return ok(null, '修改成功')
   })
 
-  app.get('/red/redActivity/queryAcquaintance', { schema: { querystring: writeUpQuery, response: writeUpPageReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.queryAcquaintance, { schema: { querystring: writeUpQuery, response: writeUpPageReply } }, async (request) => {
     const { id, pageNo, pageSize } = request.query
     return ok(await files.writeUps(callerOf(request), id, pageNo, pageSize))
   })
 
-  app.get('/red/redActivityFile/listByActivity', { schema: { querystring: activityAlbumQuery, response: albumPageReply } }, async (request, reply) => {
+  app.get(ENDPOINT_PATHS.listByActivity, { schema: { querystring: activityAlbumQuery, response: albumPageReply } }, async (request, reply) => {
     const { activityId, pageNo, pageSize } = request.query
     const caller = callerOf(request)
     return sendKeptPage(reply, 'albums', pageKey(caller.userId, family, activityId, pageNo, pageSize), () => files.albums(caller, family, activityId, pageNo, pageSize))
   })
 
-  app.get('/red/redActivityFile/listByActivityAndUser', { schema: { querystring: uploaderPhotosQuery, response: fileEntryPageReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.listByActivityAndUser, { schema: { querystring: uploaderPhotosQuery, response: fileEntryPageReply } }, async (request) => {
     const { activityId, userName, pageNo, pageSize } = request.query
     return ok(await files.uploaderPhotos(callerOf(request), family, activityId, userName, pageNo, pageSize))
   })
 
-  app.post('/red/redActivityFile/addBatch', { schema: { body: fileBatchBody, response: emptyReply } }, async (request) => {
+  app.post(ENDPOINT_PATHS.addBatch, { schema: { body: fileBatchBody, response: emptyReply } }, async (request) => {
     await files.addBatch(callerOf(request), family, request.body, [fileEntryTypes.photo])
     return ok(null, '上传成功')
   })
 
-  app.post('/red/redActivityFile/add', { schema: { body: writeUpBody, response: emptyReply } }, async (request) => {
+  app.post(ENDPOINT_PATHS.redActivityFileAdd, { schema: { body: writeUpBody, response: emptyReply } }, async (request) => {
     await files.addWriteUp(callerOf(request), { ...request.body, type: fileEntryTypes.writeUp })
     return ok(null, '心得上传成功')
   })

@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
@@ -34,52 +35,52 @@ const attendanceRoutes: RouteArea = async (app) => {
   const reviews = reviewService(app.db)
   const personal = personalListService(app.db)
 
-  app.get('/red/redActivity/queryUserById', { schema: { querystring: attendeeQuery, response: attendeePageReply } }, async (request, reply) => {
+  app.get(ENDPOINT_PATHS.activityQueryUserById, { schema: { querystring: attendeeQuery, response: attendeePageReply } }, async (request, reply) => {
     const { id, type, realname, pageNo, pageSize } = request.query
     const caller = callerOf(request)
     const name = realname?.trim() || undefined
     return sendKeptPage(reply, 'attendees', pageKey(caller.userId, type, id, pageNo, pageSize, name), () => signs.attendees(caller, type, id, name, pageNo, pageSize))
   })
 
-  app.get('/red/redActivity/queryEnjoinUserState', { schema: { querystring: ownStateQuery, response: ownSignStateReply } }, async (request) =>
+  app.get(ENDPOINT_PATHS.queryEnjoinUserState, { schema: { querystring: ownStateQuery, response: ownSignStateReply } }, async (request) =>
     ok(await signs.own(callerOf(request), request.query.type, request.query.id)),
   )
 
-  app.get('/red/redSign/add', { schema: { querystring: signUpQuery, response: emptyReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.redSignAdd, { schema: { querystring: signUpQuery, response: emptyReply } }, async (request) => {
     await signs.signUp(callerOf(request), request.query.type, request.query.activityId)
     return ok(null, '报名成功')
   })
 
-  app.get('/red/redSignState/userSignIn', { schema: { querystring: signInQuery, response: emptyReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.userSignIn, { schema: { querystring: signInQuery, response: emptyReply } }, async (request) => {
     const { signInState, activityId, type, userId } = request.query
     await signs.act(callerOf(request), 'signIn', { familyCode: type, activityId, forOthers: signInState === 1, userIds: userId })
     return ok(null, '签到成功')
   })
 
-  app.get('/red/redSignState/userSignBack', { schema: { querystring: signBackQuery, response: emptyReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.userSignBack, { schema: { querystring: signBackQuery, response: emptyReply } }, async (request) => {
     const { signBackState, activityId, type, userId } = request.query
     await signs.act(callerOf(request), 'signBack', { familyCode: type, activityId, forOthers: signBackState === 1, userIds: userId })
     return ok(null, '签退成功')
   })
 
-  app.get('/red/redSignState/userAskLeave', { schema: { querystring: askLeaveQuery, response: emptyReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.userAskLeave, { schema: { querystring: askLeaveQuery, response: emptyReply } }, async (request) => {
     const { askLeaveState, askLeaveRemarks, activityId, type, userId } = request.query
     await signs.act(callerOf(request), 'askLeave', { familyCode: type, activityId, forOthers: askLeaveState === 1, userIds: userId, remarks: askLeaveRemarks })
     return ok(null, '请假成功')
   })
 
-  app.get('/red/redSignState/userCancelAskLeave', { schema: { querystring: cancelLeaveQuery, response: emptyReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.userCancelAskLeave, { schema: { querystring: cancelLeaveQuery, response: emptyReply } }, async (request) => {
     await signs.act(callerOf(request), 'cancelLeave', { familyCode: request.query.type, activityId: request.query.activityId, forOthers: false })
     return ok(null, '撤销请假成功')
   })
 
-  app.get('/red/redSignState/changeSignState', { schema: { querystring: changeSignStateQuery, response: emptyReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.redRedSignStateChangeSignState, { schema: { querystring: changeSignStateQuery, response: emptyReply } }, async (request) => {
     const { userId, signInState, type, activityId, remarks } = request.query
     await signs.changeState(callerOf(request), { familyCode: type, activityId, userId, choice: signInState, remarks })
     return ok(null, '修改成功')
   })
 
-  app.get('/red/redSign/examineActivity', { schema: { querystring: examineQuery, response: emptyReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.examineActivity, { schema: { querystring: examineQuery, response: emptyReply } }, async (request) => {
     const { id, type, audit, remarks } = request.query
     await reviews.examine(callerOf(request), { familyCode: type, id, audit, remarks })
     return ok(null, '审核成功')
@@ -87,12 +88,12 @@ const attendanceRoutes: RouteArea = async (app) => {
 
   const stateOf = (value: number | '' | undefined) => (value === '' || value === undefined ? undefined : (value as TimeState))
 
-  app.get('/red/redSign/queryActivityCreateByUser', { schema: { querystring: personalListQuery, response: personalPageReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.redSignQueryActivityCreateByUser, { schema: { querystring: personalListQuery, response: personalPageReply } }, async (request) => {
     const { activityState, pageNo, pageSize } = request.query
     return ok(await personal.created(callerOf(request), stateOf(activityState), pageNo, pageSize))
   })
 
-  app.get('/red/redSign/queryActivityByUserAndType', { schema: { querystring: personalListQuery, response: personalPageReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.redSignQueryActivityByUserAndType, { schema: { querystring: personalListQuery, response: personalPageReply } }, async (request) => {
     const { activityState, pageNo, pageSize } = request.query
     return ok(await personal.joined(callerOf(request), stateOf(activityState), pageNo, pageSize))
   })

@@ -1,3 +1,4 @@
+import { BUILT_IN_PLACE_PATHS, ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { buildTree } from '../../lib/depart-tree.js'
 import { idList, pageNumber, pageSizeOf } from '../../lib/paging.js'
 import { ok } from '../../plugins/app/envelope.js'
@@ -20,7 +21,7 @@ const departRoutes: RouteArea = async (app) => {
 
   // the activity form's committees: the caller's committee with everything below it. With a
   // `parentId` (one the caller may see) the tree starts under that department instead.
-  app.get('/sys/sysDepart/queryActivityMyDeptTreeList', { schema: { querystring: departTreeQuery } }, async (request) => {
+  app.get(ENDPOINT_PATHS.queryActivityMyDeptTreeList, { schema: { querystring: departTreeQuery } }, async (request) => {
     const scope = await scopes.activity(callerOf(request))
     const [parentId] = idList(request.query.parentId)
     if (!parentId) return ok(buildTree(scope.index, scope.roots))
@@ -28,30 +29,30 @@ const departRoutes: RouteArea = async (app) => {
   })
 
   // the branches under the given committees, flat and paged; page 0 is served as page 1
-  app.get('/sys/sysDepart/list', { schema: { querystring: departListQuery, response: departListReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.sysDepartList, { schema: { querystring: departListQuery, response: departListReply } }, async (request) => {
     const { parentId, pageNo, pageSize } = request.query
     const parents = parentId ? idList(parentId) : null
     return ok(await departs.childrenPage(parents, pageNumber(pageNo), pageSizeOf(pageSize, listPageSize.fallback, listPageSize.max)))
   })
 
   // the whole tree of what the caller may see; the paging fields the picker sends do not apply to a tree
-  app.get('/sys/sysDepart/queryDeptTreeListByPermission', { schema: { querystring: departTreeQuery } }, async (request) => {
+  app.get(ENDPOINT_PATHS.queryDeptTreeListByPermission, { schema: { querystring: departTreeQuery } }, async (request) => {
     const scope = await scopes.visible(callerOf(request))
     return ok(buildTree(scope.index, scope.roots))
   })
 
-  app.get('/sys/sysDepart/searchBy', { schema: { querystring: departSearchQuery } }, async (request) => {
+  app.get(ENDPOINT_PATHS.sysSysDepartSearchBy, { schema: { querystring: departSearchQuery } }, async (request) => {
     const keyWord = request.query.keyWord?.trim() ?? ''
     if (!keyWord) return ok([])
     const scope = await scopes.visible(callerOf(request))
     return ok(await departs.search(keyWord, scope.ids))
   })
 
-  app.get('/sys/sysDepart/queryByIds', { schema: { querystring: departIdsQuery } }, async (request) =>
+  app.get(ENDPOINT_PATHS.sysDepartQueryByIds, { schema: { querystring: departIdsQuery } }, async (request) =>
     ok(await departs.inOrder(idList(request.query.ids))),
   )
 
-  app.get('/sys/sysDepart/queryTreeList', async () => {
+  app.get(BUILT_IN_PLACE_PATHS.queryTreeList, async () => {
     const index = await scopes.loadIndex()
     return ok(buildTree(index, index.roots))
   })

@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { changeRecordBody, developmentStepsQuery, developmentStepsReply } from '../../schemas/development.js'
@@ -9,11 +10,11 @@ import type { RouteArea } from '../area.js'
 const developmentRoutes: RouteArea = async (app) => {
   const service = developmentService(app.db)
 
-  app.get('/redActivity/redProcessStepList/getActivityList', { schema: { querystring: developmentStepsQuery, response: developmentStepsReply } }, async (request) =>
+  app.get(ENDPOINT_PATHS.getActivityList, { schema: { querystring: developmentStepsQuery, response: developmentStepsReply } }, async (request) =>
     ok(await service.steps(callerOf(request), request.query.userId)),
   )
 
-  app.put('/redActivity/redProcessStepRecord/changeRecrod', { schema: { body: changeRecordBody, response: emptyReply } }, async (request) => {
+  app.put(ENDPOINT_PATHS.changeRecrod, { schema: { body: changeRecordBody, response: emptyReply } }, async (request) => {
     await service.submit(callerOf(request), request.body)
     return ok(null, '办理成功')
   })

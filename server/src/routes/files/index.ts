@@ -1,5 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { registerFileDelivery } from '../../lib/send-file.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -26,7 +27,7 @@ const fileRoutes: RouteArea = async (app, { config }) => {
   await registerFileDelivery(app, { cacheControl: 'public, max-age=31536000, immutable' })
 
   // the reply's `message` is the stored path the client then refers to
-  app.post('/sys/common/upload', async (request) => {
+  app.post(ENDPOINT_PATHS.upload, async (request) => {
     const caller = callerOf(request)
     await uploads.admit(caller.userId)
     const part = await firstFile(request)

@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { selfAndAncestors } from '../../lib/org-code.js'
 import { pageKey } from '../../lib/page-cache.js'
 import { pageResult } from '../../lib/page-result.js'
@@ -21,12 +22,12 @@ const informationRoutes: RouteArea = async (app) => {
   // readers of the same organisations share kept pages (see lib/page-cache.ts)
   const articlePages = 'articles'
 
-  app.get('/red/redInformationCenter/shufflingListByUser', { schema: { response: carouselReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.shufflingListByUser, { schema: { response: carouselReply } }, async (request) => {
     const codes = readerCodes(request)
     return ok(await app.pageCache.read(articlePages, pageKey('carousel', ...codes), () => articles.carousel(codes)))
   })
 
-  app.get('/red/redInformationCenter/listByUser', { schema: { querystring: informationListQuery, response: informationListReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.listByUser, { schema: { querystring: informationListQuery, response: informationListReply } }, async (request) => {
     const { type, pageNo, pageSize } = request.query
     const codes = readerCodes(request)
     const { records, total } = await app.pageCache.read(articlePages, pageKey(type, pageNo, pageSize, ...codes), () =>
@@ -36,7 +37,7 @@ const informationRoutes: RouteArea = async (app) => {
   })
 
   // every opening of an article counts as one read
-  app.get('/red/redInformationCenter/queryById', { schema: { querystring: informationByIdQuery, response: informationArticleReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.queryById, { schema: { querystring: informationByIdQuery, response: informationArticleReply } }, async (request) => {
     const article = await articles.read(readerCodes(request), request.query.id)
     if (!article) throw new ServiceError(404, '该资讯不存在或已撤回')
     // the lists show the read count

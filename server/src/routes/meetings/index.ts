@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { meetingFamilies } from '../../lib/families.js'
 import { pageKey } from '../../lib/page-cache.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
@@ -23,7 +24,7 @@ const meetingRoutes: RouteArea = async (app) => {
   const files = activityFileService(app.db)
   const plans = democraticPlanService(app.db)
 
-  app.get('/red/redSign/queryLastDepart', { schema: { querystring: lastDepartQuery, response: lastDepartReply } }, async (request) =>
+  app.get(ENDPOINT_PATHS.redRedActivityThreeMeetingsAndOneLessonQueryLastDepart, { schema: { querystring: lastDepartQuery, response: lastDepartReply } }, async (request) =>
     ok(await meetings.lastDepart(callerOf(request), request.query.type)),
   )
 

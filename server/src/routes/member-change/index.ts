@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { changeAuditBody, changeListQuery, changeListReply } from '../../schemas/member-change.js'
@@ -10,7 +11,7 @@ import type { RouteArea } from '../area.js'
 const memberChangeRoutes: RouteArea = async (app) => {
   const service = memberChangeService(app.db)
 
-  app.post('/red/redUserInfoEdit/add', { schema: { body: memberRecordBody, response: emptyReply } }, async (request) => {
+  app.post(ENDPOINT_PATHS.redRedUserInfoEditAdd, { schema: { body: memberRecordBody, response: emptyReply } }, async (request) => {
     await service.request(callerOf(request), request.body as RecordInput)
     return ok(null, '提交成功，请等待审核')
   })

@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
@@ -10,22 +11,22 @@ import type { RouteArea } from '../area.js'
 const memberRecordRoutes: RouteArea = async (app) => {
   const service = memberRecordsService(app.db)
 
-  app.get('/red/redUserInfo/list', { schema: { querystring: memberListQuery, response: memberListReply } }, async (request, reply) => {
+  app.get(ENDPOINT_PATHS.redUserList, { schema: { querystring: memberListQuery, response: memberListReply } }, async (request, reply) => {
     const { id, pageNo, pageSize } = request.query
     const caller = callerOf(request)
     return sendKeptPage(reply, 'development', pageKey(caller.userId, id, pageNo, pageSize), () => service.list(caller, { id, pageNo, pageSize }))
   })
 
-  app.post('/red/redUserInfo/add', { schema: { body: memberRecordBody, response: memberAddReply } }, async (request) =>
+  app.post(ENDPOINT_PATHS.addUserInfo, { schema: { body: memberRecordBody, response: memberAddReply } }, async (request) =>
     ok(await service.add(callerOf(request), request.body as RecordInput), '新增成功'),
   )
 
-  app.put('/red/redUserInfo/edit', { schema: { body: memberRecordBody, response: emptyReply } }, async (request) => {
+  app.put(ENDPOINT_PATHS.editUserInfo, { schema: { body: memberRecordBody, response: emptyReply } }, async (request) => {
     await service.edit(callerOf(request), request.body as RecordInput)
     return ok(null, '更新成功')
   })
 
-  app.delete('/red/redUserInfo/delete', { schema: { querystring: memberDeleteQuery, response: emptyReply } }, async (request) => {
+  app.delete(ENDPOINT_PATHS.deleteUserInfo, { schema: { querystring: memberDeleteQuery, response: emptyReply } }, async (request) => {
     await service.remove(callerOf(request), request.query.id)
     return ok(null, '删除成功')
   })

@@ -1,3 +1,4 @@
+import { BUILT_IN_PLACE_PATHS, ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { toIntegralEntry, toMyIntegral } from '../../mappers/integral.mapper.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -18,14 +19,14 @@ const mineRoutes: RouteArea = async (app) => {
   const integrals = integralRepository(app.db)
 
   // the whole record: the caller's own
-  app.put('/red/redUserInfo/getUserInfo', { schema: { querystring: ownRecordQuery, response: memberRecordReply } }, async (request) => {
+  app.put(ENDPOINT_PATHS.getUserInfo, { schema: { querystring: ownRecordQuery, response: memberRecordReply } }, async (request) => {
     const { userId } = callerOf(request)
     const record = await members.findById(userId)
     if (!record) throw new ServiceError(404, mineMessages.noMemberRecord)
     return ok({ ...record, myIntegral: toMyIntegral(await integrals.rowsOf(userId)) })
   })
 
-  app.get('/red/redUserIntegral/myDetailList', { schema: { querystring: ownRecordQuery, response: integralDetailReply } }, async (request) => {
+  app.get(BUILT_IN_PLACE_PATHS.myDetailList, { schema: { querystring: ownRecordQuery, response: integralDetailReply } }, async (request) => {
     const rows = await integrals.rowsOf(callerOf(request).userId)
     return ok({ userIntegralMainList: rows.map(toIntegralEntry) })
   })

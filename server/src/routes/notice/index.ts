@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { pageKey } from '../../lib/page-cache.js'
 import { pageResult } from '../../lib/page-result.js'
 import { nowText } from '../../lib/time.js'
@@ -15,9 +16,9 @@ const noticeRoutes: RouteArea = async (app) => {
   const notices = noticeRepository(app.db)
   const service = noticeService(app.db, app.messageHub, app.pageCache)
 
-  app.get('/sys/annountCement/listByUser', async (request) => ok(await notices.unreadCounters(callerOf(request).userId)))
+  app.get(ENDPOINT_PATHS.annountCementListByUser, async (request) => ok(await notices.unreadCounters(callerOf(request).userId)))
 
-  app.get('/sys/sysAnnouncementSend/getMyAnnouncementSend', { schema: { querystring: myNoticesQuery, response: myNoticesReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.getMyAnnouncementSend, { schema: { querystring: myNoticesQuery, response: myNoticesReply } }, async (request) => {
     const { msgCategory, pageNo, pageSize } = request.query
     const { userId } = callerOf(request)
     const { records, total } = await app.pageCache.read(noticePagesOf(userId), pageKey(msgCategory, pageNo, pageSize), () =>
@@ -27,7 +28,7 @@ const noticeRoutes: RouteArea = async (app) => {
   })
 
   // only the caller's own copy is marked: the user comes from the session, never from the body
-  app.put('/sys/sysAnnouncementSend/editByAnntIdAndUserId', { schema: { body: markReadBody } }, async (request) => {
+  app.put(ENDPOINT_PATHS.editByAnntIdAndUserId, { schema: { body: markReadBody } }, async (request) => {
     const { userId } = callerOf(request)
     const found = await notices.markRead(userId, request.body.anntId, nowText())
     if (!found) throw new ServiceError(404, '未找到该通知')

@@ -1,3 +1,4 @@
+import { BUILT_IN_PLACE_PATHS, ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { subtreeIds } from '../../lib/depart-tree.js'
 import { idList, pageNumber, pageSizeOf } from '../../lib/paging.js'
 import { ok } from '../../plugins/app/envelope.js'
@@ -35,19 +36,19 @@ const peopleRoutes: RouteArea = async (app) => {
     return ids.length ? subtreeIds(scope.index, ids) : undefined
   }
 
-  app.get('/red/redUserInfo/getUserList', { schema: { querystring: userListQuery, response: peoplePageReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.redUserInfoList, { schema: { querystring: userListQuery, response: peoplePageReply } }, async (request) => {
     const { departIds, realname, pageNo, pageSize } = request.query
     const scope = await scopes.people(callerOf(request))
     const size = pageSizeOf(pageSize, pickerPageSize.fallback, pickerPageSize.max)
     return ok(await people.page({ visible: scope.ids, within: within(scope, departIds), realname }, pageNumber(pageNo), size))
   })
 
-  app.get('/red/redUserInfo/queryByIds', { schema: { querystring: userIdsQuery, response: peopleListReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.queryByIds, { schema: { querystring: userIdsQuery, response: peopleListReply } }, async (request) => {
     const scope = await scopes.people(callerOf(request))
     return ok(await people.inOrder(idList(request.query.userIds), { visible: scope.ids }))
   })
 
-  app.get('/red/redUserInfo/queryNotInIds', { schema: { querystring: notInIdsQuery, response: peopleListReply } }, async (request) => {
+  app.get(BUILT_IN_PLACE_PATHS.queryNotInIds, { schema: { querystring: notInIdsQuery, response: peopleListReply } }, async (request) => {
     const { userIds, departIds } = request.query
     const scope = await scopes.people(callerOf(request))
     return ok(await people.list({ visible: scope.ids, within: within(scope, departIds), excludeIds: idList(userIds) }))
@@ -55,20 +56,20 @@ const peopleRoutes: RouteArea = async (app) => {
 
   // the organisation picker takes the whole list and searches it itself: neither the paging fields
   // nor the search text it sends are applied, or "还原" could not bring the full list back
-  app.get('/red/redUserInfo/listMyOrgUser', { schema: { querystring: userListQuery, response: peopleListReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.redRedUserInfoListMyOrgUser, { schema: { querystring: userListQuery, response: peopleListReply } }, async (request) => {
     const { departIds } = request.query
     // "my organisation": the caller's own branch (or committee, for an account seated there)
     const scope = await scopes.visible(callerOf(request))
     return ok(await people.list({ visible: scope.ids, within: within(scope, departIds) }))
   })
 
-  app.get('/red/redUserTeam/queryMyTeamUser', { schema: { response: peopleListReply } }, async (request) => {
+  app.get(BUILT_IN_PLACE_PATHS.queryMyTeamUser, { schema: { response: peopleListReply } }, async (request) => {
     return ok(await people.ofTeams(await teams.teamsOf(callerOf(request).userId)))
   })
 
   // the tree filters its rows on the device; the identity card number its filter needs is given
   // only for the members whose whole record the caller may read
-  app.get('/red/redUserInfo/listAllByDepart', { schema: { querystring: allByDepartQuery, response: departMembersReply } }, async (request) => {
+  app.get(BUILT_IN_PLACE_PATHS.listAllByDepart, { schema: { querystring: allByDepartQuery, response: departMembersReply } }, async (request) => {
     const { orgId, pageNo, pageSize } = request.query
     const caller = callerOf(request)
     const [scope, recordScope] = await Promise.all([scopes.people(caller), scopes.memberRecords(caller)])

@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { LoginThrottle } from '../../services/login-throttle.js'
 import { jsonBodyOnly } from '../../plugins/app/body-parsers.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
@@ -10,13 +11,13 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
   const service = sessionService(app.db, config, new LoginThrottle(app.db, app.dialect, config.login), app.sessionCache)
 
   // JSON only: a login form another site posts from a visitor's browser is refused
-  app.post('/sys/loginApp', { schema: { body: loginBody }, config: { public: true }, onRequest: jsonBodyOnly }, async (request) => {
+  app.post(ENDPOINT_PATHS.loginApp, { schema: { body: loginBody }, config: { public: true }, onRequest: jsonBodyOnly }, async (request) => {
     const { username, password } = request.body
     return ok(await service.login(username, password, request.ip), '登录成功')
   })
 
   // the session's message sockets end with it
-  app.post('/sys/logout', async (request) => {
+  app.post(ENDPOINT_PATHS.logout, async (request) => {
     const caller = callerOf(request)
     await service.logout(caller)
     await app.endSocketSessions({ sessionId: caller.sessionId })
@@ -24,8 +25,7 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
   })
 
   // the client names its session in the query field `token` here (the header is taken when it is absent)
-  app.get(
-    '/sys/permission/getUserPermissionByToken',
+  app.get(ENDPOINT_PATHS.getUserPermissionByToken,
     { schema: { querystring: permissionQuery }, config: { public: true } },
     async (request) => {
       const caller = await app.callerOfToken(request.query.token ?? headerToken(request))
@@ -35,7 +35,7 @@ const sessionRoutes: RouteArea = async (app, { config }) => {
   )
 
   // a new password ends every session of the account, and their message sockets
-  app.put('/sys/user/updatePassword', { schema: { body: updatePasswordBody } }, async (request) => {
+  app.put(ENDPOINT_PATHS.updatePassword, { schema: { body: updatePasswordBody } }, async (request) => {
     const caller = callerOf(request)
     await service.changePassword(caller, request.body, request.ip)
     await app.endSocketSessions({ userId: caller.userId })

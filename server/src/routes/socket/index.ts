@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify'
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { nowText, parseDateTime } from '../../lib/time.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -34,7 +35,7 @@ const socketRoutes: RouteArea = async (app, { config }) => {
     return origin === `${request.protocol}://${request.host}` || allowedOrigins.has(origin)
   }
 
-  app.get('/sys/socket/ticket', async (request) => {
+  app.get(ENDPOINT_PATHS.socketTicket, async (request) => {
     const caller = callerOf(request)
     const ticket = await app.socketTickets.issue({ userId: caller.userId, sessionId: caller.sessionId })
     if (!ticket) throw new ServiceError(429, socketMessages.tooManyTickets)

@@ -1,3 +1,4 @@
+import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { talkRightsReply } from '../../schemas/meeting-forms.js'
@@ -8,7 +9,7 @@ import type { RouteArea } from '../area.js'
 const talkRoutes: RouteArea = async (app) => {
   const talks = talkService(app.db)
 
-  app.get('/red/redActivityTalk/queryMyType', { schema: { response: talkRightsReply } }, async (request) => ok(await talks.rights(callerOf(request))))
+  app.get(ENDPOINT_PATHS.redRedActivityTalkQueryMyType, { schema: { response: talkRightsReply } }, async (request) => ok(await talks.rights(callerOf(request))))
 }
 
 export default talkRoutes

@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { AppraisalInfo, AppraisalTotalRow, AssessSubmission } from '@marlune/protocol/meeting'
 import { choose, type AppraisalTableRow, type AppraisalView, type GradeFlag } from '@/common/config/appraisal'
-import { BUILT_IN_PLACE_PATHS } from '@/common/config/endpoints'
+import { BUILT_IN_PLACE_PATHS } from '@marlune/protocol/endpoints'
 import { GLOBAL } from '@/common/config/global'
 import { $http } from '@/common/config/http'
 import { feedback } from '@/frame/feedback'

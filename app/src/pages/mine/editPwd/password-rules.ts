@@ -1,3 +1,5 @@
+import { firstFailure, type Check } from '@marlune/protocol/checks'
+
 /** The three fields: 0 the current password, 1 the new one, 2 the new one again. */
 export type PasswordField = 0 | 1 | 2
 
@@ -11,19 +13,31 @@ export const PASSWORD_TIPS = {
 
 const LETTERS_AND_DIGITS = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]+$/
 
+/** What the rules of one field read: the text typed, which field, and field 1's text. */
+interface TypedPassword {
+  value: string
+  field: PasswordField
+  newPassword: string
+}
+
+/** Lengths count characters, not code units. */
+const lengthOf = (value: string) => [...value].length
+
+/** The rules of a field, in order: the first that fails is the warning under it. */
+export const PASSWORD_CHECKS: readonly Check<TypedPassword>[] = [
+  [({ value }) => lengthOf(value) === 0, PASSWORD_TIPS.empty],
+  [({ value }) => lengthOf(value) < 6, PASSWORD_TIPS.tooShort],
+  [({ value }) => lengthOf(value) > 20, PASSWORD_TIPS.tooLong],
+  [({ value }) => !LETTERS_AND_DIGITS.test(value), PASSWORD_TIPS.lettersAndDigits],
+  [({ value, field, newPassword }) => field === 2 && value !== newPassword, PASSWORD_TIPS.mismatch],
+]
+
 /**
  * The warning under field `field` for the text typed, the first rule that applies; empty when the
- * field is valid. `newPassword` is field 1's text, against which field 2 is held. Lengths count
- * characters, not code units.
+ * field is valid. `newPassword` is field 1's text, against which field 2 is held.
  */
 export function passwordTip(value: string, field: PasswordField, newPassword = ''): string {
-  const length = [...value].length
-  if (length === 0) return PASSWORD_TIPS.empty
-  if (length < 6) return PASSWORD_TIPS.tooShort
-  if (length > 20) return PASSWORD_TIPS.tooLong
-  if (!LETTERS_AND_DIGITS.test(value)) return PASSWORD_TIPS.lettersAndDigits
-  if (field === 2 && value !== newPassword) return PASSWORD_TIPS.mismatch
-  return ''
+  return firstFailure(PASSWORD_CHECKS, { value, field, newPassword }) ?? ''
 }
 
 /** 保存 goes on only with no warning left, every field filled and the two new entries equal. */

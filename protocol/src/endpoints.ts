@@ -1,6 +1,8 @@
 /**
- * The service's operations: key → path. Every address a screen sends to is `HTTP` + path; the
- * endpoint table in `GLOBAL` holds the joined addresses under the same keys.
+ * The service's operations: key → path. The client sends to `HTTP` + path (its endpoint table
+ * `GLOBAL` holds the joined addresses under the same keys); the service registers its routes at
+ * the same paths, so a path renamed here moves on both sides, and a key renamed fails to compile
+ * on both.
  */
 export const SESSION_PATHS = {
   loginApp: '/sys/loginApp',
@@ -160,3 +162,6 @@ export function buildEndpointPaths() {
   }
 }
 export type EndpointKey = keyof ReturnType<typeof buildEndpointPaths>
+
+/** Every operation's path by key. */
+export const ENDPOINT_PATHS: Readonly<ReturnType<typeof buildEndpointPaths>> = buildEndpointPaths()
