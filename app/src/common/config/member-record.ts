@@ -1,3 +1,4 @@
+import { identityCardMessages, isIdentityCardNumber, normalIdentityCardNumber } from '@marlune/protocol/identity-card'
 import type { MemberRecord } from '@marlune/protocol/member'
 
 /**
@@ -144,6 +145,17 @@ export const REQUIRED_CHECKS: ReadonlyArray<readonly [field: keyof EmptyMemberRe
 /** The message of the first required field left null or empty, or undefined when all are there. */
 export function firstMissing(record: Partial<Record<string, unknown>>): string | undefined {
   return REQUIRED_CHECKS.find(([field]) => record[field] === null || record[field] === undefined || record[field] === '')?.[1]
+}
+
+/**
+ * Why the record cannot be saved yet: the first required field left empty, else an identity card
+ * number that is not one (the service makes the same check, and refuses a number another record has).
+ */
+export function firstRecordProblem(record: Partial<Record<string, unknown>>): string | undefined {
+  const missing = firstMissing(record)
+  if (missing) return missing
+  const idCard = normalIdentityCardNumber(String(record.idCard))
+  return isIdentityCardNumber(idCard) ? undefined : identityCardMessages.malformed
 }
 
 /** Fields whose label carries the red "*". */
