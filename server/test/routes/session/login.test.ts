@@ -165,9 +165,9 @@ describe('loginApp with few attempts allowed', () => {
 
 describe('forwarded headers without proxy trust', () => {
   it.each([
-    ['unset', {}, 1],
-    ['set', { MARLUNE_TRUST_PROXY: 'loopback' }, 0],
-  ])('with the trust %s, warns %i times however many requests carry them', async (_case, env, warnings) => {
+    ['unset', 1, {}],
+    ['set', 0, { MARLUNE_TRUST_PROXY: 'loopback' }],
+  ])('with the trust %s, warns %i times however many requests carry them', async (_case, warnings, env) => {
     const lines: string[] = []
     const logStream = new Writable({
       write(chunk, _encoding, done) {
