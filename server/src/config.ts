@@ -135,7 +135,7 @@ export function loadConfig(env: Env = process.env): Config {
     scryptCost: integer(env, 'MARLUNE_SCRYPT_COST', 15, 10, 20),
     login: {
       maxFailuresPerAccount: integer(env, 'MARLUNE_LOGIN_MAX_FAILURES', 5, 1, 1000),
-      maxFailuresPerAddress: integer(env, 'MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100000),
+      maxFailuresPerAddress: integer(env, 'MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS', 300, 1, 100000),
       windowMinutes: integer(env, 'MARLUNE_LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
     },
     requestTimeoutMs: integer(env, 'MARLUNE_REQUEST_TIMEOUT_MS', 60000, 1000, 3600000),

@@ -18,7 +18,7 @@ describe('loadConfig', () => {
       allowedOrigins: [],
       trustProxy: false,
       scryptCost: 15,
-      login: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 20, windowMinutes: 15 },
+      login: { maxFailuresPerAccount: 5, maxFailuresPerAddress: 300, windowMinutes: 15 },
       requestTimeoutMs: 60000,
       socketPingSeconds: 30,
       shutdownGraceMs: 9000,

@@ -8,6 +8,8 @@ const lockClass = {
   prepare: 0x4d4c0001,
   /** one login limit key (the second number is the key's hash) */
   loginKey: 0x4d4c0002,
+  /** one identity card number of the member records (the second number is its hash) */
+  identityNumber: 0x4d4c0003,
 } as const
 
 const prepareLockId = 1
@@ -27,6 +29,16 @@ export async function whilePreparingAlone<T>(db: DB, dialect: DialectName, work:
       await sql`select pg_advisory_unlock(${sql.lit(lockClass.prepare)}, ${sql.lit(prepareLockId)})`.execute(connection)
     }
   })
+}
+
+/**
+ * Inside a transaction: waits until no other transaction holds this identity card number, and
+ * holds it until this one ends, so that two records given the same number at once cannot both find
+ * it free. On SQLite the service's one connection already runs transactions one at a time.
+ */
+export async function lockIdentityNumber(trx: DB, dialect: DialectName, number: string): Promise<void> {
+  if (dialect !== 'postgres') return
+  await sql`select pg_advisory_xact_lock(${sql.lit(lockClass.identityNumber)}, hashtext(${number}))`.execute(trx)
 }
 
 /**

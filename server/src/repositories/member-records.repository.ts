@@ -72,6 +72,17 @@ export function memberRecordsRepository(db: DB) {
       return (await db.selectFrom('red_user_info').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
     },
 
+    /** Whether a record that is not deleted, other than `exceptId`, has this identity card number (either case of "X"). */
+    async identityNumberTaken(number: string, exceptId?: string): Promise<boolean> {
+      let query = db
+        .selectFrom('red_user_info')
+        .select('id')
+        .where('id_card', 'in', [...new Set([number, number.toLowerCase()])])
+        .where('del_flag', '=', 0)
+      if (exceptId) query = query.where('id', '!=', exceptId)
+      return (await query.executeTakeFirst()) !== undefined
+    },
+
     async insert(row: RedUserInfoTable): Promise<void> {
       await db.insertInto('red_user_info').values(row).execute()
     },

@@ -35,10 +35,12 @@ export interface FileStore {
   /** Writes a whole file at a stored path, replacing one that is there (the seed's pictures). */
   write(storedPath: string, content: Buffer): Promise<void>
   /**
-   * Sends a stored file as the reply (with Range, ETag and Last-Modified where the store can), or
-   * answers null when there is none. The route's context has `registerFileDelivery`.
+   * Begins to send a stored file as the reply (with Range, ETag and Last-Modified where the store
+   * can) and answers true, or answers false when there is none. The route's context has
+   * `registerFileDelivery`. Not the reply itself: awaiting a reply waits for it to be sent and
+   * gives undefined.
    */
-  send(reply: FastifyReply, storedPath: string): Promise<FastifyReply | null>
+  send(reply: FastifyReply, storedPath: string): Promise<boolean>
   /** Drops, at once, whatever is still being received: for a process that must exit now. */
   discardUnfinished(): void
 }

@@ -113,9 +113,11 @@ export class LocalFileStore implements FileStore {
     await writeFile(file, content)
   }
 
-  async send(reply: FastifyReply, storedPath: string): Promise<FastifyReply | null> {
+  async send(reply: FastifyReply, storedPath: string): Promise<boolean> {
     const found = await resolveInside(this.root, storedPath)
-    return found ? sendFound(reply, found) : null
+    if (!found) return false
+    sendFound(reply, found)
+    return true
   }
 
   discardUnfinished(): void {

@@ -23,15 +23,30 @@ export interface ThrottleOptions {
   checkLifeMs?: number
 }
 
+/** One counter of failures: its key, the failures it takes, and how long its window lasts. */
+type LimitKey = [key: string, limit: number, windowMs: number]
+
+/** Addresses an account's failures must come from (at the pair limit each) before the account itself is refused. */
+export const addressesBeforeAccountLock = 3
+/** The account's own window is this many times the pair's, the address's this many times more. */
+const accountWindowFactor = 2
+const addressWindowFactor = 4
+
 type Admission = { admitted: true } | { admitted: false; retryAfterMs: number } | { admitted: false; full: true }
 
 /**
- * Counts failed password checks per account and per client address in the database, in a fixed
- * window that starts with the first failure, so that the limits hold whichever service instance an
- * attempt reaches, and across restarts. Only failures count: right passwords, however many at once,
- * are never refused because of each other. Once a key has as many failures as its limit it is
- * refused until the window ends; a right password clears the account's failures (not the
- * address's).
+ * Counts failed password checks in the database, in fixed windows that start with their first
+ * failure, so that the limits hold whichever service instance an attempt reaches, and across
+ * restarts. Three counters take each failure:
+ * - the account from this address (MARLUNE_LOGIN_MAX_FAILURES in the window): a guesser is
+ *   stopped there, while the member on an address of their own still logs in;
+ * - the account from every address (three times as many, in twice the window): only failures from
+ *   several addresses refuse the account itself, for longer;
+ * - the address over every account (MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS, in four windows), far
+ *   higher, so that one place trying many accounts is stopped without locking anyone else out.
+ * Only failures count: right passwords, however many at once, are never refused because of each
+ * other. Once a key has as many failures as its limit it is refused until its window ends; a right
+ * password clears the account's failures (not the address's).
  *
  * Attempts sent at once cannot slip past the limit while the first ones are still hashing: every
  * admitted check holds a place of both its keys until it is decided, a key admits no more checks at
@@ -64,9 +79,11 @@ export class LoginThrottle {
    * milliseconds to wait when the account or the address has used up its failures.
    */
   async attempt<T>(account: string, address: string, check: PasswordCheck<T>): Promise<Attempt<T>> {
-    const keys: Array<[string, number]> = [
-      [`account:${account}`, this.limits.maxFailuresPerAccount],
-      [`address:${address}`, this.limits.maxFailuresPerAddress],
+    const { maxFailuresPerAccount, maxFailuresPerAddress } = this.limits
+    const keys: LimitKey[] = [
+      [`pair:${address} ${account}`, maxFailuresPerAccount, this.windowMs],
+      [`account:${account}`, maxFailuresPerAccount * addressesBeforeAccountLock, this.windowMs * accountWindowFactor],
+      [`address:${address}`, maxFailuresPerAddress, this.windowMs * addressWindowFactor],
     ]
     const checkId = newId()
     for (;;) {
@@ -90,7 +107,7 @@ export class LoginThrottle {
     }
   }
 
-  private holding<T>(keys: Array<[string, number]>, work: (limits: ReturnType<typeof loginLimitRepository>) => Promise<T>): Promise<T> {
+  private holding<T>(keys: LimitKey[], work: (limits: ReturnType<typeof loginLimitRepository>) => Promise<T>): Promise<T> {
     return this.db.transaction().execute(async (trx) => {
       await lockLoginKeys(trx, this.dialect, keys.map(([key]) => key))
       return work(loginLimitRepository(trx))
@@ -98,17 +115,17 @@ export class LoginThrottle {
   }
 
   /** The failures of each key in its current window (0 once the window is over), and when it began. */
-  private async windows(limits: ReturnType<typeof loginLimitRepository>, keys: Array<[string, number]>, now: number) {
+  private async windows(limits: ReturnType<typeof loginLimitRepository>, keys: LimitKey[], now: number) {
     const rows = new Map((await limits.windowsOf(keys.map(([key]) => key))).map((row) => [row.limit_key, row]))
-    return keys.map(([key, limit]) => {
+    return keys.map(([key, limit, windowMs]) => {
       const row = rows.get(key)
       const startedAt = row ? parseDateTime(row.window_start) : now
-      const current = row !== undefined && now - startedAt < this.windowMs
-      return { key, limit, failures: current ? row.failures : 0, startedAt: current ? startedAt : now }
+      const current = row !== undefined && now - startedAt < windowMs
+      return { key, limit, windowMs, failures: current ? row.failures : 0, startedAt: current ? startedAt : now }
     })
   }
 
-  private admit(checkId: string, keys: Array<[string, number]>): Promise<Admission> {
+  private admit(checkId: string, keys: LimitKey[]): Promise<Admission> {
     return this.holding(keys, async (limits) => {
       const now = this.now()
       const nowText = formatDateTime(new Date(now))
@@ -116,7 +133,7 @@ export class LoginThrottle {
       const windows = await this.windows(limits, keys, now)
       const retryAfterMs = Math.max(
         0,
-        ...windows.filter((window) => window.failures >= window.limit).map((window) => window.startedAt + this.windowMs - now),
+        ...windows.filter((window) => window.failures >= window.limit).map((window) => window.startedAt + window.windowMs - now),
       )
       if (retryAfterMs > 0) return { admitted: false, retryAfterMs }
       const pending = await limits.pendingChecks(
@@ -130,17 +147,19 @@ export class LoginThrottle {
     })
   }
 
-  private decide(checkId: string, keys: Array<[string, number]>, passed: boolean | undefined): Promise<void> {
+  private decide(checkId: string, keys: LimitKey[], passed: boolean | undefined): Promise<void> {
     return this.holding(keys, async (limits) => {
       await limits.deleteCheck(checkId)
-      if (passed === true) await limits.clearWindow(keys[0][0])
+      // the account's counters, from this address and from all (the address keeps its own)
+      if (passed === true) for (const [key] of keys.slice(0, 2)) await limits.clearWindow(key)
       if (passed !== false) return
       const now = this.now()
       for (const window of await this.windows(limits, keys, now)) {
         await limits.saveWindow({ limit_key: window.key, failures: window.failures + 1, window_start: formatDateTime(new Date(window.startedAt)) })
       }
-      // guessed user names would otherwise pile up for ever
-      await limits.clearWindowsBegunBy(formatDateTime(new Date(now - this.windowMs)))
+      // guessed user names would otherwise pile up for ever (a window over before the longest one
+      // is over counts as empty meanwhile)
+      await limits.clearWindowsBegunBy(formatDateTime(new Date(now - Math.max(...keys.map(([, , windowMs]) => windowMs)))))
     })
   }
 

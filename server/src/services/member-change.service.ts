@@ -74,6 +74,7 @@ export function memberChangeService(db: DB) {
         // staying where the record is, or moving within the member's own part of the organisation
         branchAllowed: (orgId) => orgId === own.org_id || ownBranches.has(orgId),
         keptPhoto: own.photo,
+        keptIdCard: own.id_card,
       })
       const asked = Object.fromEntries(editedMemberFields.map((field) => [field, record[field] ?? null])) as MemberChangeFields
       asked.orgName = orgName

@@ -2,7 +2,9 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { NextStep } from '@marlune/protocol/development'
 import { firstFailure } from '@marlune/protocol/checks'
 import { MEMBER_FORM_FIELDS, MEMBER_REQUIRED_CHECKS, type MemberRecord } from '@marlune/protocol/member'
-import type { DB } from '../db/database.js'
+import { identityCardMessages, isIdentityCardNumber, normalIdentityCardNumber } from '@marlune/protocol/identity-card'
+import type { DB, DialectName } from '../db/database.js'
+import { lockIdentityNumber } from '../db/locks.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { pageResult } from '../lib/page-result.js'
 import { nowText } from '../lib/time.js'
@@ -50,10 +52,13 @@ export function firstMissingField(record: RecordInput): string | undefined {
 export async function checkRecordInput(
   db: DB,
   record: RecordInput,
-  options: { lookup: DictLookup; branchAllowed: (orgId: string) => boolean; keptPhoto?: string | null },
-): Promise<{ orgName: string }> {
+  options: { lookup: DictLookup; branchAllowed: (orgId: string) => boolean; keptPhoto?: string | null; keptIdCard?: string | null },
+): Promise<{ orgName: string; idCard: string }> {
   const missing = firstMissingField(record)
   if (missing) throw new ServiceError(400, missing)
+  // a record kept from before the check may keep the number it has; a new or changed one must be one
+  const idCard = normalIdentityCardNumber(record.idCard!)
+  if (record.idCard !== options.keptIdCard && !isIdentityCardNumber(idCard)) throw new ServiceError(400, identityCardMessages.malformed)
   for (const [field, dictCode] of Object.entries(memberDictFields) as [MemberField, string][]) {
     const value = record[field]
     const name = dictNames[field]
@@ -67,7 +72,19 @@ export async function checkRecordInput(
     const known = await developmentRepository(db).storedPathsAmong([photo])
     if (!known.has(photo)) throw new ServiceError(400, memberRecordMessages.badPhoto)
   }
-  return { orgName: depart.departName }
+  return { orgName: depart.departName, idCard: record.idCard === options.keptIdCard ? record.idCard! : idCard }
+}
+
+/**
+ * Inside the transaction that writes a record: refuses a number another record that is not deleted
+ * has. The number is held (an advisory lock on PostgreSQL; SQLite runs one transaction at a time)
+ * from the look until the transaction ends, so two records given one number at once cannot both
+ * pass. Not a unique index: records kept from before the check may share a number (the migration
+ * that came with it lists them), and they stay as they are.
+ */
+export async function claimIdentityNumber(trx: DB, dialect: DialectName, idCard: string, exceptId?: string): Promise<void> {
+  await lockIdentityNumber(trx, dialect, idCard)
+  if (await memberRecordsRepository(trx).identityNumberTaken(idCard, exceptId)) throw new ServiceError(409, identityCardMessages.taken)
 }
 
 /** The record's columns from what a form sent, the branch's name being the service's. */
@@ -96,7 +113,7 @@ function toListed(row: DevelopmentRow, lookup: DictLookup, access: DevelopmentAc
  * record a keeper reads or writes lies in their part of the organisation; the list carries the
  * whole record (its keepers may see it all), with the next step and whether the caller may handle it.
  */
-export function memberRecordsService(db: DB) {
+export function memberRecordsService(db: DB, dialect: DialectName) {
   const records = memberRecordsRepository(db)
 
   return {
@@ -126,7 +143,7 @@ export function memberRecordsService(db: DB) {
         throw own ? new ServiceError(409, memberRecordMessages.ownRecordExists) : new ServiceError(403, messages.forbidden)
       }
       const ownBranches = byKeeper ? undefined : (await departScopeService(db).visible(caller)).ids
-      const { orgName } = await checkRecordInput(db, record, {
+      const { orgName, idCard } = await checkRecordInput(db, record, {
         lookup: await records.dictLookup(),
         branchAllowed: (orgId) => (ownBranches ? ownBranches.has(orgId) : access.inScope(orgId)),
       })
@@ -135,12 +152,14 @@ export function memberRecordsService(db: DB) {
       const row: RedUserInfoTable = {
         ...toMemberRow({ id }, { createTime: now, createBy: caller.username }),
         ...columnsOf(record, orgName),
+        id_card: idCard,
         sys_user_id: byKeeper ? null : caller.userId,
         user_id: byKeeper ? null : caller.userId,
         update_time: now,
       }
       const stage = userTypeOfStage[firstStep.stage]
       await db.transaction().execute(async (trx) => {
+        await claimIdentityNumber(trx, dialect, idCard)
         await memberRecordsRepository(trx).insert({ ...row, development_flag: '1', user_type: row.user_type ?? stage })
         await developmentRepository(trx).insertStates([
           { member_id: id, next_step_id: firstStep.id, end_flag: 0, last_chance: 0, create_time: now, update_time: now },
@@ -157,8 +176,22 @@ export function memberRecordsService(db: DB) {
       const stored = id ? await records.findRow(id) : undefined
       if (!stored) throw new ServiceError(404, developmentMessages.notFound)
       access.require(stored.org_id, developmentCodes.edit)
-      const { orgName } = await checkRecordInput(db, record, { lookup: await records.dictLookup(), branchAllowed: access.inScope, keptPhoto: stored.photo })
-      await records.update(stored.id, { ...columnsOf(record, orgName), update_by: caller.username, update_time: nowText() })
+      const { orgName, idCard } = await checkRecordInput(db, record, {
+        lookup: await records.dictLookup(),
+        branchAllowed: access.inScope,
+        keptPhoto: stored.photo,
+        keptIdCard: stored.id_card,
+      })
+      await db.transaction().execute(async (trx) => {
+        // the record's own number, kept, is not looked for among the others
+        if (idCard !== stored.id_card) await claimIdentityNumber(trx, dialect, idCard, stored.id)
+        await memberRecordsRepository(trx).update(stored.id, {
+          ...columnsOf(record, orgName),
+          id_card: idCard,
+          update_by: caller.username,
+          update_time: nowText(),
+        })
+      })
     },
 
     async remove(caller: Caller, id: string): Promise<void> {

@@ -85,11 +85,30 @@ describe('LoginThrottle', () => {
       clock.now += minute
     }
     // the window began with the first failure, three minutes ago; the right password changes nothing
-    expect(await limiter.attempt('member', '10.0.0.2', right)).toEqual({ refused: true, retryAfterMs: 12 * minute })
+    expect(await limiter.attempt('member', '10.0.0.1', right)).toEqual({ refused: true, retryAfterMs: 12 * minute })
     clock.now += 12 * minute - 1
-    expect(await limiter.attempt('member', '10.0.0.2', right)).toEqual({ refused: true, retryAfterMs: 1 })
+    expect(await limiter.attempt('member', '10.0.0.1', right)).toEqual({ refused: true, retryAfterMs: 1 })
     clock.now += 1
+    expect(await limiter.attempt('member', '10.0.0.1', right)).toMatchObject({ refused: false, passed: true })
+  })
+
+  it('refuses the account on that address only, so that the member elsewhere still logs in', async () => {
+    const limiter = throttle()
+    for (let i = 0; i < 5; i++) await limiter.attempt('member', '10.0.0.1', wrong)
+    expect((await limiter.attempt('member', '10.0.0.1', right)).refused).toBe(true)
     expect(await limiter.attempt('member', '10.0.0.2', right)).toMatchObject({ refused: false, passed: true })
+  })
+
+  it('refuses the account from every address, for twice the window, once three addresses failed on it', async () => {
+    const limiter = throttle()
+    for (const address of ['10.0.0.1', '10.0.0.2']) for (let i = 0; i < 3; i++) await limiter.attempt('member', address, wrong)
+    // two addresses at their limit: the account still logs in from a third
+    clock.now += minute
+    for (let i = 0; i < 3; i++) expect((await limiter.attempt('member', '10.0.0.3', wrong)).refused).toBe(false)
+    // nine failures from three addresses; the account's window began with the first, a minute ago
+    expect(await limiter.attempt('member', '10.0.0.5', right)).toEqual({ refused: true, retryAfterMs: 29 * minute })
+    clock.now += 29 * minute
+    expect((await limiter.attempt('member', '10.0.0.5', right)).refused).toBe(false)
   })
 
   it('keeps the failures across a restart of the service', async () => {
@@ -112,7 +131,7 @@ describe('LoginThrottle', () => {
     const limiter = throttle()
     const held = heldChecks()
     const outcomes = await held.decideAll(
-      Array.from({ length: 40 }, (_, i) => limiter.attempt('member', `10.0.${i}.1`, held.check(false))),
+      Array.from({ length: 40 }, () => limiter.attempt('member', '10.0.0.1', held.check(false))),
       [limiter],
     )
     expect(outcomes.filter((attempt) => !attempt.refused)).toHaveLength(3)
@@ -120,18 +139,29 @@ describe('LoginThrottle', () => {
     expect(held.stats()).toEqual({ ran: 3, mostAtOnce: 3 })
   })
 
+  it('lets no more wrong passwords of one account from many addresses sent at once reach the check than its own limit', async () => {
+    const limiter = throttle()
+    const held = heldChecks()
+    const outcomes = await held.decideAll(
+      Array.from({ length: 40 }, (_, i) => limiter.attempt('member', `10.0.${i}.1`, held.check(false))),
+      [limiter],
+    )
+    expect(outcomes.filter((attempt) => !attempt.refused)).toHaveLength(9)
+    expect(held.stats()).toEqual({ ran: 9, mostAtOnce: 9 })
+  })
+
   it('holds the limit for attempts spread over two service instances', async () => {
     // two instances: two throttles with their own connections to one database
     const instances = [throttle(), throttle(database.connectAgain())]
     const held = heldChecks()
     const wrongOnes = await held.decideAll(
-      Array.from({ length: 30 }, (_, i) => instances[i % 2].attempt('member', `10.0.${i}.1`, held.check(false))),
+      Array.from({ length: 30 }, (_, i) => instances[i % 2].attempt('member', '10.0.0.1', held.check(false))),
       instances,
     )
     expect(wrongOnes.filter((attempt) => !attempt.refused)).toHaveLength(3)
     expect(held.stats()).toEqual({ ran: 3, mostAtOnce: 3 })
 
-    clock.now += 15 * minute
+    clock.now += 60 * minute
     const rightOnes = heldChecks()
     const outcomes = await rightOnes.decideAll(
       Array.from({ length: 6 }, (_, i) => instances[i % 2].attempt('officer', '10.0.0.1', rightOnes.check(true))),
@@ -155,10 +185,11 @@ describe('LoginThrottle', () => {
     await limiter.attempt('member', '10.0.0.1', right)
     await limiter.attempt('member', '10.0.0.1', wrong)
     await limiter.attempt('member', '10.0.0.1', wrong)
-    // two failures of the account since its right password; four of the address
-    expect((await limiter.attempt('member', '10.0.0.3', wrong)).refused).toBe(false)
-    expect((await limiter.attempt('member', '10.0.0.3', right)).refused).toBe(true)
-    expect((await limiter.attempt('other', '10.0.0.1', wrong)).refused).toBe(false)
+    // two failures of the account from this address since its right password; four of the address
+    expect((await limiter.attempt('member', '10.0.0.1', wrong)).refused).toBe(false)
+    expect((await limiter.attempt('member', '10.0.0.1', right)).refused).toBe(true)
+    // the address has its five failures now
+    expect((await limiter.attempt('other', '10.0.0.3', right)).refused).toBe(false)
     expect((await limiter.attempt('other', '10.0.0.1', right)).refused).toBe(true)
   })
 
@@ -175,17 +206,18 @@ describe('LoginThrottle', () => {
   it('forgets the windows that are over when it counts a new failure', async () => {
     const limiter = throttle()
     for (const account of ['a', 'b']) await limiter.attempt(account, '10.0.0.1', wrong)
-    clock.now += 15 * minute
+    // the address's window is the longest: four of the account's own
+    clock.now += 60 * minute
     await limiter.attempt('c', '10.0.0.2', wrong)
     const keys = (await db.selectFrom('sys_login_limit').select('limit_key').execute()).map((row) => row.limit_key).sort()
-    expect(keys).toEqual(['account:c', 'address:10.0.0.2'])
+    expect(keys).toEqual(['account:c', 'address:10.0.0.2', 'pair:10.0.0.2 c'])
   })
 
   it('lets a check left undecided by an instance that died hold its place only until its life is over', async () => {
     const expiresAt = formatDateTime(new Date(clock.now + 30_000))
     await db
       .insertInto('sys_login_check')
-      .values(['dead-1', 'dead-2', 'dead-3'].map((id) => ({ id, limit_key: 'account:member', expires_at: expiresAt })))
+      .values(['dead-1', 'dead-2', 'dead-3'].map((id) => ({ id, limit_key: 'pair:10.0.0.1 member', expires_at: expiresAt })))
       .execute()
     const limiter = throttle(db, 5)
     const check = vi.fn(wrong)

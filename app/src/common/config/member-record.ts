@@ -1,5 +1,6 @@
 import { firstFailure } from '@marlune/protocol/checks'
 import { MEMBER_FORM_FIELDS, MEMBER_REQUIRED_CHECKS, MEMBER_REQUIRED_FIELDS, type MemberRecord } from '@marlune/protocol/member'
+import { identityCardMessages, isIdentityCardNumber, normalIdentityCardNumber } from '@marlune/protocol/identity-card'
 
 /**
  * The member record as the forms hold it, and the rules the development list, the record editor and
@@ -117,6 +118,17 @@ export const REQUIRED_CHECKS = MEMBER_REQUIRED_CHECKS
 /** The message of the first required field left null or empty, or undefined when all are there. */
 export function firstMissing(record: Partial<Record<string, unknown>>): string | undefined {
   return firstFailure(REQUIRED_CHECKS, record) ?? undefined
+}
+
+/**
+ * Why the record cannot be saved yet: the first required field left empty, else an identity card
+ * number that is not one (the service makes the same check, and refuses a number another record has).
+ */
+export function firstRecordProblem(record: Partial<Record<string, unknown>>): string | undefined {
+  const missing = firstMissing(record)
+  if (missing) return missing
+  const idCard = normalIdentityCardNumber(String(record.idCard))
+  return isIdentityCardNumber(idCard) ? undefined : identityCardMessages.malformed
 }
 
 /** Fields whose label carries the red "*". */

@@ -9,7 +9,8 @@ import { cleanStyle, cleanSize } from './sanitize-style'
  * forms and style sheets go, and so does every style that could lift the text out of its column
  * and over the screen (see `cleanStyle`). Class names and ids go too: the client's own style rules
  * (a full-screen overlay, say) must not be borrowed by a notice. Links open outside the app without
- * a handle on it; pictures load when scrolled to and tell their host nothing of where they are shown.
+ * a handle on it; pictures are only those the service stores, load when scrolled to and tell their
+ * host nothing of where they are shown.
  */
 const OPTIONS = {
   USE_PROFILES: { html: true },
@@ -38,14 +39,43 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     node.setAttribute('rel', 'noopener noreferrer')
   }
   if (node.tagName === 'IMG') {
-    // a picture the service stores is named from its root ("/sys/common/static/..."); it lives on
-    // the service, which need not be the origin the client was loaded from (a packaged app)
-    const src = node.getAttribute('src') ?? ''
-    if (src.startsWith('/') && !src.startsWith('//') && !src.startsWith('/static/')) node.setAttribute('src', GLOBAL.HTTP + src)
+    const src = storedPictureAddress(node.getAttribute('src') ?? '')
+    // a picture from anywhere else would make every reader's phone call that address
+    if (src === null) {
+      node.remove()
+      return
+    }
+    node.setAttribute('src', src)
     node.setAttribute('referrerpolicy', 'no-referrer')
     node.setAttribute('loading', 'lazy')
   }
 })
+
+const STORED_PREFIX = '/sys/common/static/'
+
+/**
+ * Where a picture of a text is loaded from, or null for one the service did not store. Stored
+ * pictures are named from the service's root ("/sys/common/static/..."); the service need not be
+ * the origin the client was loaded from (a packaged app), so such a name is fetched from it. A full
+ * address is kept only on the service's origin or the client's own, under the same prefix; the
+ * client's own pictures ("/static/...") come with it.
+ */
+export function storedPictureAddress(src: string): string | null {
+  const written = src.trim()
+  const rooted = written.startsWith('/') && !written.startsWith('//')
+  if (rooted && written.startsWith('/static/')) return written
+  if (!rooted && !/^(https?:)?\/\//i.test(written)) return null
+  const service = GLOBAL.HTTP || window.location.origin
+  let address: URL
+  try {
+    address = new URL(written, `${service}/`)
+  } catch {
+    return null
+  }
+  if (address.origin !== new URL(service).origin && address.origin !== window.location.origin) return null
+  if (!address.pathname.startsWith(STORED_PREFIX) || address.username || address.password) return null
+  return rooted ? service + address.pathname + address.search : written
+}
 
 /** The markup, cleaned, ready for `v-html`. Empty for absent markup. */
 export function sanitizeHtml(html: string | null | undefined): string {

@@ -3,6 +3,7 @@ import {
   developmentStage,
   emptyMemberRecord,
   firstMissing,
+  firstRecordProblem,
   fromStoredRecord,
   maskIdCard,
   maskMobile,
@@ -70,6 +71,21 @@ describe('the required fields', () => {
 
   it('lets a record with every required field through, whatever else is empty', () => {
     expect(firstMissing(filledBut())).toBeUndefined()
+  })
+
+  it.each([
+    ['110101199003074477', undefined],
+    ['11010519491231002x', undefined],
+    ['110105491231002', undefined],
+    ['110101199003074478', '身份证号码格式不正确'],
+    ['420102202702300019', '身份证号码格式不正确'],
+    ['-1', '身份证号码格式不正确'],
+  ])('checks the identity card number %s before sending: %s', (idCard, problem) => {
+    expect(firstRecordProblem({ ...filledBut(), idCard })).toBe(problem)
+  })
+
+  it('names a missing field before a malformed number', () => {
+    expect(firstRecordProblem({ ...filledBut('realname'), idCard: '-1' })).toBe('姓名不能为空')
   })
 })
 

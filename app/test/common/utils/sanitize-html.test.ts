@@ -5,6 +5,9 @@ import { articleBodyHtml } from '@/pages/home/detail/article-body'
 
 /** what every picture gets: no referrer to its host, and loading when scrolled to */
 const PICTURE = 'referrerpolicy="no-referrer" loading="lazy"'
+/** a picture the service stores, as texts name it and as it is then fetched */
+const STORED = '/sys/common/static/'
+const FETCHED = `${GLOBAL.HTTP}${STORED}`
 
 describe('sanitizeHtml', () => {
   it('keeps pictures and basic formatting', () => {
@@ -19,7 +22,7 @@ describe('sanitizeHtml', () => {
 
   it.each([
     ['<script>alert(1)</script><p>正文</p>', '<p>正文</p>'],
-    ['<img src="x.png" onerror="alert(1)">', `<img src="x.png" ${PICTURE}>`],
+    [`<img src="${STORED}x.png" onerror="alert(1)">`, `<img src="${FETCHED}x.png" ${PICTURE}>`],
     ['<p onclick="steal()">点</p>', '<p>点</p>'],
     ['<a href="javascript:alert(1)">链接</a>', '<a>链接</a>'],
     ['<iframe src="https://evil.example"></iframe>正文', '正文'],
@@ -36,10 +39,25 @@ describe('sanitizeHtml', () => {
   it.each([
     ['/sys/common/static/a.png', `${GLOBAL.HTTP}/sys/common/static/a.png`],
     ['/static/images/home/banner.png', '/static/images/home/banner.png'],
-    ['https://cdn.example.cn/a.png', 'https://cdn.example.cn/a.png'],
-    ['//cdn.example.cn/a.png', '//cdn.example.cn/a.png'],
+    [`${GLOBAL.HTTP}/sys/common/static/20260101/a_1.png`, `${GLOBAL.HTTP}/sys/common/static/20260101/a_1.png`],
+    [`${window.location.origin}/sys/common/static/a.png`, `${window.location.origin}/sys/common/static/a.png`],
   ])('fetches the stored picture %s from the service', (src, shown) => {
     expect(sanitizeHtml(`<img src="${src}">`)).toBe(`<img src="${shown}" ${PICTURE}>`)
+  })
+
+  // a notice must not make every reader's phone call an outside address
+  it.each([
+    ['an outside address', 'https://cdn.example.cn/a.png'],
+    ['an outside address without scheme', '//cdn.example.cn/sys/common/static/a.png'],
+    ['an outside host under the stored prefix', 'https://tracker.example/sys/common/static/a.png'],
+    ['a name that leaves the prefix', '/sys/common/static/../../sys/user/info'],
+    ['another path of the service', `${GLOBAL.HTTP}/sys/user/info`],
+    ['a relative name', 'a.png'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a name with a user on an outside host', `https://${window.location.host}@tracker.example/sys/common/static/a.png`],
+    ['no address', ''],
+  ])('drops a picture from %s', (_case, src) => {
+    expect(sanitizeHtml(`<p>前<img src="${src}">后</p>`)).toBe('<p>前后</p>')
   })
 
   it('opens links outside the app', () => {
@@ -70,13 +88,13 @@ describe('the styles of rich text', () => {
       '<p style="text-indent:2em;line-height:1.8;margin:0 0 12px"><strong>加粗</strong><em>斜体</em><u>下划线</u><s>删除</s>' +
       '<span style="color:#e32416;background-color:rgb(255, 255, 0)">高亮</span><span style="font-size:18px;font-family:&quot;Microsoft YaHei&quot;, sans-serif">字体</span></p>' +
       '<ol><li style="text-align:left">一</li></ol><blockquote>引用</blockquote>' +
-      '<p style="text-align:center"><img src="https://cdn.example.cn/a.png" style="max-width:100%;height:auto" width="300"></p>'
+      `<p style="text-align:center"><img src="${STORED}a.png" style="max-width:100%;height:auto" width="300"></p>`
     expect(sanitizeHtml(html)).toBe(
       '<h2 style="text-align:center">通知</h2>' +
         '<p style="text-indent:2em;line-height:1.8;margin:0 0 12px"><strong>加粗</strong><em>斜体</em><u>下划线</u><s>删除</s>' +
         '<span style="color:#e32416;background-color:rgb(255, 255, 0)">高亮</span><span style="font-size:18px;font-family:&quot;Microsoft YaHei&quot;, sans-serif">字体</span></p>' +
         '<ol><li style="text-align:left">一</li></ol><blockquote>引用</blockquote>' +
-        `<p style="text-align:center"><img src="https://cdn.example.cn/a.png" style="max-width:100%;height:auto" width="300" ${PICTURE}></p>`,
+        `<p style="text-align:center"><img src="${FETCHED}a.png" style="max-width:100%;height:auto" width="300" ${PICTURE}></p>`,
     )
   })
 
@@ -139,8 +157,8 @@ describe('the styles of rich text', () => {
   })
 
   it.each([
-    ['<img src="a.png" style="float:right">', `<img src="a.png" style="float:right" ${PICTURE}>`],
-    ['<img src="a.png" width="3000" height="4000">', `<img src="a.png" ${PICTURE}>`],
+    [`<img src="${STORED}a.png" style="float:right">`, `<img src="${FETCHED}a.png" style="float:right" ${PICTURE}>`],
+    [`<img src="${STORED}a.png" width="3000" height="4000">`, `<img src="${FETCHED}a.png" ${PICTURE}>`],
     ['<p style="color:red !important;TEXT-ALIGN: Center">字</p>', '<p style="color:red;text-align:Center">字</p>'],
   ])('cleans %s to %s', (dirty, clean) => {
     expect(sanitizeHtml(dirty)).toBe(clean)
@@ -149,8 +167,8 @@ describe('the styles of rich text', () => {
 
 describe('an article body', () => {
   it('gives the first picture the full width and leaves the others alone', () => {
-    const html = articleBodyHtml('<p>一</p><img src="a.png"><img src="b.png">')
-    expect(html).toBe(`<p>一</p><img style="width:100%;height:auto" src="a.png" ${PICTURE}><img src="b.png" ${PICTURE}>`)
+    const html = articleBodyHtml(`<p>一</p><img src="${STORED}a.png"><img src="${STORED}b.png">`)
+    expect(html).toBe(`<p>一</p><img style="width:100%;height:auto" src="${FETCHED}a.png" ${PICTURE}><img src="${FETCHED}b.png" ${PICTURE}>`)
   })
 
   it('is shown unchanged when it has no picture, a mention of img in the text included', () => {
@@ -158,6 +176,6 @@ describe('an article body', () => {
   })
 
   it('is cleaned after the picture is styled', () => {
-    expect(articleBodyHtml('<IMG src="a.png" onerror="x()">')).toBe(`<img style="width:100%;height:auto" src="a.png" ${PICTURE}>`)
+    expect(articleBodyHtml(`<IMG src="${STORED}a.png" onerror="x()">`)).toBe(`<img style="width:100%;height:auto" src="${FETCHED}a.png" ${PICTURE}>`)
   })
 })

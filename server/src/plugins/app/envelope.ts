@@ -43,11 +43,15 @@ export const messages = {
  * A whole HTTP response with the envelope of a refusal, for the places where no reply object exists
  * (a connection whose request could not be read) or where one must be answered at once.
  */
-export function rawEnvelopeResponse(status: number, message: string): string {
+export function rawEnvelopeResponse(status: number, message: string, headers: Readonly<Record<string, string>> = {}): string {
   const body = JSON.stringify(fail(message, status))
+  const headerLines = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Error'}\r\n` +
     'Content-Type: application/json; charset=utf-8\r\n' +
+    headerLines +
     `Content-Length: ${Buffer.byteLength(body)}\r\n` +
     'Connection: close\r\n\r\n' +
     body
@@ -71,7 +75,7 @@ export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoExc
   this.log.debug({ code: error.code }, 'unreadable request')
   // the response in progress on this connection, if any
   const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage
-  if (socket.writable && !inFlight?.headersSent) socket.write(rawEnvelopeResponse(status, message))
+  if (socket.writable && !inFlight?.headersSent) socket.write(rawEnvelopeResponse(status, message, this.jsonReplyHeaders))
   socket.destroy(error)
 }
 
@@ -81,6 +85,8 @@ const frameworkMessages: Record<number, string> = { 400: messages.invalidInput, 
 /** Fastify's `frameworkErrors`: the router's own refusals go out as the envelope too. */
 export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
   const status = error.statusCode ?? 500
+  // the router answers before the hooks that set these on every other reply
+  reply.headers(request.server.jsonReplyHeaders)
   const message = frameworkMessages[status]
   if (message) {
     request.log.info({ err: error }, 'request refused')

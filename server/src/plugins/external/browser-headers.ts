@@ -58,6 +58,13 @@ function clientInlineScripts(clientDir: string): string[] {
  * client files and the stored files set theirs where they are served. Registered before the client
  * files' plugin (name order) so that its routes get these hooks too.
  */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the headers of every JSON reply, Cache-Control included */
+    jsonReplyHeaders: Readonly<Record<string, string>>
+  }
+}
+
 export default fp(
   async function browserHeaders(app: FastifyInstance, { config }: PluginOptions) {
     // other origins (MARLUNE_ALLOWED_ORIGINS: a development server, a packaged app's web view)
@@ -100,6 +107,9 @@ export default fp(
       'strict-transport-security': `max-age=${transportSecurity.maxAge}`,
     }
     const noop = () => {}
+    // replies written before any hook runs (requests the parser or the router cannot read) carry
+    // the same, with no-store
+    app.decorate('jsonReplyHeaders', Object.freeze({ ...jsonHeaders, 'cache-control': 'no-store' }))
 
     app.addHook('onSend', (request, reply, payload, done) => {
       const type = reply.getHeader('content-type')

@@ -42,9 +42,8 @@ const fileRoutes: RouteArea = async (app, { config }) => {
 
   // pictures are shown with plain <img src>, so serving needs no session
   app.get('/sys/common/static/*', { config: { public: true } }, async (request, reply) => {
-    const sent = await app.fileStore.send(reply, (request.params as { '*': string })['*'])
-    if (!sent) throw new ServiceError(404, messages.notFound)
-    return sent
+    if (!(await app.fileStore.send(reply, (request.params as { '*': string })['*']))) throw new ServiceError(404, messages.notFound)
+    return reply
   })
 }
 

@@ -9,7 +9,7 @@ import type { RouteArea } from '../area.js'
 
 /** The development list's member records; the service decides who may read and write which. */
 const memberRecordRoutes: RouteArea = async (app) => {
-  const service = memberRecordsService(app.db)
+  const service = memberRecordsService(app.db, app.dialect)
 
   app.get(ENDPOINT_PATHS.redUserList, { schema: { querystring: memberListQuery, response: memberListReply } }, async (request, reply) => {
     const { id, pageNo, pageSize } = request.query

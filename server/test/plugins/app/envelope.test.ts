@@ -24,6 +24,15 @@ async function rawExchange(app: FastifyInstance, request: string) {
   return { status: Number(text.split(' ', 2)[1]), head, body, envelope: JSON.parse(body) as Record<string, unknown> }
 }
 
+/** The headers every JSON reply of the service carries, however early it was answered. */
+function expectJsonReplyHeaders(head: string) {
+  expect(head).toContain('x-content-type-options: nosniff')
+  expect(head).toContain('cache-control: no-store')
+  expect(head).toContain("content-security-policy: default-src 'none'; frame-ancestors 'self'")
+  expect(head).toContain('referrer-policy: no-referrer')
+  expect(head).toContain('x-frame-options: sameorigin')
+}
+
 let t: TestApp
 beforeAll(async () => {
   t = await buildTestApp(
@@ -120,6 +129,7 @@ describe('requests that cannot be read are answered with the envelope too', () =
     expect(Object.keys(reply.envelope).sort()).toEqual(envelopeKeys)
     expect(reply.envelope).toMatchObject({ success: false, code: status, message, result: null })
     expect(Number(/content-length: (\d+)/.exec(reply.head)?.[1])).toBe(Buffer.byteLength(reply.body))
+    expectJsonReplyHeaders(reply.head)
   })
 })
 
@@ -137,5 +147,6 @@ describe('a request that is not whole within the request time-out', () => {
     const reply = await rawExchange(slow.app, request)
     expect(reply.status).toBe(408)
     expect(reply.envelope).toMatchObject({ success: false, code: 408, message: '请求超时，请稍后重试', result: null })
+    expectJsonReplyHeaders(reply.head)
   })
 })

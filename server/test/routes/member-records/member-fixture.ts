@@ -1,7 +1,16 @@
+import { identityCheckCharacter } from '@marlune/protocol/identity-card'
 import type { MemberRecord } from '@marlune/protocol/member'
 import { memberFields } from '../../../src/mappers/member.mapper.js'
 import { afterAll, beforeAll } from 'vitest'
 import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
+
+let numbered = 0
+
+/** A well-formed identity card number no other record of the test app has (a number belongs to one record). */
+export function freshIdentityNumber(): string {
+  const body = `42010220010412${String(++numbered % 1000).padStart(3, '0')}`
+  return body + identityCheckCharacter(body)
+}
 
 /** Shared steps of the member record and development tests. */
 export function memberFixture(t: TestApp) {
@@ -24,7 +33,7 @@ export function memberFixture(t: TestApp) {
         sex: '1',
         national: '汉族',
         birthday: '2001-04',
-        idCard: '42010220010412001X',
+        idCard: freshIdentityNumber(),
         mobile: '13871234567',
         education: '大学本科',
         orgId: await this.departId('A01A02'),

@@ -2,7 +2,7 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { MemberRecord } from '@marlune/protocol/member'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { inject, login, type TestApp } from '../../helper.js'
-import { memberTestApp, type MemberFixture } from './member-fixture.js'
+import { freshIdentityNumber, memberTestApp, type MemberFixture } from './member-fixture.js'
 
 const app = memberTestApp(['admin', 'officer', 'member', 'chenjing', 'luowen'])
 const tokens = app.tokens
@@ -90,10 +90,37 @@ describe('addUserInfo', () => {
     [{ orgId: null }, '请选择所在党支部'],
     [{ sex: '9' }, '性别不正确'],
     [{ photo: '20260101/nowhere_1234567890123456.png' }, '头像不存在，请重新上传'],
+    [{ idCard: '42010220010412001X' }, '身份证号码格式不正确'],
+    [{ idCard: '420102202702300019' }, '身份证号码格式不正确'],
+    [{ idCard: '1e+308' }, '身份证号码格式不正确'],
   ])('refuses %o with "%s"', async (fields, message) => {
     const reply = await add('officer', await f.newRecord(fields))
     expect(reply.status).toBe(400)
     expect(reply.body.message).toBe(message)
+  })
+
+  it('takes an identity card number once among the records that are not deleted', async () => {
+    const number = freshIdentityNumber()
+    const first = await add('officer', await f.newRecord({ realname: '甲', idCard: number }))
+    expect(first.body.success).toBe(true)
+    const again = await add('officer', await f.newRecord({ realname: '乙', idCard: number.toLowerCase() }))
+    expect(again.status).toBe(409)
+    expect(again.body.message).toBe('该身份证号码已存在')
+    // the record's own number stays its own on edit; another record's is refused
+    const other = (await add('officer', await f.newRecord({ realname: '丙' }))).body.result
+    expect((await edit('officer', await f.newRecord({ id: first.body.result, realname: '甲改', idCard: number }))).body.success).toBe(true)
+    const taken = await edit('officer', await f.newRecord({ id: other, realname: '丙', idCard: number }))
+    expect(taken.body.message).toBe('该身份证号码已存在')
+    // a deleted record gives its number free
+    expect((await remove('officer', first.body.result)).body.success).toBe(true)
+    expect((await edit('officer', await f.newRecord({ id: other, realname: '丙', idCard: number }))).body.success).toBe(true)
+  })
+
+  it('gives one number to one of many records sent at once', async () => {
+    const number = freshIdentityNumber()
+    const replies = await Promise.all(Array.from({ length: 6 }, async (_, i) => add('officer', await f.newRecord({ realname: `同号${i}`, idCard: number }))))
+    expect(replies.filter((reply) => reply.body.success)).toHaveLength(1)
+    expect(replies.filter((reply) => reply.body.message === '该身份证号码已存在')).toHaveLength(5)
   })
 
   it('takes a photo that was uploaded here', async () => {

@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildTestApp, demoPassword, inject, type TestApp } from '../../helper.js'
 
@@ -78,6 +79,24 @@ describe('loginApp', () => {
     expect(reply.body).toMatchObject({ success: false, message: '该用户已冻结，请联系管理员' })
   })
 
+  it('lets a member log in on their own address while another address is hammering their account', async () => {
+    const hammered = await Promise.all(Array.from({ length: 30 }, () => loginAs(t, 'zhaolei', 'wrong1234', '198.51.100.66')))
+    expect(hammered.filter((reply) => reply.status === 400)).toHaveLength(5)
+    expect(hammered.filter((reply) => reply.status === 429)).toHaveLength(25)
+    const own = await loginAs(t, 'zhaolei', demoPassword, '10.20.30.40')
+    expect(own.status).toBe(200)
+    // the hammering address stays refused, right password or not
+    expect((await loginAs(t, 'zhaolei', demoPassword, '198.51.100.66')).status).toBe(429)
+  })
+
+  it('does not lock out an eleventh account after three failures on each of ten from one address', async () => {
+    const address = '198.51.100.77'
+    const accounts = ['liuyang', 'chenjing', 'yangfan', 'huanglihua', 'wumin', 'xuhaitao', 'sunyumei', 'majun', 'nobody1', 'nobody2']
+    for (const account of accounts) for (let i = 0; i < 3; i++) expect((await loginAs(t, account, 'wrong1234', address)).status).toBe(400)
+    const eleventh = await loginAs(t, 'officer', demoPassword, address)
+    expect(eleventh.status).toBe(200)
+  })
+
   it('refuses a body without a password as invalid input', async () => {
     const reply = await inject(t.app, { method: 'POST', url: '/sys/loginApp', payload: { username: 'member' } })
     expect(reply.status).toBe(400)
@@ -93,13 +112,19 @@ describe('loginApp with few attempts allowed', () => {
   })
   afterAll(() => t.close())
 
-  it('refuses the account after 3 failures, even with the right password and from another address', async () => {
+  it('refuses the account on that address after 3 failures, even with the right password, and not elsewhere', async () => {
     for (let i = 0; i < 3; i++) expect((await loginAs(t, 'zhaolei', 'wrong1234')).body.message).toBe('用户名或密码错误')
-    for (const address of ['10.1.1.1', '10.2.2.2']) {
-      const reply = await loginAs(t, 'zhaolei', demoPassword, address)
-      expect(reply.status).toBe(429)
-      expect(reply.body).toMatchObject({ success: false, message: '登录失败次数过多，请15分钟后再试' })
-    }
+    const reply = await loginAs(t, 'zhaolei', demoPassword, '10.1.1.1')
+    expect(reply.status).toBe(429)
+    expect(reply.body).toMatchObject({ success: false, message: '登录失败次数过多，请15分钟后再试' })
+    expect((await loginAs(t, 'zhaolei', demoPassword, '10.2.2.2')).status).toBe(200)
+  })
+
+  it('refuses the account everywhere, for longer, once failures came from three addresses', async () => {
+    for (const address of ['10.2.1.1', '10.2.1.2', '10.2.1.3']) for (let i = 0; i < 3; i++) await loginAs(t, 'huanglihua', 'wrong1234', address)
+    const reply = await loginAs(t, 'huanglihua', demoPassword, '10.2.1.4')
+    expect(reply.status).toBe(429)
+    expect(reply.body.message).toBe('登录失败次数过多，请30分钟后再试')
   })
 
   it('lets a successful login clear the account count', async () => {
@@ -111,12 +136,16 @@ describe('loginApp with few attempts allowed', () => {
     expect((await loginAs(t, 'hubin', demoPassword, '10.3.3.3')).body.success).toBe(true)
   })
 
-  it('lets no more than 3 of many wrong attempts sent at once reach the password check', async () => {
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => loginAs(t, 'yangfan', 'wrong1234', `10.4.${i}.1`)))
+  it.each([
+    ['one address', () => '10.4.0.1', 3],
+    ['many addresses', (i: number) => `10.4.${i}.1`, 9],
+  ])('lets no more of many wrong attempts sent at once from %s reach the password check than its limit', async (_case, addressOf, checked) => {
+    const account = checked === 3 ? 'yangfan' : 'liuyang'
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => loginAs(t, account, 'wrong1234', addressOf(i))))
     const statuses = replies.map((reply) => reply.status)
-    expect(statuses.filter((status) => status === 400)).toHaveLength(3)
-    expect(statuses.filter((status) => status === 429)).toHaveLength(37)
-    expect((await loginAs(t, 'yangfan', demoPassword, '10.4.99.1')).status).toBe(429)
+    expect(statuses.filter((status) => status === 400)).toHaveLength(checked)
+    expect(statuses.filter((status) => status === 429)).toHaveLength(40 - checked)
+    expect((await loginAs(t, account, demoPassword, addressOf(0))).status).toBe(429)
   })
 
   it('lets right logins through while wrong ones of the same account are being checked', async () => {
@@ -131,6 +160,31 @@ describe('loginApp with few attempts allowed', () => {
     for (const username of ['x1', 'x2', 'x3', 'x4', 'x5', 'x6']) await loginAs(t, username, 'wrong1234', '10.7.7.7')
     expect((await loginAs(t, 'member', demoPassword, '10.7.7.7')).status).toBe(429)
     expect((await loginAs(t, 'member', demoPassword, '10.8.8.8')).body.success).toBe(true)
+  })
+})
+
+describe('forwarded headers without proxy trust', () => {
+  it.each([
+    ['unset', 1, {}],
+    ['set', 0, { MARLUNE_TRUST_PROXY: 'loopback' }],
+  ])('with the trust %s, warns %i times however many requests carry them', async (_case, warnings, env) => {
+    const lines: string[] = []
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    })
+    const t = await buildTestApp({ ...env, MARLUNE_LOG_LEVEL: 'warn' }, { logStream })
+    try {
+      await loginAs(t, 'member', demoPassword)
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+        await inject(t.app, { method: 'GET', url: '/healthz', headers: { 'x-forwarded-for': client } })
+      }
+      expect(lines.filter((line) => line.includes('MARLUNE_TRUST_PROXY'))).toHaveLength(warnings)
+    } finally {
+      await t.close()
+    }
   })
 })
 

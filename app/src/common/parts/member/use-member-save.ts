@@ -1,6 +1,6 @@
 import { GLOBAL } from '@/common/config/global'
 import { $http } from '@/common/config/http'
-import { BACK_AFTER_SAVE_MS, firstMissing, LEAVE_QUESTION, SAVING_TEXT, savePlanOf, SAVE_PLANS, type FormRecord } from '@/common/config/member-record'
+import { BACK_AFTER_SAVE_MS, firstRecordProblem, LEAVE_QUESTION, SAVING_TEXT, savePlanOf, SAVE_PLANS, type FormRecord } from '@/common/config/member-record'
 import { feedback } from '@/frame/feedback'
 import { navigateBack, pageStack } from '@/frame/navigation'
 import { onBackPress, onShow, usePage } from '@/frame/page'
@@ -53,9 +53,9 @@ export function useMemberSave(form: keyof typeof SAVE_PLANS, record: () => FormR
   async function save(): Promise<void> {
     if (saved) return
     const current = record()
-    const missing = firstMissing(current)
-    if (missing) {
-      feedback.toast(missing, TOAST_MS)
+    const problem = firstRecordProblem(current)
+    if (problem) {
+      feedback.toast(problem, TOAST_MS)
       return
     }
     if (saving) {

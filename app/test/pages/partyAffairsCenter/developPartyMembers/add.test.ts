@@ -44,7 +44,7 @@ describe('the record editor', () => {
     fakes().files.nextImages = [{ blob: new Blob(['png']), name: 'me.png' }]
     const { form, editor, stack } = await open()
     expect(editor.find('.member-form__submit').text()).toBe('提交')
-    await form.fillRequired({ realname: '赵晓明', sex: '男', national: '汉族', idCard: '42010220010412001X', mobile: '13871234567', education: '研究生', userType: '入党申请人' })
+    await form.fillRequired({ realname: '赵晓明', sex: '男', national: '汉族', idCard: '420102200104120019', mobile: '13871234567', education: '研究生', userType: '入党申请人' })
     await form.row('头像：').find('button').trigger('click')
     await settle()
     expect([form.shown('性别：'), form.shown('民族：'), form.shown('学历：'), form.shown('所在党支部：'), form.shown('人员类别：')]).toEqual([

@@ -14,7 +14,7 @@ export function memberRecord(n: number, fields: Partial<MemberRecord> = {}): Mem
     national: '汉族',
     national_dictText: '汉族',
     birthday: '1999-04',
-    idCard: '42010719990412001X',
+    idCard: '420107199904120013',
     mobile: '13871234567',
     education: '大学本科',
     orgId: 'branch-2',
