@@ -1,4 +1,3 @@
-import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -35,7 +34,7 @@ const activityRoutes: RouteArea = async (app) => {
   app.get('/red/redActivity/queryActivityByUser', { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request, reply) => {
     const { type, volunteerType, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return sendKeptPage(reply, 'activities', pageKey(caller.userId, type, volunteerType, pageNo, pageSize), () =>
+    return sendKeptPage(reply, 'activities', { userId: caller.userId, type, volunteerType, pageNo, pageSize }, () =>
       activities.page(caller, { type, volunteerType }, pageNo, pageSize),
     )
   })
@@ -66,7 +65,7 @@ const activityRoutes: RouteArea = async (app) => {
   app.get('/red/redActivityFile/listByActivity', { schema: { querystring: activityAlbumQuery, response: albumPageReply } }, async (request, reply) => {
     const { activityId, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return sendKeptPage(reply, 'albums', pageKey(caller.userId, family, activityId, pageNo, pageSize), () => files.albums(caller, family, activityId, pageNo, pageSize))
+    return sendKeptPage(reply, 'albums', { userId: caller.userId, family, activityId, pageNo, pageSize }, () => files.albums(caller, family, activityId, pageNo, pageSize))
   })
 
   app.get('/red/redActivityFile/listByActivityAndUser', { schema: { querystring: uploaderPhotosQuery, response: fileEntryPageReply } }, async (request) => {
