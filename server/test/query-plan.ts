@@ -17,9 +17,12 @@ import type { DB, DialectName } from '../src/db/database.js'
  * large table.
  */
 
-/** Runs `read` and answers the SELECTs it compiled, in order. */
-export async function selectsOf(db: DB, read: (db: DB) => Promise<unknown>): Promise<CompiledQuery[]> {
-  const nodes: RootOperationNode[] = []
+/**
+ * A database that records every SELECT it compiles: `take()` answers those compiled since the
+ * last call, in order, with their parameters.
+ */
+export function recordingSelects(db: DB): { db: DB; take(): CompiledQuery[] } {
+  let nodes: RootOperationNode[] = []
   const recorder: KyselyPlugin = {
     transformQuery({ node }) {
       if (node.kind === 'SelectQueryNode') nodes.push(node)
@@ -29,9 +32,22 @@ export async function selectsOf(db: DB, read: (db: DB) => Promise<unknown>): Pro
       return result
     },
   }
-  await read(db.withPlugin(recorder))
   const executor = db.getExecutor()
-  return nodes.map((node) => executor.compileQuery(node, { queryId: `plan-${nodes.indexOf(node)}` }))
+  return {
+    db: db.withPlugin(recorder),
+    take() {
+      const taken = nodes.map((node, index) => executor.compileQuery(node, { queryId: `plan-${index}` }))
+      nodes = []
+      return taken
+    },
+  }
+}
+
+/** Runs `read` and answers the SELECTs it compiled, in order. */
+export async function selectsOf(db: DB, read: (db: DB) => Promise<unknown>): Promise<CompiledQuery[]> {
+  const recording = recordingSelects(db)
+  await read(recording.db)
+  return recording.take()
 }
 
 interface SqlitePlanRow {

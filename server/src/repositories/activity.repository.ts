@@ -4,6 +4,7 @@ import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activ
 import { activityAudit } from '../lib/families.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { countRows } from './paged.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
@@ -93,7 +94,7 @@ export function activityRepository(db: DB) {
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
       const visible = activityListQuery(db, filter)
       const key = `activity list|${JSON.stringify(filter)}`
-      const versions = await listVersions(db, ['activity'])
+      const versions = await listVersions(db, listNumbersOf('activities'))
       const total = await keptCount(versions, key, () => countRows(visible))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }

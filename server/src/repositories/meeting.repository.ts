@@ -6,6 +6,7 @@ import { containsPattern } from '../lib/paging.js'
 import type { OrgSet } from './activity.repository.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
 import { keptCount, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { countRows } from './paged.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
@@ -115,7 +116,7 @@ interface EndedKeeping {
 
 async function endedKeeping(db: DB, filter: MeetingListFilter): Promise<EndedKeeping> {
   const { now: _now, tab: _tab, ...lasting } = filter
-  return { versions: await listVersions(db, ['meeting', `sign:${filter.userId}`]), key: JSON.stringify(lasting) }
+  return { versions: await listVersions(db, listNumbersOf('meetings', { user_id: filter.userId })), key: JSON.stringify(lasting) }
 }
 
 /**

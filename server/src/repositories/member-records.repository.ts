@@ -5,6 +5,7 @@ import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { dictRepository } from './dict.repository.js'
 import { keptCount, listVersions } from './kept-count.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { countRows } from './paged.js'
 
 /** A member record in development, with the branch's name and the development's state. */
@@ -41,7 +42,7 @@ export function memberRecordsRepository(db: DB) {
       const count = () => countRows(inDevelopment(filter))
       // all the developments of a keeper's branches: kept until one is made, moved or deleted
       const total =
-        filter.id === undefined ? await keptCount(await listVersions(db, ['development']), `development list|${[...filter.branchIds].sort().join(',')}`, count) : await count()
+        filter.id === undefined ? await keptCount(await listVersions(db, listNumbersOf('development')), `development list|${[...filter.branchIds].sort().join(',')}`, count) : await count()
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
       const ids = inDevelopment(filter)

@@ -1,7 +1,6 @@
 import type { Static } from '@fastify/type-provider-typebox'
 import type { PublishNoticeResult, SocketMessage } from '@marlune/protocol/notice'
 import type { DB } from '../db/database.js'
-import type { PageCache } from '../lib/page-cache.js'
 import { idList } from '../lib/paging.js'
 import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
@@ -18,10 +17,7 @@ type Addressing = PublishNoticeBody['msgType']
 // what the sockets of the addressed users are told: "user" for named users, "topic" for an organisation
 const socketCommand: Record<Addressing, SocketMessage['cmd']> = { USER: 'user', DEPART: 'topic' }
 
-/** The scope of one user's notice pages in the page cache. */
-export const noticePagesOf = (userId: string) => `notices:${userId}`
-
-export function noticeService(db: DB, hub: MessageHub, pages: Pick<PageCache, 'drop'>) {
+export function noticeService(db: DB, hub: MessageHub) {
   const notices = noticeRepository(db)
 
   const receivers: Record<Addressing, (body: PublishNoticeBody) => Promise<string[]>> = {
@@ -41,8 +37,8 @@ export function noticeService(db: DB, hub: MessageHub, pages: Pick<PageCache, 'd
 
   return {
     /**
-     * Publishes a notice: one copy per addressed user, unread, in one transaction; then the users'
-     * kept notice pages are dropped and their open sockets told that their counters changed.
+     * Publishes a notice: one copy per addressed user, unread, in one transaction (the write drops
+     * the kept notice pages); then the users' open sockets are told that their counters changed.
      */
     async publish(caller: Caller, body: PublishNoticeBody): Promise<PublishNoticeResult> {
       const userIds = await receivers[body.msgType](body)
@@ -68,7 +64,6 @@ export function noticeService(db: DB, hub: MessageHub, pages: Pick<PageCache, 'd
           userIds.map((userId) => ({ id: newId(), user_id: userId, read_flag: unread, read_time: null, create_time: now })),
         )
       })
-      for (const userId of userIds) pages.drop(noticePagesOf(userId))
       hub.send(userIds, { cmd: socketCommand[body.msgType] })
       return { anntId, receivers: userIds.length }
     },

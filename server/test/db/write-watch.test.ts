@@ -65,6 +65,18 @@ describe('the write watch', () => {
     ])
   })
 
+  it.each<[string, (db: DB) => Promise<unknown>, Record<string, string[]>]>([
+    ['an update', (db) => db.updateTable('sys_dict_item as i').set({ item_text: '男', sort_order: 1 }).where('i.id', '=', 'i-1').execute(), { sys_dict_item: ['item_text', 'sort_order'] }],
+    ['an insert', (db) => db.insertInto('sys_dict_item').values(item('i-4')).execute(), {}],
+    ['a delete', (db) => db.deleteFrom('sys_dict_item').where('id', '=', 'i-4').execute(), {}],
+  ])('tells the columns set of a table only updated: %s', async (_, statement, updated) => {
+    const columns: Array<Record<string, readonly string[]>> = []
+    const stop = database.writes.listen((_tables, set) => columns.push(Object.fromEntries(set)))
+    await statement(db)
+    stop()
+    expect(columns).toEqual([updated])
+  })
+
   it('tells nothing of a statement that failed', async () => {
     told = []
     // the key is taken

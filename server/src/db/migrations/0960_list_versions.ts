@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { onEveryWrite } from '../list-numbers.js'
 import { createRowTriggers, dropRowTriggers, type RowTrigger } from '../row-triggers.js'
 
 // The activity, meeting and development lists count what a caller may see over every row they may
@@ -7,21 +8,7 @@ import { createRowTriggers, dropRowTriggers, type RowTrigger } from '../row-trig
 // that can change which rows such a list holds, in the writing transaction, whoever writes. A
 // member's attendance (which meetings they see) has a number of its own, so that a sign-up moves
 // only that member's totals. Writes that change nothing a list filters on (a sign-up's place count,
-// a title) move nothing.
-const bump = (scope: string) =>
-  `INSERT INTO list_version (scope, version) VALUES (${scope}, 1) ON CONFLICT (scope) DO UPDATE SET version = list_version.version + 1`
-
-/** Triggers that move a number after every insert, delete and update of `columns` of a table. */
-function onEveryWrite(name: string, table: string, columns: string[], scopeOf: (row: 'NEW' | 'OLD') => string): RowTrigger[] {
-  const [before, after] = [bump(scopeOf('OLD')), bump(scopeOf('NEW'))]
-  return [
-    { name: `${name}_insert`, table, on: 'insert', statements: [after] },
-    { name: `${name}_delete`, table, on: 'delete', statements: [before] },
-    // a row that moves from one member to another moves both members' numbers
-    { name: `${name}_update`, table, on: { update: columns }, statements: before === after ? [after] : [before, after] },
-  ]
-}
-
+// a title) move nothing. Migration 0961 makes them again from the lists' declarations.
 export const listVersionTriggers: RowTrigger[] = [
   ...onEveryWrite('red_activity_list_version', 'red_activity', ['type', 'volunteer_type', 'audit', 'scoped', 'create_user_id', 'org_id'], () => `'activity'`),
   ...onEveryWrite('red_activity_scope_list_version', 'red_activity_scope', ['activity_id', 'target_id', 'target_kind'], () => `'activity'`),

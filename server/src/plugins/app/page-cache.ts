@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
-import { scopesChangedBy } from '../../lib/list-scopes.js'
+import { keptPageKey, scopesChangedBy, type ListScope, type PageKeyOf } from '../../lib/list-scopes.js'
 import { PageCache } from '../../lib/page-cache.js'
 import type { ClusterChannel } from '../../services/cluster-channel.js'
 import type { PluginOptions } from '../options.js'
@@ -10,9 +10,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /**
      * Pages of the lists, kept for MARLUNE_PAGE_CACHE_MS. A list route reads through it with its
-     * scope and query. A write of a table a list reads drops the list's scope at once (see
-     * lib/list-scopes.ts); the article and notice routes drop theirs by hand. Drops reach every
-     * service instance.
+     * scope and query. A write of what a list reads drops the list's scope at once (see
+     * lib/list-scopes.ts). Drops reach every service instance.
      */
     pageCache: PageCache
   }
@@ -55,9 +54,9 @@ export class SharedPageCache extends PageCache {
     super.drop(scope)
   }
 
-  /** Drops the scopes of written tables (a statement has run). */
-  dropWritten(tables: readonly string[]): void {
-    for (const scope of scopesChangedBy(tables)) {
+  /** Drops the scopes of written tables (a statement has run); `updated`: the columns set of the tables only updated. */
+  dropWritten(tables: readonly string[], updated?: ReadonlyMap<string, readonly string[]>): void {
+    for (const scope of scopesChangedBy(tables, updated)) {
       this.droppedAt.set(scope, ++this.writtenDrops)
       this.drop(scope)
     }
@@ -83,10 +82,10 @@ export class SharedPageCache extends PageCache {
  * Answers a kept page of a list: the envelope around what `load` reads, written out once by the
  * route's reply schema (so that it carries only the fields the schema names) and kept as that
  * text, so that a kept page costs no writing out either. The key holds everything the page
- * depends on, the caller included.
+ * depends on, the caller included: the fields the list's declaration names.
  */
-export async function sendKeptPage(reply: FastifyReply, scope: string, key: string, load: () => Promise<unknown>): Promise<FastifyReply> {
-  const body = await reply.server.pageCache.read(scope, key, async () => reply.serialize(ok(await load())) as string)
+export async function sendKeptPage<L extends ListScope>(reply: FastifyReply, list: L, key: PageKeyOf<L>, load: () => Promise<unknown>): Promise<FastifyReply> {
+  const body = await reply.server.pageCache.read(list, keptPageKey(list, key), async () => reply.serialize(ok(await load())) as string)
   return reply.type('application/json; charset=utf-8').send(body)
 }
 
@@ -98,7 +97,7 @@ export default fp(
       // what another instance changed meanwhile is unknown
       else if (event.kind === 'missed') pages.clear()
     })
-    const stopWatching = connection.writes.listen((tables) => pages.dropWritten(tables))
+    const stopWatching = connection.writes.listen((tables, updated) => pages.dropWritten(tables, updated))
     app.decorate('pageCache', pages)
 
     app.decorateRequest('pageDropsAtStart', 0)

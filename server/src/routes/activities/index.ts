@@ -1,5 +1,4 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -36,7 +35,7 @@ const activityRoutes: RouteArea = async (app) => {
   app.get(ENDPOINT_PATHS.queryActivityByUser, { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request, reply) => {
     const { type, volunteerType, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return sendKeptPage(reply, 'activities', pageKey(caller.userId, type, volunteerType, pageNo, pageSize), () =>
+    return sendKeptPage(reply, 'activities', { userId: caller.userId, type, volunteerType, pageNo, pageSize }, () =>
       activities.page(caller, { type, volunteerType }, pageNo, pageSize),
     )
   })
@@ -67,7 +66,7 @@ const activityRoutes: RouteArea = async (app) => {
   app.get(ENDPOINT_PATHS.listByActivity, { schema: { querystring: activityAlbumQuery, response: albumPageReply } }, async (request, reply) => {
     const { activityId, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return sendKeptPage(reply, 'albums', pageKey(caller.userId, family, activityId, pageNo, pageSize), () => files.albums(caller, family, activityId, pageNo, pageSize))
+    return sendKeptPage(reply, 'albums', { userId: caller.userId, family, activityId, pageNo, pageSize }, () => files.albums(caller, family, activityId, pageNo, pageSize))
   })
 
   app.get(ENDPOINT_PATHS.listByActivityAndUser, { schema: { querystring: uploaderPhotosQuery, response: fileEntryPageReply } }, async (request) => {

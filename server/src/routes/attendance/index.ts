@@ -1,5 +1,4 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -39,7 +38,9 @@ const attendanceRoutes: RouteArea = async (app) => {
     const { id, type, realname, pageNo, pageSize } = request.query
     const caller = callerOf(request)
     const name = realname?.trim() || undefined
-    return sendKeptPage(reply, 'attendees', pageKey(caller.userId, type, id, pageNo, pageSize, name), () => signs.attendees(caller, type, id, name, pageNo, pageSize))
+    return sendKeptPage(reply, 'attendees', { userId: caller.userId, type, id, pageNo, pageSize, realname: name }, () =>
+      signs.attendees(caller, type, id, name, pageNo, pageSize),
+    )
   })
 
   app.get(ENDPOINT_PATHS.queryEnjoinUserState, { schema: { querystring: ownStateQuery, response: ownSignStateReply } }, async (request) =>

@@ -1,6 +1,5 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { meetingFamilies } from '../../lib/families.js'
-import { pageKey } from '../../lib/page-cache.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -35,7 +34,7 @@ const meetingRoutes: RouteArea = async (app) => {
       const { activityState, type, pageNo, pageSize } = request.query
       const caller = callerOf(request)
       // the time tabs are read at "now": a kept page may be one page life late
-      return sendKeptPage(reply, 'meetings', pageKey(caller.userId, family.code, activityState, type, pageNo, pageSize), () =>
+      return sendKeptPage(reply, 'meetings', { userId: caller.userId, family: family.code, activityState, type, pageNo, pageSize }, () =>
         meetings.page(caller, family, { activityState, type }, pageNo, pageSize),
       )
     })
@@ -66,13 +65,12 @@ const meetingRoutes: RouteArea = async (app) => {
     }
 
     // type 0: the albums, one per uploader; type 1: the minutes entries
-    app.get(paths.fileList, { schema: { querystring: fileListQuery, response: fileListPageReply } }, async (request) => {
+    app.get(paths.fileList, { schema: { querystring: fileListQuery, response: fileListPageReply } }, async (request, reply) => {
       const { activityId, type, pageNo, pageSize } = request.query
       const caller = callerOf(request)
-      return ok(
-        type === fileEntryTypes.minutes
-          ? await files.minutes(caller, family.code, activityId, pageNo, pageSize)
-          : await files.albums(caller, family.code, activityId, pageNo, pageSize),
+      if (type === fileEntryTypes.minutes) return ok(await files.minutes(caller, family.code, activityId, pageNo, pageSize))
+      return sendKeptPage(reply, 'albums', { userId: caller.userId, family: family.code, activityId, pageNo, pageSize }, () =>
+        files.albums(caller, family.code, activityId, pageNo, pageSize),
       )
     })
 

@@ -1,5 +1,4 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { pageKey } from '../../lib/page-cache.js'
 import { ok } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
@@ -14,7 +13,7 @@ const memberRecordRoutes: RouteArea = async (app) => {
   app.get(ENDPOINT_PATHS.redUserList, { schema: { querystring: memberListQuery, response: memberListReply } }, async (request, reply) => {
     const { id, pageNo, pageSize } = request.query
     const caller = callerOf(request)
-    return sendKeptPage(reply, 'development', pageKey(caller.userId, id, pageNo, pageSize), () => service.list(caller, { id, pageNo, pageSize }))
+    return sendKeptPage(reply, 'development', { userId: caller.userId, id, pageNo, pageSize }, () => service.list(caller, { id, pageNo, pageSize }))
   })
 
   app.post(ENDPOINT_PATHS.addUserInfo, { schema: { body: memberRecordBody, response: memberAddReply } }, async (request) =>

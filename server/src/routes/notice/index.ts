@@ -1,12 +1,12 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { pageKey } from '../../lib/page-cache.js'
 import { pageResult } from '../../lib/page-result.js'
 import { nowText } from '../../lib/time.js'
 import { ok, ServiceError } from '../../plugins/app/envelope.js'
+import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { noticeRepository } from '../../repositories/notice.repository.js'
 import { markReadBody, myNoticesQuery, myNoticesReply, publishNoticeBody } from '../../schemas/notice.js'
-import { noticePagesOf, noticeService } from '../../services/notice.service.js'
+import { noticeService } from '../../services/notice.service.js'
 import type { RouteArea } from '../area.js'
 
 /** The permission an officer needs to publish notices. */
@@ -14,17 +14,17 @@ export const publishPermission = 'btn:message:add'
 
 const noticeRoutes: RouteArea = async (app) => {
   const notices = noticeRepository(app.db)
-  const service = noticeService(app.db, app.messageHub, app.pageCache)
+  const service = noticeService(app.db, app.messageHub)
 
   app.get(ENDPOINT_PATHS.annountCementListByUser, async (request) => ok(await notices.unreadCounters(callerOf(request).userId)))
 
-  app.get(ENDPOINT_PATHS.getMyAnnouncementSend, { schema: { querystring: myNoticesQuery, response: myNoticesReply } }, async (request) => {
+  app.get(ENDPOINT_PATHS.getMyAnnouncementSend, { schema: { querystring: myNoticesQuery, response: myNoticesReply } }, async (request, reply) => {
     const { msgCategory, pageNo, pageSize } = request.query
     const { userId } = callerOf(request)
-    const { records, total } = await app.pageCache.read(noticePagesOf(userId), pageKey(msgCategory, pageNo, pageSize), () =>
-      notices.page(userId, msgCategory, pageNo, pageSize),
-    )
-    return ok(pageResult(records, total, pageNo, pageSize))
+    return sendKeptPage(reply, 'notices', { userId, msgCategory, pageNo, pageSize }, async () => {
+      const { records, total } = await notices.page(userId, msgCategory, pageNo, pageSize)
+      return pageResult(records, total, pageNo, pageSize)
+    })
   })
 
   // only the caller's own copy is marked: the user comes from the session, never from the body
@@ -32,7 +32,6 @@ const noticeRoutes: RouteArea = async (app) => {
     const { userId } = callerOf(request)
     const found = await notices.markRead(userId, request.body.anntId, nowText())
     if (!found) throw new ServiceError(404, '未找到该通知')
-    app.pageCache.drop(noticePagesOf(userId))
     return ok(null)
   })
 

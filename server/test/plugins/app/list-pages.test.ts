@@ -3,6 +3,7 @@ import type { AlbumRecord, AttendeeRow } from '@marlune/protocol/attendance'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { MeetingListRecord } from '@marlune/protocol/meeting'
 import type { DevelopmentStepsReply } from '@marlune/protocol/development'
+import type { InformationArticle } from '@marlune/protocol/information'
 import type { MemberRecord } from '@marlune/protocol/member'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { client } from '../../routes/activities/client.js'
@@ -136,6 +137,37 @@ describe('a kept list page', () => {
       },
     ],
     [
+      'the album list of a meeting: photos uploaded',
+      async () => {
+        const id = await makeMeeting(t.db, { start: -1, end: 2, attendees: ['member'] })
+        const photos = [await storedPicture(t.db), await storedPicture(t.db)]
+        const owners = async () =>
+          (await page<AlbumRecord>('member', `${meetingStem}File/listByActivity`, { activityId: id, type: 0 })).records.map((row) => `${row.realName}:${row.totalNum}`)
+        return {
+          read: owners,
+          write: async () =>
+            expectDone(await api.send('member', 'POST', `${meetingStem}File/addBatch`, photos.map((content) => ({ activityId: id, content, type: 0 })))),
+          shows: '张伟:2',
+        }
+      },
+    ],
+    [
+      'the article list and the carousel: an article opened',
+      async () => {
+        const views = async () => {
+          const listed = await page<InformationArticle>('member', '/red/redInformationCenter/listByUser', {})
+          const carousel = await api.get<InformationArticle[]>('member', '/red/redInformationCenter/shufflingListByUser')
+          return [...listed.records, ...carousel.body.result].map((row) => `${row.id}:${row.pageView}`)
+        }
+        const [shown] = (await api.get<InformationArticle[]>('member', '/red/redInformationCenter/shufflingListByUser')).body.result
+        return {
+          read: views,
+          write: async () => expectDone(await api.get('member', '/red/redInformationCenter/queryById', { id: shown.id })),
+          shows: `${shown.id}:${shown.pageView + 1}`,
+        }
+      },
+    ],
+    [
       'the development list: a member record added',
       async () => {
         const record = await memberFixture(t).newRecord({ realname: '钱思远' })
@@ -204,6 +236,22 @@ describe('a kept page sent again', () => {
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8')
       expect(reply.headers['cache-control']).toBe('no-store')
     }
+  })
+})
+
+describe('a write of columns no page shows', () => {
+  it('drops no article page: an article body edited', async () => {
+    const articles = () => page<InformationArticle>('member', '/red/redInformationCenter/listByUser', {})
+    const before = await articles()
+    const [first] = before.records
+    // through the service's database, whose writes the watch sees; the lists read no body, so the
+    // kept page stays, its title changed behind it
+    await t.db.updateTable('red_information_center').set({ content: '<p>改过的正文</p>' }).where('id', '=', first.id).execute()
+    await t.db.withoutPlugins().updateTable('red_information_center').set({ title: '后台改过的标题' }).where('id', '=', first.id).execute()
+    expect(await articles()).toEqual(before)
+    // a title is shown: its write drops the pages
+    await t.db.updateTable('red_information_center').set({ title: '改过的标题' }).where('id', '=', first.id).execute()
+    expect((await articles()).records[0].title).toBe('改过的标题')
   })
 })
 

@@ -59,7 +59,9 @@ describe('kept pages', () => {
   it('show a change made outside the service once their moment is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const before = await articles('member')
+    // an operator's write, which the service's write watch does not see
     await t.db
+      .withoutPlugins()
       .insertInto('red_information_center')
       .values({
         id: newId(),
