@@ -1,34 +1,14 @@
 import { randomUUID } from 'node:crypto'
-import type { Browser, Locator, Page } from '@playwright/test'
-import { expect, logIn, test, toast } from '../fixtures'
+import { expect, test, toast } from '../fixtures'
+import { openAssemblies, pickRecorderAndBranch, rowOn } from '../screens'
 
 // The 党员大会 of 和平社区党支部: 林峰 (`linfeng`) creates the branch's meetings, `officer` audits
 // them and records the seeded ones, `member` attends (see server/README.md).
-const LIST = '[data-route="/pages/partyAffairsCenter/meeting/index"]'
 const FORM = '[data-route="/pages/partyAffairsCenter/establish/establish"]'
 const DETAILS = '[data-route="/pages/meetingDetails/meetingDetails"]'
 
 // a 1×1 red PNG
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
-
-/** a fresh browser context logged in as `username`, on the list of a kind (the 党员大会 unless named) */
-async function openAssemblies(browser: Browser, baseURL: string, username: string, kind = '党员大会'): Promise<{ page: Page; list: Locator }> {
-  const context = await browser.newContext({ baseURL })
-  const page = await context.newPage()
-  await logIn(page, username)
-  await page.getByRole('tab', { name: '党务中心' }).click()
-  await page.locator('[data-route="/pages/partyAffairsCenter/index"]').getByRole('button', { name: kind }).click()
-  const list = page.locator(LIST)
-  await expect(list).toHaveAttribute('aria-hidden', 'false')
-  return { page, list }
-}
-
-/** selects a tab of the list and answers the row of `title` on its page (the tabs a user sees follow their rights) */
-async function rowOn(list: Locator, tab: string, title: string): Promise<Locator> {
-  await list.getByRole('tab', { name: tab }).click()
-  const at = (await list.getByRole('tab').allTextContents()).indexOf(tab)
-  return list.locator('.van-swipe-item').nth(at).locator('.li-parts').filter({ hasText: title })
-}
 
 test.describe('meetings', () => {
   test('an officer creates a 党员大会 for every member of the branch, and the auditor approves it on 待处理', async ({ browser, baseURL }) => {
@@ -41,19 +21,7 @@ test.describe('meetings', () => {
     await form.getByLabel('会议议程').fill('1. 学习党章；2. 讨论支部工作计划')
     await form.getByLabel('会议地点').fill('和平社区党群服务中心二楼会议室')
 
-    const recorder = form.locator('.img-parts').filter({ hasText: '记录人员' })
-    await recorder.getByRole('button', { name: '添加人员' }).click()
-    await recorder.getByPlaceholder('搜索姓名').fill('李秀兰')
-    await recorder.getByRole('button', { name: '搜索' }).click()
-    await recorder.getByRole('option', { name: /李秀兰/ }).click()
-    await recorder.getByRole('button', { name: '关闭' }).click()
-    await expect(recorder.locator('.people-strip__count')).toHaveText('已选1人')
-
-    const attendees = form.locator('.img-parts').filter({ hasText: '参会人员' })
-    await attendees.getByRole('button', { name: '添加人员' }).click()
-    await attendees.getByRole('checkbox', { name: '全选' }).click()
-    await attendees.getByRole('button', { name: '关闭' }).click()
-    await expect(attendees.locator('.people-strip__count')).not.toHaveText('已选0人')
+    await pickRecorderAndBranch(form)
 
     await form.getByRole('button', { name: '发布' }).click()
     await expect(toast(creator.page)).toHaveText('创建成功')

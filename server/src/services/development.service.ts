@@ -45,7 +45,8 @@ export interface SubmittedStep {
   stepFieldList: FieldAnswer[]
 }
 
-const blank = (text: string | null | undefined) => text === null || text === undefined || text === ''
+// an answer of spaces and line breaks only is no answer
+const blank = (text: string | null | undefined) => text === null || text === undefined || String(text).trim() === ''
 const clean = (text: string | null | undefined) => (blank(text) ? null : String(text))
 
 // the most characters an answer of each kind may hold

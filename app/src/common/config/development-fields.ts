@@ -16,7 +16,8 @@ export interface FieldKind {
   namesArticle?: boolean
 }
 
-const blank = (text: string | null | undefined) => text === null || text === undefined || text === ''
+// an answer of spaces and line breaks only is no answer, as the service counts it
+const blank = (text: string | null | undefined) => text === null || text === undefined || String(text).trim() === ''
 const entriesOf = (field: StepField): StepValueEntry[] => field.valueList ?? []
 const single = (field: StepField) => (blank(field.value) ? `${field.name}不能为空!` : undefined)
 

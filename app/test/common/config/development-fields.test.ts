@@ -21,6 +21,8 @@ describe('the required answers of a step', () => {
     [field('public', '学习资料'), '学习资料不能为空!'],
     [field('positive', '是否同意'), '是否同意不能为空!'],
     [field('unknown-kind', '其他'), '其他不能为空!'],
+    [field('input', '培养联系人', { value: '   ' }), '培养联系人不能为空!'],
+    [field('meeting', '推荐会议', { valueList: [entry('推荐', ' \n ')] }), '议题1内容不能为空!'],
     [field('meeting', '会议', { valueList: [entry('一', '同意'), entry('', '')] }), '议题2不能为空!'],
     [field('meeting', '会议', { valueList: [entry('一', '')] }), '议题1内容不能为空!'],
     [field('file_textarea', '思想汇报', { valueList: [entry('', '写了')] }), '思想汇报文件不能为空!'],

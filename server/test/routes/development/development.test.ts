@@ -134,6 +134,10 @@ describe('changeRecrod', () => {
     [{ 思想汇报: { valueList: [] } }, '思想汇报文件不能为空!'],
     [{ 思想汇报: { valueList: [{ value: 'REPORT', value2: '' }] } }, '思想汇报内容不能为空!'],
     [{ 思想汇报: { valueList: [{ value: 'REPORT', value2: '写了' }] }, 学习资料: { value: '' } }, '学习资料不能为空!'],
+    // an answer of spaces and line breaks is no answer
+    [{ 思想汇报: { valueList: [{ value: 'REPORT', value2: ' \n\t ' }] } }, '思想汇报内容不能为空!'],
+    [{ 思想汇报: { valueList: [{ value: '  ', value2: '写了' }] } }, '思想汇报文件不能为空!'],
+    [{ 思想汇报: { valueList: [{ value: 'REPORT', value2: '写了' }] }, 学习资料: { value: '   ' } }, '学习资料不能为空!'],
     [{ 思想汇报: { valueList: [{ value: '20260101/gone_1234567890123456.docx', value2: '写了' }] }, 学习资料: { value: 'ARTICLE' } }, '附件不存在，请重新上传'],
     [{ 思想汇报: { valueList: [{ value: 'REPORT', value2: '写了' }] }, 学习资料: { value: 'no-such-article' } }, '所选文章不存在'],
   ])('refuses the answers %o with "%s" and records nothing', async (answers, message) => {
