@@ -119,8 +119,9 @@ export async function seed(db: DB, context: SeedContext): Promise<void> {
         }
       }
       if (plan.minutes) {
-        // the minutes' pictures are the meeting's own, uploaded by the recorder and read by those who may open the meeting
-        const uploads = seedUploads(db, context.files, 'minutes', user(kind.recorder), context.now)
+        // the minutes' pictures are the meeting's own, read by those who may open the meeting (stored as
+        // the other demo files, by admin: not today's uploads of the recorder)
+        const uploads = seedUploads(db, context.files, 'minutes', user('admin'), context.now)
         const minutesPicture = (shade: number) =>
           uploads.store({ name: '会议记录', extension: 'png', contentType: 'image/png', data: minutesPage(shade), record: { kind: 'meeting', id } })
         for (const [sortNo, topic] of minutesTopics.slice(0, 2).entries()) {
