@@ -35,7 +35,8 @@ export function storedFileAccessService(db: DB) {
 
   return {
     async readersOf(storedPath: string): Promise<StoredFileReaders> {
-      const file = await files.findByPath(storedPath)
+      // no stored path holds a NUL (nor may it reach PostgreSQL): the file store finds no such file
+      const file = storedPath.includes('\0') ? undefined : await files.findByPath(storedPath)
       if (!file) return { public: true }
       const { record_kind: kind, record_id: recordId } = file
       if (kind === 'development' && recordId) return { public: false, mayRead: (caller) => readsDevelopment(caller, recordId) }
