@@ -146,15 +146,17 @@ describe.skipIf(!postgresUrl)(title, () => {
   it('serve on B a file uploaded on A (they share the folder)', async () => {
     const boundary = 'cluster-boundary'
     const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="note.txt"\r\nContent-Type: text/plain\r\n\r\n支部学习笔记\r\n--${boundary}--\r\n`
+    const token = await login(a.app, 'member')
     const uploaded = await inject<string>(a.app, {
       method: 'POST',
       url: '/sys/common/upload',
-      token: await login(a.app, 'member'),
+      token,
       payload,
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     })
     expect(uploaded.body.success).toBe(true)
-    const served = await b.app.inject({ method: 'GET', url: `/sys/common/static/${uploaded.body.message}` })
+    // a document is its uploader's: the session made on A is known on B
+    const served = await b.app.inject({ method: 'GET', url: `/sys/common/static/${uploaded.body.message}`, headers: { 'x-access-token': token } })
     expect(served.statusCode).toBe(200)
     expect(served.body).toBe('支部学习笔记')
   })

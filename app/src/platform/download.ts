@@ -17,6 +17,8 @@ export interface DownloadOptions {
   fileName?: string
   /** the download gives up when no byte has arrived for this long (a stall, not a slow line) */
   timeoutMs?: number
+  /** request headers (the session's, for a stored file of a private record) */
+  headers?: Record<string, string>
 }
 
 export interface Downloader {
@@ -33,7 +35,7 @@ export interface Downloader {
  */
 export function createWebDownloader(files: FileAccess, fetchFn: typeof fetch = (...a) => fetch(...a)): Downloader {
   return {
-    async download({ url, onState, fileName, timeoutMs = 60000 }) {
+    async download({ url, onState, fileName, timeoutMs = 60000, headers }) {
       const controller = new AbortController()
       let timer = setTimeout(() => controller.abort(), timeoutMs)
       const alive = () => {
@@ -42,7 +44,7 @@ export function createWebDownloader(files: FileAccess, fetchFn: typeof fetch = (
       }
       try {
         onState?.(1, 0)
-        const response = await fetchFn(url, { signal: controller.signal })
+        const response = await fetchFn(url, { headers, signal: controller.signal })
         alive()
         onState?.(2, 0)
         const chunks: Uint8Array[] = []

@@ -10,7 +10,7 @@ export function attachmentHeader(fileName: string): string {
 }
 
 export interface DeliveryOptions {
-  /** the Cache-Control of every file sent */
+  /** the Cache-Control of every file sent whose route has not set one of its own */
   cacheControl: string
   /** a content type for every file sent, instead of the one by extension */
   contentType?: string
@@ -40,7 +40,7 @@ export async function registerFileDelivery(app: FastifyInstance, options: Delive
       const name = path.basename(filePath)
       const delivery = deliveryOf(name)
       reply.header('content-type', options.contentType ?? delivery.contentType)
-      reply.header('cache-control', options.cacheControl)
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', options.cacheControl)
       if (options.attachment || delivery.attachment) reply.header('content-disposition', attachmentHeader(name))
     },
   })

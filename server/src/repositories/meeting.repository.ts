@@ -163,6 +163,11 @@ export function meetingRepository(db: DB) {
       return db.selectFrom('red_meeting').selectAll().where('family', '=', family).where('id', '=', id).executeTakeFirst()
     },
 
+    /** The family code of a meeting, by its id alone. */
+    async familyOf(id: string): Promise<number | undefined> {
+      return (await db.selectFrom('red_meeting').select('family').where('id', '=', id).executeTakeFirst())?.family
+    },
+
     async insert(row: Insertable<RedMeetingTable>): Promise<void> {
       await db.insertInto('red_meeting').values(row).execute()
     },

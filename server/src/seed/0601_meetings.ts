@@ -2,6 +2,7 @@ import type { DB } from '../db/database.js'
 import type { RedActivityFileTable, RedSignTable } from '../db/tables/attendance.table.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
 import { meetingAudit } from '../lib/families.js'
+import { Raster } from '../lib/png.js'
 import { formatDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { activityFileRepository, fileEntryTypes } from '../repositories/activity-file.repository.js'
@@ -11,8 +12,17 @@ import { accountIds, drawActivityPictures } from './0600_activities.js'
 import type { SeedContext } from './context.js'
 import { meetingRejection, meetingStages, minutesRejection, minutesTopics, seedMeetingKinds, type MeetingStage } from './data/meetings.js'
 import { minuteText, seedClock } from './seed-time.js'
+import { seedUploads } from './stored-uploads.js'
 
 type Clock = ReturnType<typeof seedClock>
+
+/** A page of handwritten minutes: lines on paper, a little darker with each shade. */
+function minutesPage(shade: number): Buffer {
+  const raster = new Raster(480, 360).verticalGradient([255, 250, 240], [246 - shade * 6, 236 - shade * 6, 216 - shade * 6])
+  raster.rect(40, 36, 400, 28, [227, 36, 22])
+  for (let line = 0; line < 6; line++) raster.rect(48, 96 + line * 40, 384 - ((line + shade) % 3) * 60, 12, [90, 90, 90], 0.5)
+  return raster.toPng()
+}
 
 const stagePlan: Record<MeetingStage, { audit: number; times: (clock: Clock) => { start: Date; end: Date }; minutes: boolean; photos: boolean }> = {
   awaiting: { audit: meetingAudit.awaiting, times: (c) => ({ start: c.dayAt(2, 9), end: c.dayAt(2, 11) }), minutes: false, photos: false },
@@ -109,11 +119,16 @@ export async function seed(db: DB, context: SeedContext): Promise<void> {
         }
       }
       if (plan.minutes) {
-        minutesTopics.slice(0, 2).forEach((topic, sortNo) => {
+        // the minutes' pictures are the meeting's own, read by those who may open the meeting (stored as
+        // the other demo files, by admin: not today's uploads of the recorder)
+        const uploads = seedUploads(db, context.files, 'minutes', user('admin'), context.now)
+        const minutesPicture = (shade: number) =>
+          uploads.store({ name: '会议记录', extension: 'png', contentType: 'image/png', data: minutesPage(shade), record: { kind: 'meeting', id } })
+        for (const [sortNo, topic] of minutesTopics.slice(0, 2).entries()) {
           const time = formatDateTime(clock.plusMinutes(end, 30 + sortNo))
-          const file = [nextPhoto(), nextPhoto()].join(',')
+          const file = [await minutesPicture(sortNo * 2), await minutesPicture(sortNo * 2 + 1)].join(',')
           files.push({ id: newId(), family: kind.family, activity_id: id, type: fileEntryTypes.minutes, title: kind.family === 5 ? null : topic, content: ' ', file, create_by: kind.recorder, create_user_id: user(kind.recorder), create_time: time, sort_no: sortNo, update_time: null })
-        })
+        }
       }
     }
   }

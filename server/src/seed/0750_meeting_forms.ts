@@ -112,15 +112,17 @@ export async function seed(db: DB, context: SeedContext): Promise<void> {
   const admin = user(planCreator)
   const uploads = seedUploads(db, context.files, 'democratic-life', admin, context.now)
   const committee = await db.selectFrom('sys_user').select('depart_id').where('id', '=', admin).executeTakeFirstOrThrow()
-  const storePlanFile = (file: SeedPlanFile) => {
-    if (file.kind === 'text') return uploads.store({ name: file.name, extension: 'txt', contentType: 'text/plain; charset=utf-8', data: Buffer.from(planDraftText, 'utf8') })
+  // each plan's attachment is its own, read by those who may open the plan
+  const storePlanFile = (file: SeedPlanFile, planId: string) => {
+    const record = { kind: 'meeting', id: planId } as const
+    if (file.kind === 'text') return uploads.store({ name: file.name, extension: 'txt', contentType: 'text/plain; charset=utf-8', data: Buffer.from(planDraftText, 'utf8'), record })
     if (file.kind === 'document') {
-      return uploads.store({ name: file.name, extension: 'docx', contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', data: plainDocx(planDocument) })
+      return uploads.store({ name: file.name, extension: 'docx', contentType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', data: plainDocx(planDocument), record })
     }
     const raster = new Raster(640, 480).verticalGradient([255, 246, 228], [246, 226, 196])
     raster.rect(60, 60, 520, 60, [227, 36, 22])
     for (let line = 0; line < 5; line++) raster.rect(80, 160 + line * 56, 480 - (line % 2) * 120, 20, [160, 16, 10], 0.6)
-    return uploads.store({ name: file.name, extension: 'png', contentType: 'image/png', data: raster.toPng() })
+    return uploads.store({ name: file.name, extension: 'png', contentType: 'image/png', data: raster.toPng(), record })
   }
   for (const plan of seedPlans) {
     const id = newId()
@@ -147,7 +149,7 @@ export async function seed(db: DB, context: SeedContext): Promise<void> {
       audit_by: audited ? planCreator : null,
       audit_time: audited ? at(clock.plusMinutes(created, 24 * 60)) : null,
     })
-    const fields: Partial<MeetingDetailFields> = { plan_content: plan.content, file_path: await storePlanFile(plan.file) }
+    const fields: Partial<MeetingDetailFields> = { plan_content: plan.content, file_path: await storePlanFile(plan.file, id) }
     await details.put(id, fields)
   }
 

@@ -8,7 +8,6 @@ import { newId } from '../lib/token.js'
 import type { StoredAnswers } from '../mappers/development.mapper.js'
 import { developmentRepository } from '../repositories/development.repository.js'
 import { standardPath, type PathField, type PathStep } from '../services/development-path.js'
-import type { FileStore } from '../services/file-store.js'
 import type { SeedContext } from './context.js'
 import { seedUploads } from './stored-uploads.js'
 import { applicationLetter, articleTitleOfField, developments, inputAnswers, thoughtReport, type SeedDevelopment } from './data/development.js'
@@ -17,24 +16,22 @@ const dayMs = 24 * 3600 * 1000
 const folder = 'development'
 
 interface Attachments {
-  letterOf(username: string): string
+  letter: string
   report: string
   picture: string
 }
 
-async function writeAttachments(db: DB, fileStore: FileStore, adminId: string, now: string, realnames: Map<string, string>): Promise<Attachments> {
-  const uploads = seedUploads(db, fileStore, folder, adminId, now)
-  const store = (name: string, extension: string, contentType: string, data: Buffer) => uploads.store({ name, extension, contentType, data })
-  const letters = new Map<string, string>()
-  for (const [username, realname] of realnames) {
-    letters.set(username, await store('入党申请书', 'txt', 'text/plain; charset=utf-8', Buffer.from(applicationLetter(realname), 'utf8')))
-  }
+/** The files of one member's development, their own and read by those who read the development. */
+async function writeAttachments(uploads: ReturnType<typeof seedUploads>, memberId: string, realname: string): Promise<Attachments> {
+  const record = { kind: 'development', id: memberId } as const
+  const store = (name: string, extension: string, contentType: string, data: Buffer) => uploads.store({ name, extension, contentType, data, record })
+  const letter = await store('入党申请书', 'txt', 'text/plain; charset=utf-8', Buffer.from(applicationLetter(realname), 'utf8'))
   const report = await store('思想汇报', 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', plainDocx(thoughtReport))
   const raster = new Raster(640, 480).verticalGradient([227, 36, 22], [160, 16, 10])
   raster.star(320, 200, 110, [255, 205, 60])
   raster.rect(0, 380, 640, 100, [255, 246, 228], 0.9)
   const picture = await store('入党宣誓', 'png', 'image/png', raster.toPng())
-  return { letterOf: (username) => letters.get(username)!, report, picture }
+  return { letter, report, picture }
 }
 
 interface AnswerContext {
@@ -57,7 +54,7 @@ function answerOf(field: PathField, step: PathStep, c: AnswerContext): StoredAns
     case 'image':
       return { value: c.attachments.picture, valueList: null }
     case 'file':
-      return { value: field.name === '入党申请书' ? c.attachments.letterOf(c.username) : c.attachments.report, valueList: null }
+      return { value: field.name === '入党申请书' ? c.attachments.letter : c.attachments.report, valueList: null }
     case 'public':
       return { value: c.articles.get(articleTitleOfField[field.name] ?? '') ?? null, valueList: null }
     case 'positive':
@@ -98,14 +95,14 @@ export async function seed(db: DB, { now, files: fileStore }: SeedContext): Prom
   const articleRows = await db.selectFrom('red_information_center').select(['id', 'title']).where('title', 'in', Object.values(articleTitleOfField)).execute()
   const articles = new Map(articleRows.map((row) => [row.title, row.id]))
 
-  const realnames = new Map(usernames.map((username) => [username, byUsername.get(username)!.realname ?? '']))
-  const attachments = await writeAttachments(db, fileStore, admin.id, now, realnames)
+  const uploads = seedUploads(db, fileStore, folder, admin.id, now)
   const seededAt = parseDateTime(now)
 
   const states: RedProcessMemberTable[] = []
   const records: RedProcessStepRecordTable[] = []
   for (const development of developments) {
     const person = byUsername.get(development.username)!
+    const attachments = await writeAttachments(uploads, person.id, person.realname ?? '')
     const times = recordTimes(development, seededAt)
     development.handled.forEach((no, index) => {
       const step = standardPath[no - 1]

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { DB } from '../db/database.js'
+import type { StoredFileRecordKind } from '../db/tables/file.table.js'
 import { newId } from '../lib/token.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import type { FileStore } from '../services/file-store.js'
@@ -14,6 +15,8 @@ export interface SeedFile {
   extension: string
   contentType: string
   data: Buffer
+  /** the record the file belongs to (it is then read by those who may read the record) */
+  record?: { kind: StoredFileRecordKind; id: string }
 }
 
 /**
@@ -23,7 +26,7 @@ export interface SeedFile {
 export function seedUploads(db: DB, fileStore: FileStore, folder: string, uploadedBy: string, now: string) {
   const files = fileRepository(db)
   return {
-    async store({ name, extension, contentType, data }: SeedFile): Promise<string> {
+    async store({ name, extension, contentType, data, record }: SeedFile): Promise<string> {
       const storedPath = `${folder}/${storedName(name, extension)}`
       await fileStore.write(storedPath, data)
       await files.insert({
@@ -34,6 +37,8 @@ export function seedUploads(db: DB, fileStore: FileStore, folder: string, upload
         content_type: contentType,
         uploaded_by: uploadedBy,
         create_time: now,
+        record_kind: record?.kind ?? null,
+        record_id: record?.id ?? null,
       })
       return storedPath
     },

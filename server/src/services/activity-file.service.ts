@@ -124,6 +124,8 @@ export function activityFileService(db: DB) {
       const changes = handedIn ? { audit: meetingAudit.minutesAwaiting, update_time: now } : { audit: record.audit }
       if (!(await meetingRepository(trx).setAudit(record.id, record.audit, changes))) throw refuse(`${noun}记录已被审核，请刷新后重试`, 409)
       const repository = activityFileRepository(trx)
+      // the pictures of the minutes are read from now on by those who may open the meeting
+      await fileRepository(trx).bindToRecord(writes.flatMap((write) => picturesOf(write.row.file ?? '')), caller.userId, 'meeting', record.id)
       for (const [index, write] of writes.entries()) {
         if (write.id) await repository.update(write.id, { ...write.row, update_time: now })
         else

@@ -35,6 +35,10 @@ const refuse = (message: string, status = 400) => new ServiceError(status, messa
 /** The plan form's checks; spaces alone are no content. */
 const planChecks = meetingFormChecks<string>('formSeven', (content) => ({ ...EMPTY_MEETING_FORM_VIEW, content: content.trim() }))
 
+/** The plan's attachment is read from now on by those who may open the plan. */
+const bindPlanFile = (trx: DB, caller: Caller, plan: { file_path: string | null }, meetingId: string) =>
+  fileRepository(trx).bindToRecord(plan.file_path ? [plan.file_path] : [], caller.userId, 'meeting', meetingId)
+
 export function democraticPlanService(db: DB) {
   const rights = rightsService(db)
 
@@ -81,6 +85,7 @@ export function democraticPlanService(db: DB) {
       await db.transaction().execute(async (trx) => {
         await meetingRepository(trx).insert(row)
         await meetingDetailRepository(trx).put(id, plan)
+        await bindPlanFile(trx, caller, plan, id)
       })
       return id
     },
@@ -99,6 +104,7 @@ export function democraticPlanService(db: DB) {
         const moved = await meetingRepository(trx).setAudit(found.id, found.audit, { audit: meetingAudit.planAwaiting, un_audit_remarks: null, update_time: now })
         if (!moved) throw refuse('该方案已被审核，请刷新后重试', 409)
         await meetingDetailRepository(trx).put(found.id, plan)
+        await bindPlanFile(trx, caller, plan, found.id)
       })
     },
   }

@@ -8,6 +8,7 @@ import { entryKinds, parseAnswers, toDevelopmentStep, toDueStep, toStepRecord, t
 import { messages, ServiceError } from '../plugins/app/envelope.js'
 import type { Caller } from '../plugins/app/session.js'
 import { developmentRepository } from '../repositories/development.repository.js'
+import { fileRepository } from '../repositories/file.repository.js'
 import { memberRecordsRepository } from '../repositories/member-records.repository.js'
 import { developmentAccess, developmentMessages } from './development-access.service.js'
 import {
@@ -149,7 +150,7 @@ export function developmentService(db: DB) {
   }
 
   /** Checks and cleans the answers of the due step; answers the stored form and the paths of its files. */
-  async function answersOf(step: PathStep, submitted: FieldAnswer[], lastChance: boolean): Promise<StoredAnswers> {
+  async function answersOf(step: PathStep, submitted: FieldAnswer[], lastChance: boolean): Promise<{ answers: StoredAnswers; files: string[] }> {
     const byId = new Map(submitted.map((answer) => [answer.id, answer]))
     const answers: StoredAnswers = {}
     const files: string[] = []
@@ -193,7 +194,7 @@ export function developmentService(db: DB) {
     const known = await development.storedPathsAmong([...new Set(files)])
     if (files.some((path) => !known.has(path))) throw new ServiceError(400, stepMessages.missingFile)
     for (const article of articles) if (!(await development.articleExists(article))) throw new ServiceError(400, stepMessages.missingArticle)
-    return answers
+    return { answers, files }
   }
 
   return {
@@ -227,7 +228,7 @@ export function developmentService(db: DB) {
       if (state.end_flag === 1) throw new ServiceError(409, stepMessages.ended)
       if (submitted.id !== step.id) throw new ServiceError(409, stepMessages.stale)
       const lastChance = state.last_chance === 1
-      const answers = await answersOf(step, submitted.stepFieldList, lastChance)
+      const { answers, files } = await answersOf(step, submitted.stepFieldList, lastChance)
       const outcome = outcomeOf(step, answers, lastChance)
       const now = nowText()
       await db.transaction().execute(async (trx) => {
@@ -245,6 +246,8 @@ export function developmentService(db: DB) {
         await repository.insertRecords([
           { id: newId(), member_id: member.id, step_id: step.id, seq, field_values: JSON.stringify(answers), create_time: now, create_by: caller.username },
         ])
+        // the files of the step are read from now on by those who read the member's development
+        await fileRepository(trx).bindToRecord(files, caller.userId, 'development', member.id)
         const follows = recordFollows(step, outcome, now.slice(0, 10), member)
         if (Object.keys(follows).length) await memberRecordsRepository(trx).update(member.id, { ...follows, update_time: now })
       })

@@ -2,7 +2,6 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { AppraisalInfo, AppraisalTotalRow, MeetingListRecord, MeetingRecord, NotAppraisedResult } from '@marlune/protocol/meeting'
 import { describe, expect, it } from 'vitest'
 import { planDraftText, seedAppraisals, seedTalks } from '../../src/seed/data/meeting-forms.js'
-import { inject } from '../helper.js'
 import { useTestApp } from '../routes/activities/client.js'
 
 const ctx = useTestApp()
@@ -43,7 +42,8 @@ describe('the demo plans', () => {
     const files = []
     for (const plan of plans) {
       const record = (await api.get<MeetingRecord>('admin', '/red/redActivityDemocraticLife/queryById', { id: plan.id })).body.result
-      const reply = await inject(ctx.app, { method: 'GET', url: `/sys/common/static/${encodeURI(record.filePath!)}` })
+      // a plan's attachment is read by those who may open the plan
+      const reply = await api.get('admin', `/sys/common/static/${encodeURI(record.filePath!)}`)
       expect(reply.status).toBe(200)
       files.push({ audit: plan.audit, path: record.filePath!, bytes: reply.rawBody })
     }

@@ -8,7 +8,16 @@ export interface SysFileTable {
   content_type: string
   uploaded_by: string
   create_time: string
+  /**
+   * the kind of record the file belongs to ("development": a member's development, `record_id` the
+   * member; "meeting": a meeting's minutes or plan, `record_id` the meeting); null while it belongs
+   * to none (then a picture is public and a document its uploader's)
+   */
+  record_kind?: StoredFileRecordKind | null
+  record_id?: string | null
 }
+
+export type StoredFileRecordKind = 'development' | 'meeting'
 
 declare module '../database.js' {
   interface Database {

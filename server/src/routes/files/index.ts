@@ -3,7 +3,8 @@ import type { FastifyRequest } from 'fastify'
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { registerFileDelivery } from '../../lib/send-file.js'
 import { messages, ok, ServiceError } from '../../plugins/app/envelope.js'
-import { callerOf } from '../../plugins/app/session.js'
+import { callerOf, headerToken } from '../../plugins/app/session.js'
+import { storedFileAccessService } from '../../services/stored-file-access.service.js'
 import { uploadMessages, uploadService } from '../../services/upload.service.js'
 import type { RouteArea } from '../area.js'
 
@@ -23,7 +24,8 @@ async function firstFile(request: FastifyRequest): Promise<MultipartFile | undef
 
 const fileRoutes: RouteArea = async (app, { config }) => {
   const uploads = uploadService(app.db, config, app.fileStore)
-  // a stored name is never given to other content, so a copy may be kept for good
+  const access = storedFileAccessService(app.db)
+  // a stored name is never given to other content, so a copy of a public file may be kept for good
   await registerFileDelivery(app, { cacheControl: 'public, max-age=31536000, immutable' })
 
   // the reply's `message` is the stored path the client then refers to
@@ -40,9 +42,19 @@ const fileRoutes: RouteArea = async (app, { config }) => {
     return ok(storedPath, storedPath)
   })
 
-  // pictures are shown with plain <img src>, so serving needs no session
+  // public pictures are shown with plain <img src> and need no session; a file of a record (or a
+  // document) needs the session of one who may read it, sent as the API's token header, and is kept
+  // by no cache. One the caller may not read is "not there", so that its existence is not told.
   app.get('/sys/common/static/*', { config: { public: true } }, async (request, reply) => {
-    if (!(await app.fileStore.send(reply, (request.params as { '*': string })['*']))) throw new ServiceError(404, messages.notFound)
+    const storedPath = (request.params as { '*': string })['*']
+    const readers = await access.readersOf(storedPath)
+    if (!readers.public) {
+      const caller = await app.callerOfToken(headerToken(request))
+      if (!caller) throw new ServiceError(401, messages.sessionEnded)
+      if (!(await readers.mayRead(caller))) throw new ServiceError(404, messages.notFound)
+      reply.header('cache-control', 'private, no-store')
+    }
+    if (!(await app.fileStore.send(reply, storedPath))) throw new ServiceError(404, messages.notFound)
     return reply
   })
 }

@@ -44,7 +44,8 @@ const upload = (fileName: string, content: Buffer | string, options: { token?: s
 /** Every file below the upload folder, temporary ones included. */
 const storedFiles = async () => (await readdir(path.join(t.dataDir, 'uploads'), { recursive: true })).sort()
 
-const fetchStored = (storedPath: string) => inject(t.app, { method: 'GET', url: `/sys/common/static/${storedPath}` })
+// a document is read with its uploader's session
+const fetchStored = (storedPath: string) => inject(t.app, { method: 'GET', url: `/sys/common/static/${storedPath}`, token })
 
 describe('upload', () => {
   it('stores the file under the day folder and answers its path in message', async () => {
@@ -225,11 +226,11 @@ describe('stored files', () => {
   })
 
   it('serves a part of a file asked by Range, and answers a copy still current with 304', async () => {
-    const storedPath = (await upload('range.txt', '0123456789abcdef')).body.message
+    const storedPath = (await upload('range.png', png)).body.message
     const part = await inject(t.app, { method: 'GET', url: `/sys/common/static/${storedPath}`, headers: { range: 'bytes=4-9' } })
     expect(part.status).toBe(206)
-    expect(part.headers['content-range']).toBe('bytes 4-9/16')
-    expect(part.rawBody.toString()).toBe('456789')
+    expect(part.headers['content-range']).toBe(`bytes 4-9/${png.length}`)
+    expect(part.rawBody).toEqual(png.subarray(4, 10))
     const whole = await fetchStored(storedPath)
     expect(whole.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(whole.headers.etag).toEqual(expect.any(String))

@@ -237,7 +237,39 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     })
   }
 
-  return { req, uploadFile, send, upload }
+  /**
+   * A stored file read with the session (the files of private records are served only so): its
+   * content, or null when there is no session or the file cannot be read. A reply "请重新登录"
+   * sends the user to the login page as any other request does.
+   */
+  async function fetchFile(address: string): Promise<Blob | null> {
+    const token = sessionToken(address)
+    if (token === undefined) return null
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS)
+    try {
+      const response = await deps.fetch(address, { headers: token ? { 'X-Access-Token': token } : {}, signal: controller.signal })
+      if (response.status === 401) {
+        sessionEnded()
+        deps.goToLogin()
+        setTimeout(() => feedback.toast(RELOGIN_TEXT, 2000), 0)
+        return null
+      }
+      return response.status === 200 ? await response.blob() : null
+    } catch {
+      return null
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  /** The header that carries the session, for downloads of stored files. */
+  function sessionHeader(): Record<string, string> {
+    const token = getSession()?.token
+    return token ? { 'X-Access-Token': token } : {}
+  }
+
+  return { req, uploadFile, send, upload, fetchFile, sessionHeader }
 }
 
 export type Http = ReturnType<typeof createHttp>

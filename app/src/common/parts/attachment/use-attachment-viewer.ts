@@ -1,5 +1,6 @@
-import { reactive } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, reactive } from 'vue'
 import { GLOBAL } from '@/common/config/global'
+import { $http } from '@/common/config/http'
 import { attachmentUrl } from '@/common/config/image-url'
 import { feedback } from '@/frame/feedback'
 import { platform } from '@/platform'
@@ -38,9 +39,11 @@ export interface AttachmentViewer {
 export interface AttachmentViewerDeps {
   imgUrl: () => string
   previewImages: (addresses: readonly string[]) => void
+  /** reads a stored file with the session */
+  fetchFile: (address: string) => Promise<Blob | null>
 }
 
-const defaultDeps: AttachmentViewerDeps = { imgUrl: () => GLOBAL.IMG_URL, previewImages }
+const defaultDeps: AttachmentViewerDeps = { imgUrl: () => GLOBAL.IMG_URL, previewImages, fetchFile: (address) => $http.fetchFile(address) }
 
 /**
  * The attachment viewer of one screen: a picture opens in the picture viewer; a document is
@@ -50,6 +53,13 @@ const defaultDeps: AttachmentViewerDeps = { imgUrl: () => GLOBAL.IMG_URL, previe
  */
 export function useAttachmentViewer(deps: AttachmentViewerDeps = defaultDeps): AttachmentViewer {
   const cache = new Map<string, string>()
+  const pictures = new Map<string, string>()
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      for (const url of pictures.values()) URL.revokeObjectURL(url)
+      pictures.clear()
+    })
+  }
   let idle = true
   const text = reactive<AttachmentText>({ shown: false, content: '' })
   // messages raised after the current event, like the viewer's own toasts of a finished step
@@ -81,7 +91,8 @@ export function useAttachmentViewer(deps: AttachmentViewerDeps = defaultDeps): A
     feedback.showLoading({ title: '', mask: false })
     let localPath = ''
     try {
-      const result = await platform().downloader.download({ url: address, timeoutMs: DOWNLOAD_TIMEOUT_MS })
+      // documents are private: they are read with the session
+      const result = await platform().downloader.download({ url: address, timeoutMs: DOWNLOAD_TIMEOUT_MS, headers: $http.sessionHeader() })
       if (result.statusCode === 200) localPath = result.tempFilePath
     } catch {
       // reported below
@@ -108,8 +119,24 @@ export function useAttachmentViewer(deps: AttachmentViewerDeps = defaultDeps): A
       return
     }
     const kind = kindOfExtension(extension)
-    if (kind === 'picture') {
+    if (kind === 'picture' && !address.startsWith(deps.imgUrl())) {
       deps.previewImages([address])
+      return
+    }
+    if (kind === 'picture') {
+      // a stored picture may be of a private record, which is served only with the session: it is read
+      // through the request layer and shown from a blob address, given back when the screen goes
+      let shown = pictures.get(address)
+      if (!shown) {
+        const blob = await deps.fetchFile(address)
+        if (!blob) {
+          message(ATTACHMENT_MESSAGES.failed)
+          return
+        }
+        shown = URL.createObjectURL(blob)
+        pictures.set(address, shown)
+      }
+      deps.previewImages([shown])
       return
     }
     if (kind === 'unsupported') {

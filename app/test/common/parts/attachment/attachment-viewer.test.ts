@@ -8,7 +8,13 @@ import { fakes } from '../../../helpers'
 
 let toast: ReturnType<typeof vi.fn<(message: string, duration?: number) => void>>
 let previews: string[][]
-const viewer = () => useAttachmentViewer({ imgUrl: () => GLOBAL.IMG_URL, previewImages: (addresses) => previews.push([...addresses]) })
+let fetched: string[]
+const viewer = () =>
+  useAttachmentViewer({
+    imgUrl: () => GLOBAL.IMG_URL,
+    previewImages: (addresses) => previews.push([...addresses]),
+    fetchFile: async (address) => (fetched.push(address), new Blob(['picture'], { type: 'image/jpeg' })),
+  })
 
 beforeEach(() => {
   // the messages' timers only: the download's streams keep their own scheduling
@@ -16,6 +22,7 @@ beforeEach(() => {
   toast = vi.fn()
   vi.spyOn(feedback, 'toast').mockImplementation(toast)
   previews = []
+  fetched = []
 })
 afterEach(() => vi.useRealTimers())
 
@@ -28,11 +35,13 @@ async function open(shown: ReturnType<typeof viewer>, path: string | null) {
 const toasts = () => toast.mock.calls.map(([message, duration]) => [message, duration])
 
 describe('opening an attachment', () => {
-  it('shows a picture at its address in the picture viewer, a jpeg too, without downloading', async () => {
+  it('shows a stored picture read with the session, once, and one elsewhere at its address, in the picture viewer', async () => {
     const shown = viewer()
     await open(shown, 'development/入宣誓_1.jpeg')
+    await open(shown, 'development/入宣誓_1.jpeg')
     await open(shown, 'http://elsewhere/p.png')
-    expect(previews).toEqual([[`${GLOBAL.IMG_URL}development/入宣誓_1.jpeg`], ['http://elsewhere/p.png']])
+    expect(fetched).toEqual([`${GLOBAL.IMG_URL}development/入宣誓_1.jpeg`])
+    expect(previews).toEqual([[expect.stringMatching(/^blob:/)], [previews[0][0]], ['http://elsewhere/p.png']])
     expect(fakes().downloader.calls).toHaveLength(0)
   })
 

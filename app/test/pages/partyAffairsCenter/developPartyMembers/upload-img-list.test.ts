@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { GLOBAL } from '@/common/config/global'
 import uploadImgList from '@/pages/partyAffairsCenter/developPartyMembers/UI/uploadImgList.vue'
 import { envelope, fakes, fakeService, loggedIn, settle, type FakeAnswer } from '../../../helpers'
 
@@ -12,9 +11,13 @@ const tiles = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.uploa
 const sent = (wrapper: ReturnType<typeof mountList>) => wrapper.emitted('input')?.map(([value]) => value)
 
 describe('uploadImgList', () => {
-  it('shows a tile per stored path, at its image address, with a remove mark and the add tile', () => {
+  it('shows a tile per stored path, read with the session into a blob address, with a remove mark and the add tile', async () => {
+    loggedIn()
+    const api = fakeService({ 'GET /sys/common/static/a.png': () => ({ body: envelope(null) }) })
     const wrapper = mountList({ value: 'a.png,http://elsewhere/b.png' })
-    expect(tiles(wrapper)).toEqual([`${GLOBAL.IMG_URL}a.png`, 'http://elsewhere/b.png'])
+    await settle()
+    expect(tiles(wrapper)).toEqual([expect.stringMatching(/^blob:/), 'http://elsewhere/b.png'])
+    expect(api.of('/sys/common/static/a.png').map((call) => call.headers['x-access-token'])).toEqual([expect.any(String)])
     expect(wrapper.findAll('.upload-img-list__remove')).toHaveLength(2)
     expect(wrapper.find('.upload-img-list__add').exists()).toBe(true)
   })
@@ -26,11 +29,15 @@ describe('uploadImgList', () => {
   })
 
   it('removing the first of a.png,b.png sends "input" with b.png, and follows the caller’s value', async () => {
+    loggedIn()
+    const api = fakeService({ 'GET /sys/common/static/c.png': () => ({ body: envelope(null) }) })
     const wrapper = mountList({ value: 'a.png,b.png' })
     await wrapper.findAll('.upload-img-list__remove')[0].trigger('click')
     expect(sent(wrapper)).toEqual(['b.png'])
     await wrapper.setProps({ value: 'c.png' })
-    expect(tiles(wrapper)).toEqual([`${GLOBAL.IMG_URL}c.png`])
+    await settle()
+    expect(tiles(wrapper)).toEqual([expect.stringMatching(/^blob:/)])
+    expect(api.calls.map((call) => call.path)).toContain('/sys/common/static/c.png')
   })
 
   it('uploads the chosen pictures one after the other, keeping those stored, and stops at a transport failure', async () => {
