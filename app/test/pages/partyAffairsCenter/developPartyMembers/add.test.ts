@@ -127,7 +127,7 @@ describe('the record editor', () => {
     const api = service()
     const toast = vi.spyOn(feedback, 'toast')
     const { form, editor, stack } = await open()
-    await form.fillRequired({ realname: '赵晓明', sex: '男', national: '汉族', idCard: '42010220010412001X', mobile: '13871234567', education: '研究生', userType: '入党申请人' })
+    await form.fillRequired({ realname: '赵晓明', sex: '男', national: '汉族', idCard: '420102200104120019', mobile: '13871234567', education: '研究生', userType: '入党申请人' })
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     await editor.find('.member-form__submit').trigger('click')
     await replies()
