@@ -76,7 +76,13 @@ export default tseslint.config(
       'vue/max-attributes-per-line': ['warn', { singleline: { max: 20 }, multiline: { max: 1 } }],
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': ['warn', { html: { void: 'always', normal: 'never', component: 'always' }, svg: 'always', math: 'always' }],
+      // markup is set in one place, SafeHtml, which cleans whatever it is handed
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    files: ['app/src/components/SafeHtml.vue'],
+    rules: { 'vue/no-v-html': 'off' },
   },
   ...layers({
     'app/src/components/**': ['pages'],

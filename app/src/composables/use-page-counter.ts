@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import type { PageResult } from '@marlune/protocol/envelope'
-import { $http, type Reply } from '@/common/config/http'
+import { $http, accepted, type Reply } from '@/common/config/http'
 import { GLOBAL } from '@/common/config/global'
-import { feedback } from '@/frame/feedback'
 
 /** When a list counts as complete: its length equals `total`, or is at least `total`. */
 export type CompletionRule = 'equal' | 'atLeast'
@@ -69,17 +68,16 @@ export function usePageCounter<T>(options: PageCounterOptions<T>) {
       if (state.pageNo === pageNo) state.pageNo -= 1
       return
     }
-    const envelope = reply.data
-    if (envelope && envelope.success) {
-      if (options.clearOnFirstPage && pageNo === 1) state.items = []
-      const records = envelope.result?.records ?? []
-      state.items.push(...(records as never[]))
-      state.isMore = isMoreAfter(state.items.length, Number(envelope.result?.total ?? 0), rule)
-      options.onPage?.(records, reply)
-    } else {
+    const envelope = accepted(reply, options.refusalToastMs)
+    if (!envelope) {
       if (options.onRefusal === 'back') state.pageNo -= 1
-      feedback.toast(String(envelope?.message ?? ''), options.refusalToastMs)
+      return
     }
+    if (options.clearOnFirstPage && pageNo === 1) state.items = []
+    const records = envelope.result?.records ?? []
+    state.items.push(...(records as never[]))
+    state.isMore = isMoreAfter(state.items.length, Number(envelope.result?.total ?? 0), rule)
+    options.onPage?.(records, reply)
   }
 
   function reset(): Promise<void> {

@@ -4,15 +4,19 @@ import { useLatestReply } from './use-latest-reply'
 
 /**
  * A list shown one numbered page at a time with a name search (the attendees tab, the list of who
- * has not appraised, the people picker). A request asks for the current page with the search text; a text that
+ * has not appraised, the people picker) or without one (the branch picker). A request asks for the current page with the search text; a text that
  * differs from that of the last request starts again from page 1. A reply counts only while the
  * page it asked for is still the current page and no later request was sent; then `pages`
  * (0 counts as 1), `current` and the rows are taken. `fetchPage` answers null when refused.
- * "上一页" on page 1 and "下一页" on the last page do nothing.
+ * "上一页" on page 1 and "下一页" on the last page do nothing. `firstPage` is the page number the
+ * list starts from (the department pickers ask for page 0, which the service serves as page 1).
  */
-export function useSearchPager<T>(fetchPage: (pageNo: number, searchText: string, indicator: boolean) => Promise<Partial<PageResult<T>> | null | undefined>) {
+export function useSearchPager<T>(
+  fetchPage: (pageNo: number, searchText: string, indicator: boolean) => Promise<Partial<PageResult<T>> | null | undefined>,
+  { firstPage = 1 }: { firstPage?: 0 | 1 } = {},
+) {
   const rows = ref([]) as Ref<T[]>
-  const pageNo = ref(1)
+  const pageNo = ref<number>(firstPage)
   const pages = ref(1)
   const total = ref(0)
   const searchText = ref('')
@@ -21,7 +25,7 @@ export function useSearchPager<T>(fetchPage: (pageNo: number, searchText: string
 
   async function load(indicator = true): Promise<void> {
     if (searchText.value !== lastText) {
-      pageNo.value = 1
+      pageNo.value = firstPage
       pages.value = 1
     }
     const asked = pageNo.value
@@ -35,10 +39,11 @@ export function useSearchPager<T>(fetchPage: (pageNo: number, searchText: string
     rows.value = result.records ?? []
   }
 
-  /** empties the rows and goes back to page 1; the next load asks for it */
+  /** empties the rows and goes back to the first page; the next load asks for it, a reply on its way is dropped */
   function reset(): void {
+    latest.forget()
     rows.value = []
-    pageNo.value = 1
+    pageNo.value = firstPage
   }
 
   function turnPage(by: 1 | -1): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createHttp } from '@/common/config/http'
+import { accepted, createHttp } from '@/common/config/http'
 import { GLOBAL } from '@/common/config/global'
 import { feedback } from '@/frame/feedback'
 import { pageStack } from '@/frame/navigation'
@@ -158,6 +158,61 @@ describe('req', () => {
     release()
     await done
     expect(feedback.isLoading()).toBe(false)
+  })
+})
+
+describe('ask: a reply as the screens act on it', () => {
+  it.each([
+    ['its message', '只能管理本党组织的党员信息', undefined, ['只能管理本党组织的党员信息']],
+    ['its message for as long as the screen says', '活动还未开始！', 2000, ['活动还未开始！', 2000]],
+  ])('a refusal shows %s once and answers nothing', async (_case, message, toastMs, toastArgs) => {
+    loggedIn()
+    fakeService({ '/sys/logout': () => ({ status: 403, body: envelope(null, false, message) }) })
+    const toast = vi.spyOn(feedback, 'toast')
+    const { http } = layer()
+    expect(await http.ask<null>({ url: GLOBAL.logout }, toastMs)).toBeNull()
+    expect(toast.mock.calls).toEqual([toastArgs])
+  })
+
+  it('a success answers its envelope with the result, and shows nothing', async () => {
+    loggedIn()
+    fakeService({ 'GET /red/redActivity/queryActivityByUser': () => ({ body: envelope({ records: [{ id: 'a1' }], total: 1 }, true, '操作成功') }) })
+    const toast = vi.spyOn(feedback, 'toast')
+    const { http } = layer()
+    const answer = await http.ask<{ records: { id: string }[]; total: number }>({ url: GLOBAL.queryActivityByUser, method: 'GET' })
+    expect(answer?.result).toEqual({ records: [{ id: 'a1' }], total: 1 })
+    expect(toast).not.toHaveBeenCalled()
+  })
+
+  it('a success without a result is told apart from a refusal', async () => {
+    loggedIn()
+    fakeService({ '/sys/logout': () => ({ body: envelope(null) }) })
+    const { http } = layer()
+    const answer = await http.ask<null>({ url: GLOBAL.logout })
+    expect(answer).not.toBeNull()
+    expect(answer?.result).toBeNull()
+  })
+
+  it.each([
+    ['without network', 'offline', '请检查网络是否连接!'],
+    ['when no reply comes', 'transport', '请稍后重试'],
+  ] as const)('%s it answers nothing, with the layer\'s own toast alone', async (_case, failure, text) => {
+    loggedIn()
+    if (failure === 'offline') fakes().network.type = 'none'
+    fakeService({ '/sys/logout': () => 'transport-failure' })
+    const toast = vi.spyOn(feedback, 'toast')
+    const { http } = layer()
+    expect(await http.ask<null>({ url: GLOBAL.logout, loading: { mask: true } })).toBeNull()
+    expect(toast.mock.calls).toEqual([[text]])
+    expect(feedback.isLoading()).toBe(false)
+  })
+
+  it('accepted takes a reply a screen has already read: a body that is no envelope counts as refused', () => {
+    const toast = vi.spyOn(feedback, 'toast')
+    expect(accepted({ statusCode: 502, data: 'Bad Gateway' as never, header: {} })).toBeNull()
+    expect(toast.mock.calls).toEqual([['']])
+    expect(accepted(null)).toBeNull()
+    expect(toast).toHaveBeenCalledOnce()
   })
 })
 

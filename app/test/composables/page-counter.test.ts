@@ -48,7 +48,8 @@ describe('usePageCounter', () => {
       },
     })
     await counter.next()
-    expect(toast).toHaveBeenCalledWith('查询失败', undefined)
+    // for the toast's usual time
+    expect(toast).toHaveBeenCalledWith('查询失败')
     expect(counter.state.loading).toBe(false)
     await counter.next()
     expect(asked).toEqual([1, 2])

@@ -1,10 +1,12 @@
 /**
  * The footer of the activity detail: the review buttons while an activity is not approved, the
- * participation buttons once it is. Each table row names the button, its colour, what a tap does
- * and when it shows; the footer only renders what `footerButtons` hands it.
+ * attendance buttons (`attendance-buttons.ts`, shared with the meeting details) once it is. Each
+ * table row names the button, its colour, what a tap does and when it shows; the footer only
+ * renders what `footerButtons` hands it.
  */
+import { ACTIVITY_ATTENDANCE, attendanceButtons, isOnLeave, type AttendanceAction, type AttendanceColour, type OwnAttendance } from './attendance-buttons'
 
-export type FooterAction = 'review' | 'showRejection' | 'edit' | 'signUp' | 'signIn' | 'askLeave' | 'signBack' | 'cancelLeave' | 'proxy' | 'none'
+export type FooterAction = 'review' | 'showRejection' | 'edit' | AttendanceAction
 
 export interface FooterButton {
   name: string
@@ -30,49 +32,32 @@ export const REVIEW_BUTTONS: readonly (FooterButton & { shown: (f: ReviewFacts) 
   { name: '编辑', colour: RED, action: 'edit', shown: (f) => f.isCreator },
 ]
 
-/** The user's participation as the footer derives it from `signState` and the participation state. */
-export interface Participation {
-  /** `signState`, "未报名" when absent or empty */
-  sign: string
-  signedIn: boolean
-  signedOff: boolean
-  onLeave: boolean
-}
-
 export interface ParticipationState {
   signInTime?: string | null
   signBackTime?: string | null
   askLeave?: number | string | null
 }
 
-export function participationOf(signState: string | null | undefined, state: ParticipationState | null | undefined): Participation {
-  const askLeave = state?.askLeave
+/** The user's attendance from `signState` ("未报名" when absent or empty) and the participation state. */
+export function participationOf(signState: string | null | undefined, state: ParticipationState | null | undefined): OwnAttendance {
+  const sign = signState ? signState : '未报名'
   return {
-    sign: signState ? signState : '未报名',
+    mayJoin: sign === '未报名',
+    takesPart: sign === '已报名',
     signedIn: Boolean(state?.signInTime),
     signedOff: Boolean(state?.signBackTime),
-    onLeave: askLeave !== null && askLeave !== undefined && askLeave !== '' && Number(askLeave) !== 0,
+    onLeave: isOnLeave(state?.askLeave),
   }
 }
 
-const SIGNED_UP = '已报名'
-
-export const PARTICIPATION_BUTTONS: readonly (FooterButton & { shown: (p: Participation) => boolean })[] = [
-  { name: '报名', colour: RED, action: 'signUp', shown: (p) => p.sign === '未报名' },
-  { name: '签到', colour: RED, action: 'signIn', shown: (p) => p.sign === SIGNED_UP && !p.onLeave && !p.signedIn },
-  { name: '请假', colour: '#009844', action: 'askLeave', shown: (p) => p.sign === SIGNED_UP && !p.signedIn && !p.onLeave },
-  { name: '已签到', colour: GREY, action: 'none', shown: (p) => p.sign === SIGNED_UP && !p.onLeave && p.signedIn },
-  { name: '签退', colour: '#009FE8', action: 'signBack', shown: (p) => p.sign === SIGNED_UP && p.signedIn && !p.signedOff },
-  { name: '撤销请假', colour: GREY, action: 'cancelLeave', shown: (p) => p.sign === SIGNED_UP && !p.signedIn && p.onLeave },
-  { name: '已签退', colour: GREY, action: 'none', shown: (p) => p.sign === SIGNED_UP && p.signedIn && p.signedOff },
-  { name: '代人操作', colour: '#545454', action: 'proxy', shown: (p) => p.sign === SIGNED_UP },
-]
+/** the footer's colours of the attendance buttons */
+const PALETTE: Readonly<Record<AttendanceColour, string>> = { red: RED, green: '#009844', blue: '#009FE8', grey: GREY, dark: '#545454' }
 
 const strip = <T extends { shown: unknown }>({ shown: _shown, ...button }: T) => button
 
-/** The footer's buttons in order: review buttons unless approved, participation buttons once approved. */
-export function footerButtons(review: ReviewFacts, participation: Participation): FooterButton[] {
-  if (review.audit === 1) return PARTICIPATION_BUTTONS.filter((b) => b.shown(participation)).map(strip)
+/** The footer's buttons in order: review buttons unless approved, the attendance buttons once approved. */
+export function footerButtons(review: ReviewFacts, attendance: OwnAttendance): FooterButton[] {
+  if (review.audit === 1) return attendanceButtons(attendance, ACTIVITY_ATTENDANCE).map((button) => ({ ...button, colour: PALETTE[button.colour] }))
   return REVIEW_BUTTONS.filter((b) => b.shown(review)).map(strip)
 }
 

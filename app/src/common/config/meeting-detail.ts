@@ -1,6 +1,7 @@
 import type { FileEntry, OwnSignState } from '@marlune/protocol/attendance'
 import type { MeetingRecord } from '@marlune/protocol/meeting'
 import { parseDate } from '@/common/utils/date'
+import { attendanceButtons, isOnLeave, MEETING_ATTENDANCE, type AttendanceAction, type AttendanceButton } from './attendance-buttons'
 import type { DetailLayout, DetailTab } from './meeting-kinds'
 
 /**
@@ -74,38 +75,12 @@ export const offersOwnSigning = (record: Pick<MeetingRecord, 'signUp'>) => isOne
 /** The user's own sign state; every field null until known. */
 export type OwnState = { [K in keyof OwnSignState]: OwnSignState[K] | null }
 
-export type OwnAction = 'signIn' | 'leave' | 'signedIn' | 'signBack' | 'cancelLeave' | 'signedBack'
+export type OwnAction = AttendanceAction
 
-export interface OwnButton {
-  action: OwnAction
-  text: string
-  colour: 'red' | 'green' | 'grey' | 'blue'
-}
-
-const signedIn = (s: OwnState) => !!s.signInTime
-const signedBack = (s: OwnState) => !!s.signBackTime
-const onLeave = (s: OwnState) => Number(s.askLeave) === 1
-
-/** The own buttons in their order, each with the condition under which it shows. */
-export const OWN_BUTTONS: readonly (readonly [(s: OwnState) => boolean, OwnButton])[] = [
-  [(s) => !signedIn(s) && !onLeave(s), { action: 'signIn', text: '签到', colour: 'red' }],
-  [(s) => !signedIn(s) && (s.askLeave === null || s.askLeave === undefined || Number(s.askLeave) === 0), { action: 'leave', text: '请假', colour: 'green' }],
-  [(s) => signedIn(s), { action: 'signedIn', text: '已签到', colour: 'grey' }],
-  [(s) => signedIn(s) && !signedBack(s), { action: 'signBack', text: '签退', colour: 'blue' }],
-  [(s) => onLeave(s), { action: 'cancelLeave', text: '撤销请假', colour: 'grey' }],
-  [(s) => signedBack(s), { action: 'signedBack', text: '已签退', colour: 'grey' }],
-]
-
-export function ownButtons(state: OwnState): OwnButton[] {
-  return OWN_BUTTONS.filter(([shows]) => shows(state)).map(([, button]) => button)
-}
-
-/** The state an attendee row shows on the attendees tab. */
-export function attendeeStateText(row: OwnState): string {
-  if (onLeave(row)) return '已请假'
-  if (signedBack(row)) return '已签退'
-  if (signedIn(row)) return '已签到'
-  return ''
+/** The own buttons of an attendee (`attendance-buttons.ts`, the table shared with the activity footer), in order. */
+export function ownButtons(state: OwnState): AttendanceButton[] {
+  const attendance = { mayJoin: false, takesPart: true, signedIn: !!state.signInTime, signedOff: !!state.signBackTime, onLeave: isOnLeave(state.askLeave) }
+  return attendanceButtons(attendance, MEETING_ATTENDANCE)
 }
 
 export interface FloatingContext {

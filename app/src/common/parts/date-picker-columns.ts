@@ -1,3 +1,4 @@
+import { twoDigits } from '@/common/utils/date'
 import { toWheelColumn, type WheelOption } from './wheel/wheel-options'
 
 /** What `datePicker` reports after every turn; the fields of columns not drawn have no value. */
@@ -11,7 +12,6 @@ export interface DatePick {
 export type DateField = keyof DatePick
 
 const FIRST_YEAR = 1990
-const twoDigits = (n: number) => String(n).padStart(2, '0')
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
 interface DateColumn {

@@ -7,7 +7,8 @@ export type DateInput = Date | number | string
 
 const TOKEN = /yyyy|YYYY|MM|dd|hh|mm|ss/g
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** A number as at least two digits ("07"), as months, days, hours and minutes are written. */
+export const twoDigits = (n: number) => String(n).padStart(2, '0')
 
 /** Reads the service's "YYYY-MM-dd hh:mm[:ss]" (or an ISO text, or a number) as a local time. */
 export function parseDate(input: DateInput): Date {
@@ -29,15 +30,15 @@ export function getDate(input: DateInput, pattern: string): string {
       case 'YYYY':
         return String(d.getFullYear())
       case 'MM':
-        return pad(d.getMonth() + 1)
+        return twoDigits(d.getMonth() + 1)
       case 'dd':
-        return pad(d.getDate())
+        return twoDigits(d.getDate())
       case 'hh':
-        return pad(d.getHours())
+        return twoDigits(d.getHours())
       case 'mm':
-        return pad(d.getMinutes())
+        return twoDigits(d.getMinutes())
       default:
-        return pad(d.getSeconds())
+        return twoDigits(d.getSeconds())
     }
   })
 }

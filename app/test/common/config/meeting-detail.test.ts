@@ -68,7 +68,7 @@ describe('the own attendance buttons', () => {
     ['signed off', { ...none, signInTime: '2026-09-10 09:05:00', signBackTime: '2026-09-10 11:00:00', askLeave: 0 }, ['已签到', '已签退']],
     ['on leave', { ...none, askLeave: 1 }, ['撤销请假']],
   ])('%s: %j', (_case, state, texts) => {
-    expect(ownButtons(state).map((b) => b.text)).toEqual(texts)
+    expect(ownButtons(state).map((b) => b.name)).toEqual(texts)
   })
 })
 

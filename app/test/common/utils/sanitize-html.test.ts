@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from '@/common/utils/sanitize-html'
 import { GLOBAL } from '@/common/config/global'
-import { articleBodyHtml } from '@/pages/home/detail/article-body'
+import { widenFirstPicture } from '@/pages/home/detail/article-body'
+
+const articleBodyHtml = (content: string) => sanitizeHtml(widenFirstPicture(content))
 
 /** what every picture gets: no referrer to its host, and loading when scrolled to */
 const PICTURE = 'referrerpolicy="no-referrer" loading="lazy"'

@@ -269,7 +269,36 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     return token ? { 'X-Access-Token': token } : {}
   }
 
-  return { req, uploadFile, send, upload, fetchFile, sessionHeader }
+  /**
+   * The usual call of a screen: `send`, with a refusal told to the user. Answers the envelope of a
+   * reply that succeeded (its `result` is the endpoint's answer, null for the endpoints that answer
+   * none), or null: refused (the service's message is shown, for `toastMs`), or handled by the layer
+   * itself (no network, no session, 请重新登录, no reply: it has told the user).
+   */
+  async function ask<T>(options: Omit<ReqOptions<T>, 'success' | 'fail'>, toastMs?: number): Promise<Answer<T> | null> {
+    return accepted(await send<T>(options), toastMs)
+  }
+
+  return { req, uploadFile, send, upload, ask, fetchFile, sessionHeader }
+}
+
+/** The envelope of a reply that succeeded. */
+export type Answer<T> = Envelope<T> & { success: true }
+
+/**
+ * A reply as the screens act on it: its envelope when it succeeded; null when it was refused (the
+ * service's message is shown, for `toastMs`) or never came (the layer has told the user). Screens
+ * that read more of a reply first (its service time, whether it is still the latest) hand it over
+ * here once they have.
+ */
+export function accepted<T>(reply: Reply<T> | null, toastMs?: number): Answer<T> | null {
+  if (!reply) return null
+  const envelope = reply.data as Envelope<T> | null | undefined
+  if (envelope?.success) return envelope as Answer<T>
+  const message = String(envelope?.message ?? '')
+  if (toastMs === undefined) feedback.toast(message)
+  else feedback.toast(message, toastMs)
+  return null
 }
 
 export type Http = ReturnType<typeof createHttp>

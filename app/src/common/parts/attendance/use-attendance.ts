@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { GLOBAL } from '@/common/config/global'
+import { accepted } from '@/common/config/http'
 import { quietPage } from '@/common/config/page-fetch'
 import { getPage, usePageCounter } from '@/composables/use-page-counter'
 import { feedback } from '@/frame/feedback'
@@ -47,8 +48,6 @@ export interface AttendancePolicy {
 }
 
 const target = (policy: AttendancePolicy): SignTarget => ({ type: policy.type, activityId: policy.activityId() })
-
-const confirmed = (message: string) => feedback.confirm(message)
 
 /**
  * Acting for others: the proxy menu, the chooser of signed-up members (the user left out, blocked
@@ -102,11 +101,7 @@ export function useProxyActions(policy: AttendancePolicy) {
     busy.value = true
     const reply = await sendSign(action, target(policy), { userIds: chosen.value.map((row) => row.id).join(','), reason })
     busy.value = false
-    if (!reply) return false
-    if (!reply.data.success) {
-      feedback.toast(String(reply.data.message ?? ''))
-      return false
-    }
+    if (!accepted(reply)) return false
     policy.reload()
     // the members acted for have a new state: a menu still open beneath offers them anew from page 1
     if (policy.menuStaysOpen) void list.reset()
@@ -127,7 +122,7 @@ export function useProxyActions(policy: AttendancePolicy) {
       policy.askLeaveReason()
       return
     }
-    if (action === 'signBack' && policy.confirmProxySignOff && !(await confirmed(policy.confirmProxySignOff))) return
+    if (action === 'signBack' && policy.confirmProxySignOff && !(await feedback.confirm(policy.confirmProxySignOff))) return
     closeSheets()
     await run(action)
   }
@@ -202,9 +197,7 @@ export function useStateChange(policy: AttendancePolicy) {
     const sent = { userId: row.id, value, reason: reason.value }
     close()
     const reply = await sendStateChange(target(policy), sent)
-    if (!reply) return
-    if (reply.data.success) applyStateChange(row, sent, new Date(), { clearsSignUpTime: policy.clearsSignUpTime })
-    else feedback.toast(String(reply.data.message ?? ''))
+    if (accepted(reply)) applyStateChange(row, sent, new Date(), { clearsSignUpTime: policy.clearsSignUpTime })
   }
 
   return { show, choice, reason, open, close, confirm }

@@ -1,3 +1,4 @@
+import { twoDigits } from '@/common/utils/date'
 import type { EmptyMemberRecord } from '@/common/config/member-record'
 
 type Field = keyof EmptyMemberRecord & string
@@ -32,10 +33,9 @@ export const MEMBER_ROWS: readonly MemberRow[] = [
 /** The date a picker opens on: the field's date, or today; as the picker's column values. */
 export function pickerDate(value: string | null | undefined, precision: 'month' | 'day', today: Date = new Date()): string[] {
   const match = /^(\d{4})-(\d{2})(?:-(\d{2}))?/.exec(value ?? '')
-  const two = (n: number) => String(n).padStart(2, '0')
   const year = match?.[1] ?? String(today.getFullYear())
-  const month = match?.[2] ?? two(today.getMonth() + 1)
-  const day = match?.[3] ?? two(today.getDate())
+  const month = match?.[2] ?? twoDigits(today.getMonth() + 1)
+  const day = match?.[3] ?? twoDigits(today.getDate())
   return precision === 'month' ? [year, month] : [year, month, day]
 }
 

@@ -64,16 +64,12 @@ export function useMemberSave(form: keyof typeof SAVE_PLANS, record: () => FormR
     }
     saving = true
     const plan = savePlanOf(form, current)
-    const reply = await $http.send<string | null>({ url: GLOBAL[plan.endpoint], method: plan.method, data: current })
+    const answer = await $http.ask<string | null>({ url: GLOBAL[plan.endpoint], method: plan.method, data: current }, TOAST_MS)
     saving = false
-    // no reply: the request layer has told the user; the form stays as it is, ready to try again
-    if (!reply) return
-    if (!reply.data?.success) {
-      feedback.toast(String(reply.data?.message ?? ''), TOAST_MS)
-      return
-    }
+    // refused or not answered (the user has been told): the form stays as it is, ready to try again
+    if (!answer) return
     if (plan.marksChanged) writeFlag(STORAGE_KEYS.changeRecrod, true)
-    if (plan.takesId && reply.data.result) current.id = String(reply.data.result)
+    if (plan.takesId && answer.result) current.id = String(answer.result)
     saved = true
     leaveAllowed = true
     feedback.toast(plan.successText, TOAST_MS)

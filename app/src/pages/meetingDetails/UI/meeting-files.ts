@@ -6,7 +6,6 @@ import { MEETING_FAMILIES, type FamilyCode, type MeetingFamily } from '@/common/
 import { quietPage } from '@/common/config/page-fetch'
 import { previewImages as showPictures } from '@/common/parts/image-preview'
 import { getPage, usePageCounter } from '@/composables/use-page-counter'
-import { feedback } from '@/frame/feedback'
 
 /** The most images one minutes entry takes, and one album upload. */
 export const MINUTES_IMAGE_LIMIT = 20
@@ -22,11 +21,6 @@ export function previewImages(paths: readonly string[], start: number): void {
 
 /** The images of a minutes entry: its `file` split at ",". */
 export const entryImages = (entry: Pick<FileEntry, 'file'>) => (entry.file ? entry.file.split(',').filter(Boolean) : [])
-
-/** The confirmation dialog "提示" with one question; answers whether the user confirmed. */
-export function confirmed(message: string): Promise<boolean> {
-  return feedback.confirm(message)
-}
 
 /**
  * The file list of a meeting's tab: minutes entries (type 1) or albums (type 0) of its family,

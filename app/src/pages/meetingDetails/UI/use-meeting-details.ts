@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { MeetingRecord } from '@marlune/protocol/meeting'
 import type { OwnSignState, OwnSignStateQuery } from '@marlune/protocol/attendance'
 import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
+import { $http, accepted } from '@/common/config/http'
 import { badgeOf, detailTabs, type OwnState } from '@/common/config/meeting-detail'
 import { auditKeyOf, familyOf, kindByMeetingNumber, mayAuditByKey, type MeetingKind } from '@/common/config/meeting-kinds'
 import { examineActivity } from '@/common/config/meeting-requests'
@@ -44,8 +44,8 @@ export function useMeetingDetails() {
     const reply = await $http.send<MeetingRecord>({ url: GLOBAL[familyOf(kind.value).queryById], method: 'GET', data: { id: id.value } })
     if (!reply) return
     if (typeof reply.data.timestamp === 'number') serviceTime.value = reply.data.timestamp
-    if (reply.data.success && reply.data.result) record.value = reply.data.result
-    else feedback.toast(String(reply.data.message ?? ''))
+    const answer = accepted(reply)
+    if (answer?.result) record.value = answer.result
   }
 
   async function loadOwnState() {
@@ -68,11 +68,7 @@ export function useMeetingDetails() {
     busy.value = true
     const reply = await sendSign(action, { type: familyCode.value, activityId: id.value }, { reason })
     busy.value = false
-    if (!reply) return false
-    if (!reply.data.success) {
-      feedback.toast(String(reply.data.message ?? ''))
-      return false
-    }
+    if (!accepted(reply)) return false
     init()
     feedback.toast(doneText)
     return true
@@ -86,10 +82,7 @@ export function useMeetingDetails() {
     const reply = await examineActivity({ id: id.value, type: familyCode.value, audit, ...(audit === 6 ? { remarks: remarks ?? '' } : {}) })
     auditing.value = false
     if (!reply) return null
-    if (!reply.data.success) {
-      feedback.toast(String(reply.data.message ?? ''))
-      return false
-    }
+    if (!accepted(reply)) return false
     init()
     feedback.toast(audit === 5 ? '记录审核成功' : '纪要驳回成功')
     return true

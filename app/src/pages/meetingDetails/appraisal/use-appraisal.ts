@@ -18,25 +18,19 @@ export function useAppraisal(meetingId: () => string) {
   const submitting = ref(false)
 
   async function loadInfo(): Promise<void> {
-    const reply = await $http.send<AppraisalInfo>({ url: GLOBAL.redActivityDemocraticAppraisalQueryAssessUserById, method: 'GET', data: { id: meetingId() } })
-    if (!reply) return
-    if (reply.data.success && reply.data.result) info.value = reply.data.result as AppraisalView
-    else feedback.toast(String(reply.data.message ?? ''))
+    const answer = await $http.ask<AppraisalInfo>({ url: GLOBAL.redActivityDemocraticAppraisalQueryAssessUserById, method: 'GET', data: { id: meetingId() } })
+    if (answer?.result) info.value = answer.result as AppraisalView
   }
 
   /** "查看测评统计": the statistics, with the user's `isAssess`, in the table without its bottom bar */
   async function openStatistics(): Promise<void> {
-    const reply = await $http.send<AppraisalInfo<AppraisalTotalRow>>({
+    const answer = await $http.ask<AppraisalInfo<AppraisalTotalRow>>({
       url: GLOBAL.redRedActivityDemocraticAppraisalQueryAssessUserTotal,
       method: 'GET',
       data: { id: meetingId() },
     })
-    if (!reply) return
-    if (!reply.data.success || !reply.data.result) {
-      feedback.toast(String(reply.data.message ?? ''))
-      return
-    }
-    info.value = { ...(reply.data.result as AppraisalView), isAssess: info.value?.isAssess, statistics: true }
+    if (!answer?.result) return
+    info.value = { ...(answer.result as AppraisalView), isAssess: info.value?.isAssess, statistics: true }
     table.withBar = false
     table.shown = true
   }

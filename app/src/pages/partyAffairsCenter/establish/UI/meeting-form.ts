@@ -38,13 +38,9 @@ export interface FormProps {
 
 /** Member records by id, in the order the service returns them; null when refused (its message shown). */
 export async function loadMembers(userIds: readonly string[]): Promise<FormMember[] | null> {
-  const reply = await $http.send<FormMember[]>({ url: GLOBAL.queryByIds, method: 'GET', data: { userIds: userIds.join(',') } satisfies UserIdsQuery })
-  if (!reply) return null
-  if (!reply.data.success) {
-    feedback.toast(String(reply.data.message ?? ''))
-    return null
-  }
-  return Array.isArray(reply.data.result) ? reply.data.result : []
+  const answer = await $http.ask<FormMember[]>({ url: GLOBAL.queryByIds, method: 'GET', data: { userIds: userIds.join(',') } satisfies UserIdsQuery })
+  if (!answer) return null
+  return Array.isArray(answer.result) ? answer.result : []
 }
 
 /** The attendees of an edited meeting: the first four in full, in reply order, then the others as id-only entries. */
@@ -73,13 +69,8 @@ export async function loadLastBranch<T = DepartNode | null>(creationKind: Creati
 
 /** One record of a family; null when refused (its message shown) or not answered. */
 export async function loadRecord(kind: MeetingKind, id: string): Promise<MeetingRecord | null> {
-  const reply = await $http.send<MeetingRecord>({ url: GLOBAL[familyOf(kind).queryById], method: 'GET', data: { id } })
-  if (!reply) return null
-  if (!reply.data.success) {
-    feedback.toast(String(reply.data.message ?? ''))
-    return null
-  }
-  return reply.data.result
+  const answer = await $http.ask<MeetingRecord>({ url: GLOBAL[familyOf(kind).queryById], method: 'GET', data: { id } })
+  return answer ? answer.result : null
 }
 
 export interface SaveTarget {
@@ -99,18 +90,14 @@ export function useSaving() {
   async function send(target: SaveTarget, body: object, creationKind: number, doneText: string): Promise<boolean> {
     if (saving.value) return false
     saving.value = true
-    const reply = await $http.send<unknown>({
+    const answer = await $http.ask<unknown>({
       url: target.url,
       method: target.method,
       data: body,
       loading: target.loading ? { title: '数据提交中', mask: true } : undefined,
     })
     saving.value = false
-    if (!reply) return false
-    if (!reply.data.success) {
-      feedback.toast(String(reply.data.message ?? ''))
-      return false
-    }
+    if (!answer) return false
     eventBus.emit('updateData', { type: creationKind })
     await navigateBack()
     feedback.toastLater(doneText, 50, 2000)
