@@ -1,17 +1,17 @@
 import type { PermissionResult, SessionRecord, UpdatePasswordBody } from '@marlune/protocol/session'
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
-import type { LoginThrottle } from './login-throttle.js'
-import type { SessionCache } from '../lib/session-cache.js'
+import { accountActive, type Caller } from '../lib/caller.js'
+import { ServiceError } from '../lib/envelope.js'
 import { hashPassword, passwordProblem, verifyPassword } from '../lib/password.js'
+import type { SessionCache } from '../lib/session-cache.js'
 import { addHours, formatDateTime, nowText } from '../lib/time.js'
 import { hashToken, newId, newToken } from '../lib/token.js'
 import { toSessionRecord } from '../mappers/user.mapper.js'
-import { ServiceError } from '../plugins/app/envelope.js'
-import { accountActive, type Caller } from '../plugins/app/session.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
 import { sessionRepository } from '../repositories/session.repository.js'
 import { userRepository } from '../repositories/user.repository.js'
+import type { LoginThrottle } from './login-throttle.js'
 
 export const loginMessages = {
   wrongCredentials: '用户名或密码错误',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { messages, ServiceError } from '../../lib/envelope.js'
 import { permissionRepository } from '../../repositories/permission.repository.js'
-import { messages, ServiceError } from './envelope.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

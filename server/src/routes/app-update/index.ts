@@ -1,6 +1,6 @@
-import { resolveInside } from '../../lib/stored-files.js'
+import { messages, ServiceError } from '../../lib/envelope.js'
 import { registerFileDelivery, sendFound } from '../../lib/send-file.js'
-import { messages, ServiceError } from '../../plugins/app/envelope.js'
+import { resolveInside } from '../../lib/stored-files.js'
 import { releaseRepository } from '../../repositories/release.repository.js'
 import { packageParams, updateCheckQuery } from '../../schemas/app-update.js'
 import {

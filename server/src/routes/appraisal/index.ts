@@ -1,4 +1,4 @@
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { emptyReply } from '../../schemas/attendance.js'
 import { appraisalInfoReply, appraisalQuery, appraisalTotalsReply, assessBody, notAppraisedQuery, notAppraisedReply } from '../../schemas/meeting-forms.js'

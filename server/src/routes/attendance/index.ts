@@ -1,5 +1,5 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import type { TimeState } from '../../repositories/time-state.js'

@@ -1,7 +1,7 @@
 import { BUILT_IN_PLACE_PATHS, ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { buildTree } from '../../lib/depart-tree.js'
+import { ok } from '../../lib/envelope.js'
 import { idList, pageNumber, pageSizeOf } from '../../lib/paging.js'
-import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { departQueryRepository } from '../../repositories/depart-query.repository.js'
 import { departIdsQuery, departListQuery, departListReply, departSearchQuery, departTreeQuery } from '../../schemas/depart.js'

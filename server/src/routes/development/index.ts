@@ -1,5 +1,5 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { changeRecordBody, developmentStepsQuery, developmentStepsReply } from '../../schemas/development.js'
 import { emptyReply } from '../../schemas/member-records.js'

@@ -1,4 +1,4 @@
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { dictRepository } from '../../repositories/dict.repository.js'
 import { dictParams } from '../../schemas/dict.js'
 import type { RouteArea } from '../area.js'

@@ -1,5 +1,5 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { changeAuditBody, changeListQuery, changeListReply } from '../../schemas/member-change.js'
 import { emptyReply, memberRecordBody } from '../../schemas/member-records.js'

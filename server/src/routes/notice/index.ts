@@ -1,7 +1,7 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
+import { ok, ServiceError } from '../../lib/envelope.js'
 import { pageResult } from '../../lib/page-result.js'
 import { nowText } from '../../lib/time.js'
-import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { noticeRepository } from '../../repositories/notice.repository.js'

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
+import { ok, ServiceError } from '../../lib/envelope.js'
 import { nowText, parseDateTime } from '../../lib/time.js'
-import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { sessionRepository } from '../../repositories/session.repository.js'
 import { socketParams, socketQuery } from '../../schemas/socket.js'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ok } from '../../../src/plugins/app/envelope.js'
+import { ok } from '../../../src/lib/envelope.js'
 import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
 
 let t: TestApp
