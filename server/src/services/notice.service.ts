@@ -8,7 +8,7 @@ import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { noticeRepository, unread } from '../repositories/notice.repository.js'
 import type { publishNoticeBody } from '../schemas/notice.js'
-import type { MessageHub } from './message-hub.js'
+import type { MessageHub } from '../infra/message-hub.js'
 
 type PublishNoticeBody = Static<typeof publishNoticeBody>
 

@@ -11,7 +11,7 @@ import { toSessionRecord } from '../mappers/user.mapper.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
 import { sessionRepository } from '../repositories/session.repository.js'
 import { userRepository } from '../repositories/user.repository.js'
-import type { LoginThrottle } from './login-throttle.js'
+import type { LoginThrottle } from '../infra/login-throttle.js'
 
 export const loginMessages = {
   wrongCredentials: '用户名或密码错误',

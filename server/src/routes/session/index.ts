@@ -1,9 +1,9 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
+import { LoginThrottle } from '../../infra/login-throttle.js'
 import { messages, ok, ServiceError } from '../../lib/envelope.js'
 import { jsonBodyOnly } from '../../plugins/app/body-parsers.js'
 import { callerOf, headerToken } from '../../plugins/app/session.js'
 import { loginBody, permissionQuery, updatePasswordBody } from '../../schemas/session.js'
-import { LoginThrottle } from '../../services/login-throttle.js'
 import { sessionService } from '../../services/session.service.js'
 import type { RouteArea } from '../area.js'
 
