@@ -68,6 +68,12 @@ export function memberRecordsRepository(db: DB) {
       return db.selectFrom('red_user_info').selectAll().where('id', '=', id).where('del_flag', '=', 0).executeTakeFirst()
     },
 
+    /** The branch a member's record is filed under, deleted records included; null without one. */
+    async recordBranchOf(id: string): Promise<string | null> {
+      const row = await db.selectFrom('red_user_info').select('org_id').where('id', '=', id).executeTakeFirst()
+      return row?.org_id ?? null
+    },
+
     /** Whether a record with this id exists at all, deleted ones included (ids are never reused). */
     async idTaken(id: string): Promise<boolean> {
       return (await db.selectFrom('red_user_info').select('id').where('id', '=', id).executeTakeFirst()) !== undefined

@@ -182,6 +182,7 @@ export function activityService(db: DB) {
 
     /** Publishes an activity for review; it belongs to the creator's branch (or committee). */
     async add(caller: Caller, body: ActivityBody): Promise<string> {
+      await rights.mustHold(caller, activityFamily.kinds[0].createCode)
       const draft = draftOf(body)
       const id = newId()
       const scope = await checkDraft(caller, draft, id)

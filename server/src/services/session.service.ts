@@ -1,6 +1,7 @@
 import type { PermissionResult, SessionRecord, UpdatePasswordBody } from '@marlune/protocol/session'
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
+import type { LoginThrottle } from '../infra/login-throttle.js'
 import { accountActive, type Caller } from '../lib/caller.js'
 import { ServiceError } from '../lib/envelope.js'
 import { hashPassword, passwordProblem, verifyPassword } from '../lib/password.js'
@@ -11,7 +12,6 @@ import { toSessionRecord } from '../mappers/user.mapper.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
 import { sessionRepository } from '../repositories/session.repository.js'
 import { userRepository } from '../repositories/user.repository.js'
-import type { LoginThrottle } from '../infra/login-throttle.js'
 
 export const loginMessages = {
   wrongCredentials: '用户名或密码错误',

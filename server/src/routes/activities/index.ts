@@ -30,7 +30,6 @@ const activityRoutes: RouteArea = async (app) => {
   const activities = activityService(app.db)
   const files = activityFileService(app.db)
   const signs = signService(app.db)
-  const publisher = app.requirePermission('red:activity:add')
 
   app.get(ENDPOINT_PATHS.queryActivityByUser, { schema: { querystring: activityListQuery, response: activityPageReply } }, async (request, reply) => {
     const { type, volunteerType, pageNo, pageSize } = request.query
@@ -49,7 +48,7 @@ const activityRoutes: RouteArea = async (app) => {
     ok(await signs.signedUpCount(callerOf(request), request.query.id)),
   )
 
-  app.post(ENDPOINT_PATHS.redActivityAdd, { schema: { body: activityBody, response: newIdReply }, preHandler: publisher }, async (request) =>
+  app.post(ENDPOINT_PATHS.redActivityAdd, { schema: { body: activityBody, response: newIdReply } }, async (request) =>
     ok(await activities.add(callerOf(request), request.body), '发布成功'),
   )
 

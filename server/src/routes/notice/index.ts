@@ -9,9 +9,6 @@ import { markReadBody, myNoticesQuery, myNoticesReply, publishNoticeBody } from 
 import { noticeService } from '../../services/notice.service.js'
 import type { RouteArea } from '../area.js'
 
-/** The permission an officer needs to publish notices. */
-export const publishPermission = 'btn:message:add'
-
 const noticeRoutes: RouteArea = async (app) => {
   const notices = noticeRepository(app.db)
   const service = noticeService(app.db, app.messageHub)
@@ -35,10 +32,8 @@ const noticeRoutes: RouteArea = async (app) => {
     return ok(null)
   })
 
-  app.post(
-    '/sys/annountCement/add',
-    { schema: { body: publishNoticeBody }, preHandler: app.requirePermission(publishPermission) },
-    async (request) => ok(await service.publish(callerOf(request), request.body), '发布成功'),
+  app.post('/sys/annountCement/add', { schema: { body: publishNoticeBody } }, async (request) =>
+    ok(await service.publish(callerOf(request), request.body), '发布成功'),
   )
 }
 
