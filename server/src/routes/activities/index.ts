@@ -16,7 +16,8 @@ import {
   writeUpPageReply,
   writeUpQuery,
 } from '../../schemas/activity.js'
-import { albumPageReply, countReply, emptyReply, fileBatchBody, fileEntryPageReply, uploaderPhotosQuery } from '../../schemas/attendance.js'
+import { albumPageReply, countReply, fileBatchBody, fileEntryPageReply, uploaderPhotosQuery } from '../../schemas/attendance.js'
+import { emptyReply } from '../../schemas/reply.js'
 import { activityFileService } from '../../services/activity-file.service.js'
 import { activityService } from '../../services/activity.service.js'
 import { signService } from '../../services/sign.service.js'

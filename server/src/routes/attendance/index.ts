@@ -9,7 +9,6 @@ import {
   attendeeQuery,
   cancelLeaveQuery,
   changeSignStateQuery,
-  emptyReply,
   examineQuery,
   ownSignStateReply,
   ownStateQuery,
@@ -19,6 +18,7 @@ import {
   signInQuery,
   signUpQuery,
 } from '../../schemas/attendance.js'
+import { emptyReply } from '../../schemas/reply.js'
 import { personalListService } from '../../services/personal-list.service.js'
 import { reviewService } from '../../services/review.service.js'
 import { signService } from '../../services/sign.service.js'
