@@ -2,10 +2,10 @@ import { sql, type Expression, type Insertable, type SqlBool, type Updateable } 
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import { activityAudit } from '../lib/families.js'
-import { newestFirst, pageOffset } from '../lib/page-result.js'
-import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
-import { countRows } from './paged.js'
+import { newestFirst, pageOffset } from '../lib/page-result.js'
+import { countRows } from './count-rows.js'
+import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
 export type OrgSet = 'all' | readonly string[]

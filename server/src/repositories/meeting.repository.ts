@@ -1,13 +1,13 @@
 import { sql, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import type { OrgSet } from './activity.repository.js'
-import { timeStateCondition, type TimeState } from './time-state.js'
+import { countRows } from './count-rows.js'
 import { keptCount, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
-import { listNumbersOf } from '../lib/list-scopes.js'
-import { countRows } from './paged.js'
+import { timeStateCondition, type TimeState } from './time-state.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
 export type MeetingTab = 0 | TimeState | 4

@@ -1,12 +1,12 @@
 import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable } from '../db/tables/development.table.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
+import { countRows } from './count-rows.js'
 import { dictRepository } from './dict.repository.js'
 import { keptCount, listVersions } from './kept-count.js'
-import { listNumbersOf } from '../lib/list-scopes.js'
-import { countRows } from './paged.js'
 
 /** A member record in development, with the branch's name and the development's state. */
 export type DevelopmentRow = MemberRow & Pick<RedProcessMemberTable, 'next_step_id' | 'end_flag' | 'last_chance'>
