@@ -62,7 +62,7 @@ export const activityListColumns = [
  * their branch or their committee), their own in every state, and every one of the organisations
  * they review.
  */
-export function activityListQuery(db: DB, filter: ActivityListFilter) {
+export function visibleActivities(db: DB, filter: ActivityListFilter) {
   const { viewer } = filter
   let query = db.selectFrom('red_activity as a').where('a.type', '=', filter.type)
   if (filter.volunteerType !== undefined) query = query.where('a.volunteer_type', '=', filter.volunteerType)
@@ -92,7 +92,7 @@ export function activityRepository(db: DB) {
      * until an activity or a sign-up restriction changes (kept-count.ts).
      */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
-      const visible = activityListQuery(db, filter)
+      const visible = visibleActivities(db, filter)
       const key = `activity list|${JSON.stringify(filter)}`
       const versions = await listVersions(db, listNumbersOf('activities'))
       const total = await keptCount(versions, key, () => countRows(visible))
