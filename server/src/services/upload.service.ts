@@ -8,7 +8,7 @@ import { dayStamp, formatDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { headLength, uploadAllowed, uploadProblem, uploadTypeMessages } from '../lib/upload-types.js'
 import { fileRepository } from '../repositories/file.repository.js'
-import type { FileStore, IncomingFile } from './file-store.js'
+import type { FileStore, IncomingFile } from '../infra/file-store.js'
 
 export const uploadMessages = {
   tooFrequent: '上传过于频繁，请稍后再试',
