@@ -90,6 +90,16 @@ export default tseslint.config(
     'app/src/composables/**': ['pages'],
     'app/src/frame/**': ['pages', 'common'],
   }),
+  // the service's layers, lowest first: lib (pure helpers, the envelope, the caller), repositories
+  // (all SQL), infra (the cluster channel, message hub, login throttle, socket tickets, file
+  // stores), services (the rules), plugins (the cross-cutting hooks and decorators), routes
+  ...layers({
+    'server/src/lib/**': ['repositories', 'infra', 'services', 'plugins', 'routes'],
+    'server/src/repositories/**': ['infra', 'services', 'plugins', 'routes'],
+    'server/src/infra/**': ['services', 'plugins', 'routes'],
+    'server/src/services/**': ['plugins', 'routes'],
+    'server/src/plugins/**': ['routes'],
+  }),
   {
     // command-line tools talk to their user on the console
     files: ['scripts/**/*.mjs', 'app/tools/**/*.mjs'],

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { fail, messages } from './plugins/app/envelope.js'
+import { fail, messages } from './lib/envelope.js'
 
 export interface StopOptions {
   graceMs: number

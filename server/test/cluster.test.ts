@@ -10,7 +10,7 @@ import { buildApp } from '../src/app.js'
 import { connect } from '../src/db/connect.js'
 import type { DB } from '../src/db/database.js'
 import { prepareDatabase } from '../src/db/prepare.js'
-import { sessionEndedCode } from '../src/services/message-hub.js'
+import { sessionEndedCode } from '../src/infra/message-hub.js'
 import { freshPostgresDatabase, inject, login, postgresUrl, testConfig } from './helper.js'
 import { closedByService, closeSocket, openSocket, type OpenedSocket } from './sockets.js'
 

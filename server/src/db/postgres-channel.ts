@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Client } from 'pg'
-import type { ClusterChannel, ClusterEvent, ClusterListener } from '../services/cluster-channel.js'
+import type { ClusterChannel, ClusterEvent, ClusterListener } from '../infra/cluster-channel.js'
 import type { DB } from './database.js'
 
 /** The one NOTIFY channel of the service (per database). */

@@ -1,10 +1,34 @@
-import type { SessionRecord, SessionUserInfo } from '@marlune/protocol/session'
 import type { SysUserTable } from '../db/tables/user.table.js'
 
 /** An account as the repositories read it: the row (without its hash) and its department's name. */
 export type UserWithDepart = Omit<SysUserTable, 'password_hash'> & { depart_name: string | null }
 
-export function toUserInfo(user: UserWithDepart): SessionUserInfo {
+/** The user of the login reply, field by field (the wire type leaves room for more). */
+export type UserInfoRecord = {
+  id: string
+  username: string
+  realname: string
+  orgCode: string
+  departId: string | null
+  departName: string | null
+  orgCodeTxt: string | null
+  avatar: string | null
+  phone: string | null
+  email: string | null
+  sex: string | null
+  status: number
+}
+
+/** `result` of the login, field by field. */
+export type SessionReplyRecord = {
+  token: string
+  userInfo: UserInfoRecord
+  isPeople: number
+  isTeamLeader: number
+  isDemocraticLife: number
+}
+
+export function toUserInfo(user: UserWithDepart): UserInfoRecord {
   return {
     id: user.id,
     username: user.username,
@@ -21,7 +45,7 @@ export function toUserInfo(user: UserWithDepart): SessionUserInfo {
   }
 }
 
-export function toSessionRecord(token: string, user: UserWithDepart): SessionRecord {
+export function toSessionRecord(token: string, user: UserWithDepart): SessionReplyRecord {
   return {
     token,
     userInfo: toUserInfo(user),

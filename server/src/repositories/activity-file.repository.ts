@@ -2,7 +2,7 @@ import { sql, type Insertable, type Updateable } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedActivityFileTable } from '../db/tables/attendance.table.js'
 import { pageOffset } from '../lib/page-result.js'
-import { countRows } from './paged.js'
+import { countRows } from './count-rows.js'
 
 export const fileEntryTypes = { photo: 0, minutes: 1, writeUp: 3 } as const
 

@@ -2,10 +2,10 @@ import { sql, type Expression, type Insertable, type SqlBool, type Updateable } 
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import { activityAudit } from '../lib/families.js'
-import { newestFirst, pageOffset } from '../lib/page-result.js'
-import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
-import { countRows } from './paged.js'
+import { newestFirst, pageOffset } from '../lib/page-result.js'
+import { countRows } from './count-rows.js'
+import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
 export type OrgSet = 'all' | readonly string[]
@@ -62,7 +62,7 @@ export const activityListColumns = [
  * their branch or their committee), their own in every state, and every one of the organisations
  * they review.
  */
-export function activityListQuery(db: DB, filter: ActivityListFilter) {
+export function visibleActivities(db: DB, filter: ActivityListFilter) {
   const { viewer } = filter
   let query = db.selectFrom('red_activity as a').where('a.type', '=', filter.type)
   if (filter.volunteerType !== undefined) query = query.where('a.volunteer_type', '=', filter.volunteerType)
@@ -92,7 +92,7 @@ export function activityRepository(db: DB) {
      * until an activity or a sign-up restriction changes (kept-count.ts).
      */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
-      const visible = activityListQuery(db, filter)
+      const visible = visibleActivities(db, filter)
       const key = `activity list|${JSON.stringify(filter)}`
       const versions = await listVersions(db, listNumbersOf('activities'))
       const total = await keptCount(versions, key, () => countRows(visible))

@@ -3,7 +3,7 @@ import type { DB } from '../db/database.js'
 import type { RedAppraisalMarkTable } from '../db/tables/meeting-detail.table.js'
 import { pageOffset } from '../lib/page-result.js'
 import { attendeeListQuery } from './attendance.repository.js'
-import { countRows } from './paged.js'
+import { countRows } from './count-rows.js'
 
 /** The grades of a mark: 0 abstained, then 优秀, 合格, 基本合格, 不合格. */
 export const grades = { abstained: 0, outstanding: 1, regular: 2, regularNomor: 3, unRegular: 4 } as const

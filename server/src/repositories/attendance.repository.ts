@@ -4,7 +4,7 @@ import type { RedSignTable } from '../db/tables/attendance.table.js'
 import { oldestFirst, pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import { newId } from '../lib/token.js'
-import { countRows } from './paged.js'
+import { countRows } from './count-rows.js'
 import type { DepartSet } from './people-query.repository.js'
 
 /** sys_user.status of an account in use. */

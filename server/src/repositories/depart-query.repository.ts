@@ -1,4 +1,3 @@
-import type { DepartNode } from '@marlune/protocol/depart'
 import type { PageResult } from '@marlune/protocol/envelope'
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
@@ -33,7 +32,7 @@ export function departQueryRepository(db: DB) {
     },
 
     /** The departments among `within` whose name contains the keyword, taken literally, in tree order. */
-    async search(keyWord: string, within: ReadonlySet<string>): Promise<DepartNode[]> {
+    async search(keyWord: string, within: ReadonlySet<string>): Promise<DepartRecord[]> {
       if (!within.size) return []
       const rows = await db
         .selectFrom('sys_depart')
@@ -46,7 +45,7 @@ export function departQueryRepository(db: DB) {
     },
 
     /** The departments of these ids, in the order asked; unknown ids are left out. */
-    async inOrder(ids: readonly string[]): Promise<DepartNode[]> {
+    async inOrder(ids: readonly string[]): Promise<DepartRecord[]> {
       if (!ids.length) return []
       const rows = await db.selectFrom('sys_depart').selectAll().where('id', 'in', [...ids]).execute()
       const found = new Map(rows.map((row) => [row.id, toDepartNode(row)]))

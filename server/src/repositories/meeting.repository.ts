@@ -1,13 +1,13 @@
 import { sql, type Expression, type Insertable, type SqlBool, type Updateable } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedMeetingTable } from '../db/tables/meeting.table.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
 import type { OrgSet } from './activity.repository.js'
-import { timeStateCondition, type TimeState } from './time-state.js'
+import { countRows } from './count-rows.js'
 import { keptCount, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
-import { listNumbersOf } from '../lib/list-scopes.js'
-import { countRows } from './paged.js'
+import { timeStateCondition, type TimeState } from './time-state.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
 export type MeetingTab = 0 | TimeState | 4
@@ -51,7 +51,7 @@ export function idTextHolds(column: string, id: string): Expression<SqlBool> {
  * auditors' tab those awaiting an audit in the organisations they audit; the time tabs the meetings
  * under way (approved, or at their minutes) that the caller attends, records, created or audits.
  */
-export function meetingListQuery(db: DB, filter: MeetingListFilter) {
+export function meetingsOnTab(db: DB, filter: MeetingListFilter) {
   const base = db.selectFrom('red_meeting as m').where('m.family', '=', filter.family).where('m.kind', '=', filter.kind)
   if (filter.tab === 0) return base.where('m.create_user_id', '=', filter.userId)
   const audits = filter.audits
@@ -126,7 +126,7 @@ async function endedKeeping(db: DB, filter: MeetingListFilter): Promise<EndedKee
 function endedMarks(db: DB, filter: MeetingListFilter, kept: EndedKeeping): Promise<PageMarks | null> {
   const now = filter.now
   return keptMarks(kept.versions, `ended meeting marks|${kept.key}`, now, async () => {
-    const ended = meetingListQuery(db, filter)
+    const ended = meetingsOnTab(db, filter)
     if (await countRows(ended.where('m.start_time', 'is', null))) return null
     const next = await notEnded(runningMeetings(db, filter), now)
       .select((eb) => eb.fn.min<string | null>('m.end_time').as('next'))
@@ -141,12 +141,12 @@ export function meetingRepository(db: DB) {
     /** One page of a tab: the time tabs by start (ended: the latest first), the others the newest first. */
     async page(filter: MeetingListFilter, pageNo: number, pageSize: number) {
       const kept = filter.tab === 3 ? await endedKeeping(db, filter) : undefined
-      const total = kept ? await endedTotal(db, filter, kept) : await countRows(meetingListQuery(db, filter))
+      const total = kept ? await endedTotal(db, filter, kept) : await countRows(meetingsOnTab(db, filter))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
       // a page far down the ended tab starts from the mark before it
       const mark = kept && offset >= markEvery ? markBefore(await endedMarks(db, filter, kept), offset) : undefined
-      const base = meetingListQuery(db, filter)
+      const base = meetingsOnTab(db, filter)
       let ordered = (mark ? base.where(sql<SqlBool>`(m.start_time, m.id) <= (${mark.time}, ${mark.id})`) : base)
         .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
         .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')

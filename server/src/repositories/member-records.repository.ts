@@ -1,12 +1,12 @@
 import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable } from '../db/tables/development.table.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
+import { countRows } from './count-rows.js'
 import { dictRepository } from './dict.repository.js'
 import { keptCount, listVersions } from './kept-count.js'
-import { listNumbersOf } from '../lib/list-scopes.js'
-import { countRows } from './paged.js'
 
 /** A member record in development, with the branch's name and the development's state. */
 export type DevelopmentRow = MemberRow & Pick<RedProcessMemberTable, 'next_step_id' | 'end_flag' | 'last_chance'>
@@ -66,6 +66,12 @@ export function memberRecordsRepository(db: DB) {
     /** A record that is not deleted, whether in development or not. */
     async findRow(id: string): Promise<RedUserInfoTable | undefined> {
       return db.selectFrom('red_user_info').selectAll().where('id', '=', id).where('del_flag', '=', 0).executeTakeFirst()
+    },
+
+    /** The branch a member's record is filed under, deleted records included; null without one. */
+    async recordBranchOf(id: string): Promise<string | null> {
+      const row = await db.selectFrom('red_user_info').select('org_id').where('id', '=', id).executeTakeFirst()
+      return row?.org_id ?? null
     },
 
     /** Whether a record with this id exists at all, deleted ones included (ids are never reused). */

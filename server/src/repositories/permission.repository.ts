@@ -2,7 +2,10 @@ import type { PermissionEntry } from '@marlune/protocol/session'
 import type { DB } from '../db/database.js'
 import type { SysPermissionTable, SysRoleTable } from '../db/tables/permission.table.js'
 
-const toEntry = (row: Pick<SysPermissionTable, 'code' | 'name' | 'perms_type'>): PermissionEntry => ({
+/** An entry of the permission list as the service sends it: every field filled. */
+export type PermissionRecord = Required<PermissionEntry>
+
+const toEntry = (row: Pick<SysPermissionTable, 'code' | 'name' | 'perms_type'>): PermissionRecord => ({
   action: row.code,
   describe: row.name,
   type: row.perms_type,
@@ -11,7 +14,7 @@ const toEntry = (row: Pick<SysPermissionTable, 'code' | 'name' | 'perms_type'>):
 export function permissionRepository(db: DB) {
   return {
     /** The codes the user holds through any of their roles, each once, in code order. */
-    async entriesOfUser(userId: string): Promise<PermissionEntry[]> {
+    async entriesOfUser(userId: string): Promise<PermissionRecord[]> {
       const rows = await db
         .selectFrom('sys_user_role as ur')
         .innerJoin('sys_role_permission as rp', 'rp.role_id', 'ur.role_id')
@@ -24,7 +27,7 @@ export function permissionRepository(db: DB) {
       return rows.map(toEntry)
     },
 
-    async allEntries(): Promise<PermissionEntry[]> {
+    async allEntries(): Promise<PermissionRecord[]> {
       const rows = await db.selectFrom('sys_permission').select(['code', 'name', 'perms_type']).orderBy('code').execute()
       return rows.map(toEntry)
     },

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
 import { pageOffset } from '../lib/page-result.js'
+import { countRows } from './count-rows.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
-import { countRows } from './paged.js'
 
 export interface PersonalListFilter {
   userId: string

@@ -144,7 +144,6 @@ export const albumRecord = Type.Object({
 /** A family's file list answers minutes entries (type 1) or albums (type 0) in one shape. */
 export const fileListRecord = Type.Union([albumRecord, fileEntry])
 
-export const emptyReply = replyOf(Type.Null())
 export const attendeePageReply = replyOf(pageOf(attendeeRow))
 export const ownSignStateReply = replyOf(Type.Union([ownSignState, Type.Null()]))
 export const personalPageReply = replyOf(pageOf(personalRecord))

@@ -2,9 +2,9 @@ import { Type, type Static } from 'typebox'
 import type { DepartNode } from '@marlune/protocol/depart'
 import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DepartRecord } from '../mappers/depart.mapper.js'
-import { nullableText, pageOf, replyOf, type Assert, type Same } from './reply.js'
 import { pickerPageFields } from './paging.js'
 import { idListText } from './people.js'
+import { nullableText, pageOf, replyOf, type Assert, type Same } from './reply.js'
 
 export const departTreeQuery = Type.Object({
   parentId: Type.Optional(idListText),
@@ -45,4 +45,17 @@ export const departNode = Type.Object({
 export type DepartNodeMatches = Assert<Same<Static<typeof departNode>, DepartRecord>>
 export type DepartRecordFits = Assert<DepartRecord extends DepartNode ? true : false>
 
+/**
+ * A department of the trees, with the departments under it: one schema naming itself, so the
+ * serialiser follows `children` as deep as the tree goes.
+ */
+export const departTreeNode = Type.Unsafe<DepartNode>({
+  $id: 'departTreeNode',
+  type: 'object',
+  properties: { ...departNode.properties, children: { type: 'array', items: { $ref: 'departTreeNode' } } },
+  required: [...departNode.required, 'children'],
+})
+
 export const departListReply = replyOf(pageOf(departNode))
+export const departTreeReply = replyOf(Type.Array(departTreeNode))
+export const departsReply = replyOf(Type.Array(departNode))

@@ -58,4 +58,3 @@ export const memberRecordReply = Type.Object({
 export const memberListReply = replyOf(pageOf(memberRecordReply))
 /** `result` of an addition: the new record's id. */
 export const memberAddReply = replyOf(Type.String())
-export const emptyReply = replyOf(Type.Null())

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox'
-import type { NoticeCategory, NoticeCopy } from '@marlune/protocol/notice'
+import type { NoticeCategory, NoticeCopy, PublishNoticeResult, UnreadCounters } from '@marlune/protocol/notice'
 import { pageFields } from './paging.js'
 import { integerOf, pageOf, replyOf, type Assert, type Same } from './reply.js'
 
@@ -41,3 +41,19 @@ export const noticeCopy = Type.Object({
 export type NoticeCopyMatches = Assert<Same<Static<typeof noticeCopy>, NoticeCopy>>
 
 export const myNoticesReply = replyOf(pageOf(noticeCopy))
+
+/** The caller's unread notices by category: 通知 and 公告. */
+export const unreadCounters = Type.Object({
+  anntMsgTotal: Type.Integer(),
+  sysMsgTotal: Type.Integer(),
+})
+export type UnreadCountersMatch = Assert<Same<Static<typeof unreadCounters>, UnreadCounters>>
+
+export const publishNoticeResult = Type.Object({
+  anntId: Type.String(),
+  receivers: Type.Integer(),
+})
+export type PublishNoticeResultMatches = Assert<Same<Static<typeof publishNoticeResult>, PublishNoticeResult>>
+
+export const unreadCountersReply = replyOf(unreadCounters)
+export const publishNoticeReply = replyOf(publishNoticeResult)

@@ -27,6 +27,9 @@ export const pageOf = <T extends TSchema>(record: T) =>
 /** The `response` part of a route's schema: the successful reply, 200, with `result` shaped as given. */
 export const replyOf = <T extends TSchema>(result: T) => ({ 200: envelopeOf(result) })
 
+/** The reply of a write that answers no record: `result` is null. */
+export const emptyReply = replyOf(Type.Null())
+
 /**
  * A text field the service may leave empty. Written as one schema with two types (not a union of
  * two schemas), which the serialiser writes without trying each.

@@ -1,6 +1,6 @@
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
-import type { FileStore } from '../services/file-store.js'
+import type { FileStore } from '../infra/file-store.js'
 
 /** What every seed step receives besides the database (a transaction over it). */
 export interface SeedContext {

@@ -1,5 +1,5 @@
 import { Raster, type Rgb } from '../lib/png.js'
-import type { FileStore } from '../services/file-store.js'
+import type { FileStore } from '../infra/file-store.js'
 
 // The demo pictures of the information centre, drawn here shape by shape.
 const red: Rgb = [227, 36, 22]

@@ -3,7 +3,7 @@ import type { DB } from '../db/database.js'
 import { importFolder } from '../lib/discover.js'
 import { hashPassword } from '../lib/password.js'
 import { nowText, useTimeZone } from '../lib/time.js'
-import { fileStoreOf } from '../services/file-store.js'
+import { fileStoreOf } from '../infra/file-store.js'
 import type { SeedContext, SeedStep } from './context.js'
 
 /**

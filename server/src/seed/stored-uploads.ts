@@ -3,7 +3,7 @@ import type { DB } from '../db/database.js'
 import type { StoredFileRecordKind } from '../db/tables/file.table.js'
 import { newId } from '../lib/token.js'
 import { fileRepository } from '../repositories/file.repository.js'
-import type { FileStore } from '../services/file-store.js'
+import type { FileStore } from '../infra/file-store.js'
 
 /** A stored name as uploads get them: the file's own name, "_" and 16 digits. */
 const storedName = (name: string, extension: string) =>

@@ -4,18 +4,18 @@ import type { Static } from '@fastify/type-provider-typebox'
 import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
+import type { Caller } from '../lib/caller.js'
 import { orgTypes, type DepartIndex } from '../lib/depart-tree.js'
+import { ServiceError } from '../lib/envelope.js'
 import { activityAudit, familyOf } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
 import { nowText, parseDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
-import { ServiceError } from '../plugins/app/envelope.js'
-import type { Caller } from '../plugins/app/session.js'
+import { toActivityListRecord, toActivityRecord } from '../mappers/activity.mapper.js'
 import { activityRepository, scopeRowsOf } from '../repositories/activity.repository.js'
 import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { fileRepository } from '../repositories/file.repository.js'
-import { toActivityListRecord, toActivityRecord } from '../mappers/activity.mapper.js'
 import type { activityBody } from '../schemas/activity.js'
 import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
 import { departScopeService, departSetOf } from './depart-scope.service.js'
@@ -182,6 +182,7 @@ export function activityService(db: DB) {
 
     /** Publishes an activity for review; it belongs to the creator's branch (or committee). */
     async add(caller: Caller, body: ActivityBody): Promise<string> {
+      await rights.mustHold(caller, activityFamily.kinds[0].createCode)
       const draft = draftOf(body)
       const id = newId()
       const scope = await checkDraft(caller, draft, id)

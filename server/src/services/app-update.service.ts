@@ -2,7 +2,7 @@ import path from 'node:path'
 import type { Envelope } from '@marlune/protocol/envelope'
 import type { UpdateCheckReply } from '@marlune/protocol/update'
 import type { SysAppReleaseTable } from '../db/tables/release.table.js'
-import { ok } from '../plugins/app/envelope.js'
+import { ok } from '../lib/envelope.js'
 
 export const packageFolderName = 'packages'
 export const packageContentType = 'application/vnd.android.package-archive'

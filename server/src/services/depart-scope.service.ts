@@ -1,7 +1,7 @@
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { DB } from '../db/database.js'
+import type { Caller } from '../lib/caller.js'
 import { branchOrCommitteeOf, indexDeparts, subtreeIds, topOf, type DepartIndex } from '../lib/depart-tree.js'
-import type { Caller } from '../plugins/app/session.js'
 import { departRepository } from '../repositories/depart.repository.js'
 import type { DepartSet, MemberPlace } from '../repositories/people-query.repository.js'
 import { permissionRepository } from '../repositories/permission.repository.js'

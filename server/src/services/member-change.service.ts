@@ -2,17 +2,17 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { MemberChangeFields, MemberChangeRequest } from '@marlune/protocol/member'
 import type { DB } from '../db/database.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
+import type { Caller } from '../lib/caller.js'
+import { ServiceError } from '../lib/envelope.js'
 import { pageResult } from '../lib/page-result.js'
 import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { memberColumns } from '../mappers/member.mapper.js'
-import { messages, ServiceError } from '../plugins/app/envelope.js'
-import type { Caller } from '../plugins/app/session.js'
 import { memberChangeRepository, changeApproved, changeRejected, changeWaiting, type ChangeRequestRow } from '../repositories/member-change.repository.js'
 import { memberRecordsRepository } from '../repositories/member-records.repository.js'
-import { permissionRepository } from '../repositories/permission.repository.js'
 import { departScopeService } from './depart-scope.service.js'
 import { checkRecordInput, editedMemberFields, type RecordInput } from './member-records.service.js'
+import { rightsService } from './rights.service.js'
 
 /** Officers holding this code review the change requests of the members of their organisation. */
 export const changeAuditPermission = 'red:userInfo:edit'
@@ -57,9 +57,10 @@ export function memberChangeService(db: DB) {
   const changes = memberChangeRepository(db)
   const records = memberRecordsRepository(db)
   const scopes = departScopeService(db)
+  const rights = rightsService(db)
 
   async function officerScope(caller: Caller): Promise<ReadonlySet<string>> {
-    if (!(await permissionRepository(db).userHolds(caller.userId, changeAuditPermission))) throw new ServiceError(403, messages.forbidden)
+    await rights.mustHold(caller, changeAuditPermission)
     return (await scopes.visible(caller)).ids
   }
 

@@ -1,14 +1,18 @@
 import type { Static } from '@fastify/type-provider-typebox'
 import type { PublishNoticeResult, SocketMessage } from '@marlune/protocol/notice'
 import type { DB } from '../db/database.js'
+import type { MessageHub } from '../infra/message-hub.js'
+import type { Caller } from '../lib/caller.js'
+import { ServiceError } from '../lib/envelope.js'
 import { idList } from '../lib/paging.js'
 import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
-import { ServiceError } from '../plugins/app/envelope.js'
-import type { Caller } from '../plugins/app/session.js'
 import { noticeRepository, unread } from '../repositories/notice.repository.js'
 import type { publishNoticeBody } from '../schemas/notice.js'
-import type { MessageHub } from './message-hub.js'
+import { rightsService } from './rights.service.js'
+
+/** The permission an officer needs to publish notices. */
+export const publishPermission = 'btn:message:add'
 
 type PublishNoticeBody = Static<typeof publishNoticeBody>
 
@@ -18,6 +22,7 @@ type Addressing = PublishNoticeBody['msgType']
 const socketCommand: Record<Addressing, SocketMessage['cmd']> = { USER: 'user', DEPART: 'topic' }
 
 export function noticeService(db: DB, hub: MessageHub) {
+  const rights = rightsService(db)
   const notices = noticeRepository(db)
 
   const receivers: Record<Addressing, (body: PublishNoticeBody) => Promise<string[]>> = {
@@ -41,6 +46,7 @@ export function noticeService(db: DB, hub: MessageHub) {
      * the kept notice pages); then the users' open sockets are told that their counters changed.
      */
     async publish(caller: Caller, body: PublishNoticeBody): Promise<PublishNoticeResult> {
+      await rights.mustHold(caller, publishPermission)
       const userIds = await receivers[body.msgType](body)
       const now = nowText()
       const anntId = newId()

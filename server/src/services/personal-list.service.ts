@@ -1,13 +1,13 @@
 import type { PersonalRecord } from '@marlune/protocol/attendance'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { DB } from '../db/database.js'
+import type { Caller } from '../lib/caller.js'
 import { meetingFamilies } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { nowText } from '../lib/time.js'
-import type { Caller } from '../plugins/app/session.js'
+import { toPersonalRecord } from '../mappers/attendance.mapper.js'
 import { personalListRepository } from '../repositories/personal-list.repository.js'
 import type { TimeState } from '../repositories/time-state.js'
-import { toPersonalRecord } from '../mappers/attendance.mapper.js'
 
 // the meeting families share their running states; taken from the table so a new family follows
 const runningMeetingAudits = [...new Set(meetingFamilies.flatMap((family) => family.runningAudits))]

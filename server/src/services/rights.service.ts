@@ -1,9 +1,10 @@
 import type { DB } from '../db/database.js'
+import type { Caller } from '../lib/caller.js'
 import { branchOrCommitteeOf, orgTypes, topOf } from '../lib/depart-tree.js'
+import { messages, ServiceError } from '../lib/envelope.js'
 import type { KindRow } from '../lib/families.js'
-import { ServiceError } from '../plugins/app/envelope.js'
-import type { Caller } from '../plugins/app/session.js'
 import type { OrgSet } from '../repositories/activity.repository.js'
+import { memberRecordsRepository } from '../repositories/member-records.repository.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
 import { departScopeService } from './depart-scope.service.js'
 
@@ -21,19 +22,26 @@ export function covers(orgs: OrgSet, orgId: string | null | undefined): boolean 
 export function rightsService(db: DB) {
   const permissions = permissionRepository(db)
   const scopes = departScopeService(db)
+  const records = memberRecordsRepository(db)
+  const holds = (caller: Caller, code: string) => permissions.userHolds(caller.userId, code)
 
   return {
-    holds: (caller: Caller, code: string) => permissions.userHolds(caller.userId, code),
+    holds,
+
+    /** Refuses with 403 没有权限 a caller who does not hold `code`. */
+    async mustHold(caller: Caller, code: string): Promise<void> {
+      if (!(await holds(caller, code))) throw new ServiceError(403, messages.forbidden)
+    },
 
     /** Refuses a caller who may not create records of a kind: its create right and the account flag it needs. */
     async mustCreate(caller: Caller, kind: KindRow): Promise<void> {
-      if (!(await permissions.userHolds(caller.userId, kind.createCode))) throw new ServiceError(403, `没有创建${kind.name}的权限`)
+      if (!(await holds(caller, kind.createCode))) throw new ServiceError(403, `没有创建${kind.name}的权限`)
       if (kind.createNeeds && caller.user[kind.createNeeds.flag] !== 1) throw new ServiceError(403, kind.createNeeds.message)
     },
 
     /** The organisations over which the caller holds `code`: none when they lack it. */
     async orgsWith(caller: Caller, code: string): Promise<OrgSet> {
-      if (!(await permissions.userHolds(caller.userId, code))) return []
+      if (!(await holds(caller, code))) return []
       const scope = await scopes.visible(caller)
       return scope.ids.size === scope.index.byId.size ? 'all' : [...scope.ids]
     },
@@ -49,10 +57,10 @@ export function rightsService(db: DB) {
       if (seat?.orgType === orgTypes.branch) targets.add(seat.id)
       const committee = topOf(index, caller.user.depart_id)
       if (committee) targets.add(committee.id)
-      const record = await db.selectFrom('red_user_info').select('org_id').where('id', '=', caller.userId).executeTakeFirst()
-      if (record?.org_id) {
-        targets.add(record.org_id)
-        const recordCommittee = topOf(index, record.org_id)
+      const recordBranch = await records.recordBranchOf(caller.userId)
+      if (recordBranch) {
+        targets.add(recordBranch)
+        const recordCommittee = topOf(index, recordBranch)
         if (recordCommittee) targets.add(recordCommittee.id)
       }
       return [...targets]

@@ -1,15 +1,15 @@
-import type { PermissionResult, SessionRecord, UpdatePasswordBody } from '@marlune/protocol/session'
+import type { UpdatePasswordBody } from '@marlune/protocol/session'
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
-import type { LoginThrottle } from './login-throttle.js'
-import type { SessionCache } from '../lib/session-cache.js'
+import type { LoginThrottle } from '../infra/login-throttle.js'
+import { accountActive, type Caller } from '../lib/caller.js'
+import { ServiceError } from '../lib/envelope.js'
 import { hashPassword, passwordProblem, verifyPassword } from '../lib/password.js'
+import type { SessionCache } from '../lib/session-cache.js'
 import { addHours, formatDateTime, nowText } from '../lib/time.js'
 import { hashToken, newId, newToken } from '../lib/token.js'
-import { toSessionRecord } from '../mappers/user.mapper.js'
-import { ServiceError } from '../plugins/app/envelope.js'
-import { accountActive, type Caller } from '../plugins/app/session.js'
-import { permissionRepository } from '../repositories/permission.repository.js'
+import { toSessionRecord, type SessionReplyRecord } from '../mappers/user.mapper.js'
+import { permissionRepository, type PermissionRecord } from '../repositories/permission.repository.js'
 import { sessionRepository } from '../repositories/session.repository.js'
 import { userRepository } from '../repositories/user.repository.js'
 
@@ -39,7 +39,7 @@ export function sessionService(
   const decoy = () => (decoyHash ??= hashPassword('decoy-password-1', config.scryptCost))
 
   return {
-    async login(username: string, password: string, address: string): Promise<SessionRecord> {
+    async login(username: string, password: string, address: string): Promise<SessionReplyRecord> {
       const attempt = await throttle.attempt(username, address, async () => {
         const found = await users.findForLogin(username)
         const matches = await verifyPassword(password, found?.passwordHash ?? (await decoy()))
@@ -69,7 +69,7 @@ export function sessionService(
       cache.forgetSession(caller.sessionId)
     },
 
-    async permissionsOf(caller: Caller): Promise<PermissionResult> {
+    async permissionsOf(caller: Caller): Promise<{ auth: PermissionRecord[]; allAuth: PermissionRecord[]; menu: never[] }> {
       return { auth: await permissions.entriesOfUser(caller.userId), allAuth: await permissions.allEntries(), menu: [] }
     },
 

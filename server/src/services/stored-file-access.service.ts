@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js'
+import type { Caller } from '../lib/caller.js'
 import { familyOf } from '../lib/families.js'
-import type { Caller } from '../plugins/app/session.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import { meetingRepository } from '../repositories/meeting.repository.js'
 import { memberRecordsRepository } from '../repositories/member-records.repository.js'

@@ -1,8 +1,8 @@
 import type { TalkRights } from '@marlune/protocol/meeting'
 import type { DB } from '../db/database.js'
+import type { Caller } from '../lib/caller.js'
+import { ServiceError } from '../lib/envelope.js'
 import { kindByCreationKind } from '../lib/families.js'
-import { ServiceError } from '../plugins/app/envelope.js'
-import type { Caller } from '../plugins/app/session.js'
 import { peopleQueryRepository } from '../repositories/people-query.repository.js'
 import { rightsService } from './rights.service.js'
 

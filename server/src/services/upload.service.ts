@@ -1,14 +1,14 @@
 import type { MultipartFile } from '@fastify/multipart'
 import type { Config } from '../config.js'
 import type { DB } from '../db/database.js'
+import { ServiceError } from '../lib/envelope.js'
 import { RateWindow } from '../lib/rate-window.js'
 import { contentTypeOf, safeNameParts } from '../lib/stored-files.js'
 import { dayStamp, formatDateTime } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { headLength, uploadAllowed, uploadProblem, uploadTypeMessages } from '../lib/upload-types.js'
-import { ServiceError } from '../plugins/app/envelope.js'
 import { fileRepository } from '../repositories/file.repository.js'
-import type { FileStore, IncomingFile } from './file-store.js'
+import type { FileStore, IncomingFile } from '../infra/file-store.js'
 
 export const uploadMessages = {
   tooFrequent: '上传过于频繁，请稍后再试',

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DB } from '../../src/db/database.js'
 import { activityAudit, familyOf, meetingAudit } from '../../src/lib/families.js'
 import { formatDateTime } from '../../src/lib/time.js'
-import { activityListQuery, activityRepository, type ActivityListFilter } from '../../src/repositories/activity.repository.js'
+import { activityRepository, visibleActivities, type ActivityListFilter } from '../../src/repositories/activity.repository.js'
+import { countRows } from '../../src/repositories/count-rows.js'
 import { keptCount, listVersions } from '../../src/repositories/kept-count.js'
-import { meetingListQuery, meetingRepository, type MeetingListFilter } from '../../src/repositories/meeting.repository.js'
+import { meetingRepository, meetingsOnTab, type MeetingListFilter } from '../../src/repositories/meeting.repository.js'
 import { memberRecordsRepository } from '../../src/repositories/member-records.repository.js'
-import { countRows } from '../../src/repositories/paged.js'
 import { buildTestApp, type TestApp } from '../helper.js'
 import { hoursFromNow, makeActivity, userIdOf } from '../routes/activities/fixtures.js'
 import { makeMeeting } from '../routes/meetings/fixtures.js'
@@ -71,13 +71,13 @@ interface KeptList {
 const activityList = (name: string, reviews: Reviews): KeptList => ({
   name,
   answered: async (db) => (await activityRepository(db).page(activityFilter(reviews), 1, 10)).total,
-  counted: (db) => countRows(activityListQuery(db, activityFilter(reviews))),
+  counted: (db) => countRows(visibleActivities(db, activityFilter(reviews))),
 })
 
 const endedMeetings = (name: string, reviews: Reviews): KeptList => ({
   name,
   answered: async (db) => (await meetingRepository(db).page(endedFilter(reviews), 1, 10)).total,
-  counted: (db) => countRows(meetingListQuery(db, endedFilter(reviews))),
+  counted: (db) => countRows(meetingsOnTab(db, endedFilter(reviews))),
 })
 
 const developmentList: KeptList = {
@@ -198,7 +198,7 @@ describe('kept list totals', () => {
   it('let meetings into the ended tab as their end passes, with nothing written', async () => {
     await makeMeeting(t.db, { start: -1, end: 1, attendees: ['member'] })
     const total = async (now: string) => (await meetingRepository(t.db).page(endedFilter('none', now), 1, 10)).total
-    const counted = (now: string) => countRows(meetingListQuery(t.db, endedFilter('none', now)))
+    const counted = (now: string) => countRows(meetingsOnTab(t.db, endedFilter('none', now)))
     const [now, later] = [hoursFromNow(0), hoursFromNow(2)]
     expect(await total(now)).toBe(await counted(now))
     expect(await total(later)).toBe(await counted(later))

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { familyOf } from '../../src/lib/families.js'
 import { pageOffset } from '../../src/lib/page-result.js'
-import { activityListQuery, activityRepository, type ActivityListFilter } from '../../src/repositories/activity.repository.js'
+import { activityRepository, visibleActivities, type ActivityListFilter } from '../../src/repositories/activity.repository.js'
 import { markEvery } from '../../src/repositories/kept-count.js'
-import { meetingListQuery, meetingRepository, type MeetingListFilter } from '../../src/repositories/meeting.repository.js'
+import { meetingRepository, meetingsOnTab, type MeetingListFilter } from '../../src/repositories/meeting.repository.js'
 import { buildTestApp, type TestApp } from '../helper.js'
 import { hoursFromNow, makeActivity, userIdOf } from '../routes/activities/fixtures.js'
 import { makeMeeting } from '../routes/meetings/fixtures.js'
@@ -50,7 +50,7 @@ async function activityPagesMatch() {
     const { total } = await activityRepository(t.db).page(activityFilter, 1, pageSize)
     expect(total).toBeGreaterThan(markEvery * 2)
     for (let pageNo = 1; pageNo <= Math.ceil(total / pageSize) + 1; pageNo++) {
-      const expected = await activityListQuery(t.db, activityFilter)
+      const expected = await visibleActivities(t.db, activityFilter)
         .select('a.id')
         .orderBy('a.start_time', 'desc')
         .orderBy('a.id', 'desc')
@@ -68,7 +68,7 @@ async function meetingPagesMatch(now: string) {
     const { total } = await meetingRepository(t.db).page(meetingFilter(now), 1, pageSize)
     expect(total).toBeGreaterThan(markEvery * 2)
     for (let pageNo = 1; pageNo <= Math.ceil(total / pageSize) + 1; pageNo++) {
-      const expected = await meetingListQuery(t.db, meetingFilter(now))
+      const expected = await meetingsOnTab(t.db, meetingFilter(now))
         .select('m.id')
         .orderBy('m.start_time', 'desc')
         .orderBy('m.id', 'desc')
@@ -102,7 +102,7 @@ describe('pages read from marks', () => {
     const now = hoursFromNow(0)
     await meetingPagesMatch(now)
     const memberId = await userIdOf(t.db, 'member')
-    const attended = await meetingListQuery(t.db, meetingFilter(now)).select('m.id').orderBy('m.start_time', 'desc').limit(1).executeTakeFirstOrThrow()
+    const attended = await meetingsOnTab(t.db, meetingFilter(now)).select('m.id').orderBy('m.start_time', 'desc').limit(1).executeTakeFirstOrThrow()
     await t.db.deleteFrom('red_sign').where('activity_id', '=', attended.id).where('user_id', '=', memberId).execute()
     await meetingPagesMatch(now)
   })

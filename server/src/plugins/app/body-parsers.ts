@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { messages, ServiceError } from './envelope.js'
+import { messages, ServiceError } from '../../lib/envelope.js'
 
 /**
  * JSON bodies may be empty: the client sends PUT and POST calls without data (the personal record,

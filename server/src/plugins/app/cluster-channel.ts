@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import { PostgresChannel } from '../../db/postgres-channel.js'
-import { SingleInstanceChannel, type ClusterChannel } from '../../services/cluster-channel.js'
+import { SingleInstanceChannel, type ClusterChannel } from '../../infra/cluster-channel.js'
 import type { PluginOptions } from '../options.js'
 
 declare module 'fastify' {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { messages, ServiceError } from './envelope.js'
+import { messages, ServiceError } from '../../lib/envelope.js'
 
 // deeper than any body the client sends; nothing below is looked at
 const deepest = 32

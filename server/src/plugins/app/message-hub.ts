@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import type { EndedSessions } from '../../services/cluster-channel.js'
-import { MessageHub } from '../../services/message-hub.js'
-import { SocketTickets } from '../../services/socket-tickets.js'
+import type { EndedSessions } from '../../infra/cluster-channel.js'
+import { MessageHub } from '../../infra/message-hub.js'
+import { SocketTickets } from '../../infra/socket-tickets.js'
 import type { PluginOptions } from '../options.js'
 
 declare module 'fastify' {

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import fp from 'fastify-plugin'
+import type { ClusterChannel } from '../../infra/cluster-channel.js'
+import { ok } from '../../lib/envelope.js'
 import { keptPageKey, scopesChangedBy, type ListScope, type PageKeyOf } from '../../lib/list-scopes.js'
 import { PageCache } from '../../lib/page-cache.js'
-import type { ClusterChannel } from '../../services/cluster-channel.js'
 import type { PluginOptions } from '../options.js'
-import { ok } from './envelope.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

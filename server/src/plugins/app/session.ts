@@ -1,20 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
+import { accountActive, type Caller } from '../../lib/caller.js'
+import { messages, ServiceError } from '../../lib/envelope.js'
 import { SessionCache } from '../../lib/session-cache.js'
 import { nowText, parseDateTime } from '../../lib/time.js'
 import { hashToken } from '../../lib/token.js'
-import type { UserWithDepart } from '../../mappers/user.mapper.js'
 import { sessionRepository } from '../../repositories/session.repository.js'
 import type { PluginOptions } from '../options.js'
-import { messages, ServiceError } from './envelope.js'
-
-/** The logged-in caller of a request. */
-export interface Caller {
-  sessionId: string
-  userId: string
-  username: string
-  user: UserWithDepart
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -47,8 +39,6 @@ export function headerToken(request: FastifyRequest): string | undefined {
   const header = request.headers[tokenHeader]
   return Array.isArray(header) ? header[0] : header
 }
-
-export const accountActive = 1
 
 /** The session cache, counting how often it was told to forget. */
 class ForgettingCache extends SessionCache<Caller> {

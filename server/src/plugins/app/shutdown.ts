@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { fail, messages } from './envelope.js'
+import { fail, messages } from '../../lib/envelope.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

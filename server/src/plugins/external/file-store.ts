@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { fileStoreOf, type FileStore } from '../../services/file-store.js'
+import { fileStoreOf, type FileStore } from '../../infra/file-store.js'
 import type { PluginOptions } from '../options.js'
 
 declare module 'fastify' {

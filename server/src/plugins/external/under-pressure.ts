@@ -1,7 +1,7 @@
 import underPressure, { type FastifyUnderPressureOptions } from '@fastify/under-pressure'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
-import { fail } from '../app/envelope.js'
+import { fail } from '../../lib/envelope.js'
 import type { PluginOptions } from '../options.js'
 
 export const busyMessage = '服务繁忙，请稍后重试'

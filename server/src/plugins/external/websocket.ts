@@ -1,7 +1,7 @@
 import websocket from '@fastify/websocket'
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { serviceStoppingCode } from '../../services/message-hub.js'
+import { serviceStoppingCode } from '../../infra/message-hub.js'
 
 /**
  * Socket routes (`{ websocket: true }`); frames are small JSON texts, so they are kept small. When

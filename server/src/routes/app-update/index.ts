@@ -1,8 +1,8 @@
-import { resolveInside } from '../../lib/stored-files.js'
+import { messages, ServiceError } from '../../lib/envelope.js'
 import { registerFileDelivery, sendFound } from '../../lib/send-file.js'
-import { messages, ServiceError } from '../../plugins/app/envelope.js'
+import { resolveInside } from '../../lib/stored-files.js'
 import { releaseRepository } from '../../repositories/release.repository.js'
-import { packageParams, updateCheckQuery } from '../../schemas/app-update.js'
+import { packageParams, updateCheckQuery, updateCheckReply } from '../../schemas/app-update.js'
 import {
   packageContentType,
   packagePathPrefix,
@@ -19,7 +19,7 @@ const appUpdateRoutes: RouteArea = async (app, { config }) => {
   // a download broken off resumes with a Range request; a copy is checked against its ETag first
   await registerFileDelivery(app, { cacheControl: 'no-cache', contentType: packageContentType, attachment: true })
 
-  app.get('/campus/sysApp/getAppUpdate', { schema: { querystring: updateCheckQuery }, config: { public: true } }, async (request) => {
+  app.get('/campus/sysApp/getAppUpdate', { schema: { querystring: updateCheckQuery, response: updateCheckReply }, config: { public: true } }, async (request) => {
     const release = await releases.latest()
     const onDisk = release ? await resolveInside(packageRoot, release.package_file) : null
     if (release && !onDisk) request.log.warn({ packageFile: release.package_file }, 'release package missing; no update offered')

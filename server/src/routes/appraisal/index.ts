@@ -1,7 +1,7 @@
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
-import { emptyReply } from '../../schemas/attendance.js'
 import { appraisalInfoReply, appraisalQuery, appraisalTotalsReply, assessBody, notAppraisedQuery, notAppraisedReply } from '../../schemas/meeting-forms.js'
+import { emptyReply } from '../../schemas/reply.js'
 import { appraisalService } from '../../services/appraisal.service.js'
 import type { RouteArea } from '../area.js'
 

@@ -1,5 +1,5 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import type { TimeState } from '../../repositories/time-state.js'
@@ -9,7 +9,6 @@ import {
   attendeeQuery,
   cancelLeaveQuery,
   changeSignStateQuery,
-  emptyReply,
   examineQuery,
   ownSignStateReply,
   ownStateQuery,
@@ -19,6 +18,7 @@ import {
   signInQuery,
   signUpQuery,
 } from '../../schemas/attendance.js'
+import { emptyReply } from '../../schemas/reply.js'
 import { personalListService } from '../../services/personal-list.service.js'
 import { reviewService } from '../../services/review.service.js'
 import { signService } from '../../services/sign.service.js'

@@ -1,10 +1,10 @@
 import { BUILT_IN_PLACE_PATHS, ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { buildTree } from '../../lib/depart-tree.js'
+import { ok } from '../../lib/envelope.js'
 import { idList, pageNumber, pageSizeOf } from '../../lib/paging.js'
-import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { departQueryRepository } from '../../repositories/depart-query.repository.js'
-import { departIdsQuery, departListQuery, departListReply, departSearchQuery, departTreeQuery } from '../../schemas/depart.js'
+import { departIdsQuery, departListQuery, departListReply, departSearchQuery, departsReply, departTreeQuery, departTreeReply } from '../../schemas/depart.js'
 import { departScopeService } from '../../services/depart-scope.service.js'
 import type { RouteArea } from '../area.js'
 
@@ -21,7 +21,7 @@ const departRoutes: RouteArea = async (app) => {
 
   // the activity form's committees: the caller's committee with everything below it. With a
   // `parentId` (one the caller may see) the tree starts under that department instead.
-  app.get(ENDPOINT_PATHS.queryActivityMyDeptTreeList, { schema: { querystring: departTreeQuery } }, async (request) => {
+  app.get(ENDPOINT_PATHS.queryActivityMyDeptTreeList, { schema: { querystring: departTreeQuery, response: departTreeReply } }, async (request) => {
     const scope = await scopes.activity(callerOf(request))
     const [parentId] = idList(request.query.parentId)
     if (!parentId) return ok(buildTree(scope.index, scope.roots))
@@ -36,23 +36,23 @@ const departRoutes: RouteArea = async (app) => {
   })
 
   // the whole tree of what the caller may see; the paging fields the picker sends do not apply to a tree
-  app.get(ENDPOINT_PATHS.queryDeptTreeListByPermission, { schema: { querystring: departTreeQuery } }, async (request) => {
+  app.get(ENDPOINT_PATHS.queryDeptTreeListByPermission, { schema: { querystring: departTreeQuery, response: departTreeReply } }, async (request) => {
     const scope = await scopes.visible(callerOf(request))
     return ok(buildTree(scope.index, scope.roots))
   })
 
-  app.get(ENDPOINT_PATHS.sysSysDepartSearchBy, { schema: { querystring: departSearchQuery } }, async (request) => {
+  app.get(ENDPOINT_PATHS.sysSysDepartSearchBy, { schema: { querystring: departSearchQuery, response: departsReply } }, async (request) => {
     const keyWord = request.query.keyWord?.trim() ?? ''
     if (!keyWord) return ok([])
     const scope = await scopes.visible(callerOf(request))
     return ok(await departs.search(keyWord, scope.ids))
   })
 
-  app.get(ENDPOINT_PATHS.sysDepartQueryByIds, { schema: { querystring: departIdsQuery } }, async (request) =>
+  app.get(ENDPOINT_PATHS.sysDepartQueryByIds, { schema: { querystring: departIdsQuery, response: departsReply } }, async (request) =>
     ok(await departs.inOrder(idList(request.query.ids))),
   )
 
-  app.get(BUILT_IN_PLACE_PATHS.queryTreeList, async () => {
+  app.get(BUILT_IN_PLACE_PATHS.queryTreeList, { schema: { response: departTreeReply } }, async () => {
     const index = await scopes.loadIndex()
     return ok(buildTree(index, index.roots))
   })

@@ -1,8 +1,8 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { changeRecordBody, developmentStepsQuery, developmentStepsReply } from '../../schemas/development.js'
-import { emptyReply } from '../../schemas/member-records.js'
+import { emptyReply } from '../../schemas/reply.js'
 import { developmentService } from '../../services/development.service.js'
 import type { RouteArea } from '../area.js'
 

@@ -1,13 +1,13 @@
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { dictRepository } from '../../repositories/dict.repository.js'
-import { dictParams } from '../../schemas/dict.js'
+import { dictItemsReply, dictParams } from '../../schemas/dict.js'
 import type { RouteArea } from '../area.js'
 
 const dictRoutes: RouteArea = async (app) => {
   const dictionaries = dictRepository(app.db)
 
   // an unknown code is an empty dictionary, not an error
-  app.get('/sys/dict/getDictItems/:code', { schema: { params: dictParams } }, async (request) =>
+  app.get('/sys/dict/getDictItems/:code', { schema: { params: dictParams, response: dictItemsReply } }, async (request) =>
     ok(await dictionaries.itemsOf(request.params.code)),
   )
 }

@@ -1,7 +1,7 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
+import { ok, ServiceError } from '../../lib/envelope.js'
 import { selfAndAncestors } from '../../lib/org-code.js'
 import { pageResult } from '../../lib/page-result.js'
-import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { informationRepository } from '../../repositories/information.repository.js'

@@ -1,8 +1,9 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { sendKeptPage } from '../../plugins/app/page-cache.js'
 import { callerOf } from '../../plugins/app/session.js'
-import { emptyReply, memberAddReply, memberDeleteQuery, memberListQuery, memberListReply, memberRecordBody } from '../../schemas/member-records.js'
+import { memberAddReply, memberDeleteQuery, memberListQuery, memberListReply, memberRecordBody } from '../../schemas/member-records.js'
+import { emptyReply } from '../../schemas/reply.js'
 import { memberRecordsService, type RecordInput } from '../../services/member-records.service.js'
 import type { RouteArea } from '../area.js'
 

@@ -1,6 +1,6 @@
 import { BUILT_IN_PLACE_PATHS, ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
+import { ok, ServiceError } from '../../lib/envelope.js'
 import { toIntegralEntry, toMyIntegral } from '../../mappers/integral.mapper.js'
-import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { integralRepository } from '../../repositories/integral.repository.js'
 import { memberRepository } from '../../repositories/member.repository.js'

@@ -1,7 +1,7 @@
 import { BUILT_IN_PLACE_PATHS, ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
 import { subtreeIds } from '../../lib/depart-tree.js'
+import { ok } from '../../lib/envelope.js'
 import { idList, pageNumber, pageSizeOf } from '../../lib/paging.js'
-import { ok } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { peopleQueryRepository, type DepartSet } from '../../repositories/people-query.repository.js'
 import { teamRepository } from '../../repositories/team.repository.js'

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
+import { ok, ServiceError } from '../../lib/envelope.js'
 import { nowText, parseDateTime } from '../../lib/time.js'
-import { ok, ServiceError } from '../../plugins/app/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { sessionRepository } from '../../repositories/session.repository.js'
 import { socketParams, socketQuery } from '../../schemas/socket.js'
@@ -21,7 +21,7 @@ type SocketRequest = FastifyRequest<{ Params: { userId: string }; Querystring: {
  * as `ticket`; the socket opens only for a live, unused ticket of that very user whose session is
  * still live, and only from the service's own origin or one of MARLUNE_ALLOWED_ORIGINS. Clients that
  * send no Origin (not a browser) rely on the ticket alone. The socket then lives as long as that
- * session (see services/message-hub.ts).
+ * session (see infra/message-hub.ts).
  */
 const socketRoutes: RouteArea = async (app, { config }) => {
   const allowedOrigins = new Set(config.allowedOrigins)

@@ -1,5 +1,5 @@
 import { ENDPOINT_PATHS } from '@marlune/protocol/endpoints'
-import { ok } from '../../plugins/app/envelope.js'
+import { ok } from '../../lib/envelope.js'
 import { callerOf } from '../../plugins/app/session.js'
 import { talkRightsReply } from '../../schemas/meeting-forms.js'
 import { talkService } from '../../services/talk.service.js'

@@ -1,7 +1,7 @@
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { ok } from '../../../src/plugins/app/envelope.js'
+import { ok } from '../../../src/lib/envelope.js'
 import { buildTestApp, type TestApp } from '../../helper.js'
 
 // The test route holds each request in its first hook until the test says so, so that its client

@@ -2,9 +2,9 @@ import type { PageResult } from '@marlune/protocol/envelope'
 import type { InformationArticle } from '@marlune/protocol/information'
 import type { NoticeCopy } from '@marlune/protocol/notice'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { ClusterChannel, ClusterEvent } from '../../../src/infra/cluster-channel.js'
 import { newId } from '../../../src/lib/token.js'
 import { SharedPageCache } from '../../../src/plugins/app/page-cache.js'
-import type { ClusterChannel, ClusterEvent } from '../../../src/services/cluster-channel.js'
 import { buildTestApp, inject, login, type TestApp } from '../../helper.js'
 
 // Pages of the lists are kept a moment (MARLUNE_PAGE_CACHE_MS, 1000 by default): each user still

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DB, DialectName } from '../../src/db/database.js'
+import { LoginThrottle } from '../../src/infra/login-throttle.js'
 import { formatDateTime } from '../../src/lib/time.js'
-import { LoginThrottle } from '../../src/services/login-throttle.js'
 import { freshTestDatabase } from '../helper.js'
 
 const minute = 60 * 1000

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MessageHub, serviceStoppingCode, sessionEndedCode, type HubSocket } from '../../src/services/message-hub.js'
+import { MessageHub, serviceStoppingCode, sessionEndedCode, type HubSocket } from '../../src/infra/message-hub.js'
 
 /** A socket that records what the hub did with it; `answer` plays the client's pong. */
 function fakeSocket() {

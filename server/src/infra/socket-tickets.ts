@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import type { DB, DialectName } from '../db/database.js'
+import { messages, ServiceError } from '../lib/envelope.js'
 import { formatDateTime } from '../lib/time.js'
 import { hashToken } from '../lib/token.js'
-import { messages, ServiceError } from '../plugins/app/envelope.js'
 import { socketTicketRepository } from '../repositories/socket-ticket.repository.js'
 
 /** How long a socket ticket may wait to be used. */

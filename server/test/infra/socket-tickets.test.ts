@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../../src/db/database.js'
-import { SocketTickets, ticketLifeMs, ticketsPerSession } from '../../src/services/socket-tickets.js'
+import { SocketTickets, ticketLifeMs, ticketsPerSession } from '../../src/infra/socket-tickets.js'
 import { freshTestDatabase } from '../helper.js'
 
 let database: Awaited<ReturnType<typeof freshTestDatabase>>
