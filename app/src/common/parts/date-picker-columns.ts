@@ -1,4 +1,4 @@
-import { twoDigits } from '@/common/utils/date'
+import { twoDigits } from '@/utils/date'
 import { toWheelColumn, type WheelOption } from './wheel/wheel-options'
 
 /** What `datePicker` reports after every turn; the fields of columns not drawn have no value. */

@@ -1,4 +1,4 @@
-import { uploadImage } from '@/components/image-upload'
+import { uploadImage } from '@/api/file-upload'
 import { platform } from '@/platform'
 import { CHOOSABLE_EXTENSIONS } from './attachment-rules'
 

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, reactive } from 'vue'
-import { $http } from '@/common/config/http'
+import { $http } from '@/api/http'
 
 /**
  * Pictures of private records (development steps, meeting minutes), which the service serves only

@@ -1,4 +1,4 @@
-import { getDate } from '@/common/utils/date'
+import { getDate } from '@/utils/date'
 
 /**
  * The attendee rules shared by activities and meetings: the state a row shows, the state that

@@ -1,5 +1,5 @@
-import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
+import { GLOBAL } from '@/api/global'
+import { $http } from '@/api/http'
 import type { SignStateValue } from './attendee-state'
 
 /**

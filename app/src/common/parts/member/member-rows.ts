@@ -1,5 +1,5 @@
-import { twoDigits } from '@/common/utils/date'
-import type { EmptyMemberRecord } from '@/common/config/member-record'
+import { twoDigits } from '@/utils/date'
+import type { EmptyMemberRecord } from '@/rules/member-record'
 
 type Field = keyof EmptyMemberRecord & string
 

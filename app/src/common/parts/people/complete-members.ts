@@ -1,6 +1,6 @@
 import type { UserIdsQuery } from '@marlune/protocol/people'
-import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
+import { GLOBAL } from '@/api/global'
+import { $http } from '@/api/http'
 import { completed, FACES_SHOWN, idsOf, needsCompleting, type Member } from './people-choice'
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 import { useAttachmentViewer } from '@/common/parts/attachment'
 import { feedback } from '@/frame/feedback'
 import { usePlatform } from '@/platform'
