@@ -4,7 +4,7 @@ import { GLOBAL } from '@/api/global'
 import { fullImageUrl } from '@/api/image-url'
 import { MEETING_FAMILIES, type FamilyCode, type MeetingFamily } from '@/rules/meeting-kinds'
 import { quietPage } from '@/composables/page-fetch'
-import { previewImages as showPictures } from '@/common/parts/image-preview'
+import { previewImages as showPictures } from '@/components/image-preview'
 import { getPage, usePageCounter } from '@/composables/use-page-counter'
 
 /** The most images one minutes entry takes, and one album upload. */

@@ -6,7 +6,7 @@ import { $http, accepted } from '@/api/http'
 import { badgeOf, detailTabs, type OwnState } from '@/rules/meeting-detail'
 import { auditKeyOf, familyOf, kindByMeetingNumber, mayAuditByKey, type MeetingKind } from '@/rules/meeting-kinds'
 import { examineActivity } from '@/api/meeting-requests'
-import { sendSign, type SignAction } from '@/common/parts/attendance/sign-requests'
+import { sendSign, type SignAction } from '@/components/attendance/sign-requests'
 import { feedback } from '@/frame/feedback'
 import { getSession } from '@/frame/session'
 

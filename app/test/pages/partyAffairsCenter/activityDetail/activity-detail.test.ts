@@ -8,7 +8,7 @@ import { eventBus } from '@/composables/use-event-bus'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall } from '../../../helpers'
-import { attendee } from '../../../common/parts/attendance/attendee-fixture'
+import { attendee } from '../../../components/attendance/attendee-fixture'
 import { activityRecord } from '../activity-fixture'
 
 const DETAIL = '/pages/partyAffairsCenter/activityDetail/index'
