@@ -4,14 +4,16 @@ import { platform } from '@/platform'
 import type { ChooseImageOptions } from '@/platform/files'
 
 /**
- * Pictures chosen on the device and uploaded to the service one at a time. The upload reply's
- * `message` is the stored path the records then refer to.
+ * Files stored on the service: any file the device hands over (a picture, a document) is sent to
+ * `upload` as the field "file"; the reply's `message` is the stored path the records then refer
+ * to. Pictures chosen on the device are sent one at a time, in the order chosen.
  */
 
 /** The stored path, or why there is none: `reached` is false when no reply came (network, session). */
 export type UploadOutcome = { ok: true; path: string } | { ok: false; reached: boolean }
 
-export async function uploadImage(localPath: string): Promise<UploadOutcome> {
+/** One file of the device stored on the service. */
+export async function storeFile(localPath: string): Promise<UploadOutcome> {
   const reply = await $http.upload({ url: GLOBAL.upload, filePath: localPath, name: 'file' })
   if (!reply) return { ok: false, reached: false }
   const envelope = reply.envelope
@@ -29,7 +31,7 @@ export interface InOrderOptions {
 export async function uploadInOrder(localPaths: readonly string[], options: InOrderOptions): Promise<{ stored: string[]; complete: boolean }> {
   const stored: string[] = []
   for (const localPath of localPaths) {
-    const outcome = await uploadImage(localPath)
+    const outcome = await storeFile(localPath)
     if (outcome.ok) {
       stored.push(outcome.path)
       options.onStored?.(outcome.path)

@@ -1,4 +1,4 @@
-import { uploadImage } from '@/api/file-upload'
+import { storeFile } from '@/api/file-upload'
 import { platform } from '@/platform'
 import { CHOOSABLE_EXTENSIONS } from './attachment-rules'
 
@@ -12,6 +12,6 @@ export async function chooseAndUploadDocument(): Promise<string | null> {
   const localPath = await platform().files.chooseFile({ extensions: CHOOSABLE_EXTENSIONS })
   if (!localPath) return null
   // the upload of a picture serves any file: the form field "file" with the token
-  const outcome = await uploadImage(localPath)
+  const outcome = await storeFile(localPath)
   return outcome.ok ? outcome.path : null
 }
