@@ -42,24 +42,24 @@ export function iconFrom(source: Picture, size: number, scale = 1, ground?: read
       let g = 0
       let b = 0
       let a = 0
-      if (sx > -1 && sy > -1 && sx < source.width && sy < source.height) {
-        const x0 = Math.floor(sx)
-        const y0 = Math.floor(sy)
-        const fx = sx - x0
-        const fy = sy - y0
+      // inside the logo's square the nearest four source pixels are mixed (those at its edge repeated)
+      if (sx >= -0.5 && sy >= -0.5 && sx <= source.width - 0.5 && sy <= source.height - 0.5) {
+        const cx = Math.min(source.width - 1, Math.max(0, sx))
+        const cy = Math.min(source.height - 1, Math.max(0, sy))
+        const x0 = Math.floor(cx)
+        const y0 = Math.floor(cy)
+        const fx = cx - x0
+        const fy = cy - y0
         for (const [dx, dy, w] of [
           [0, 0, (1 - fx) * (1 - fy)],
           [1, 0, fx * (1 - fy)],
           [0, 1, (1 - fx) * fy],
           [1, 1, fx * fy],
         ] as const) {
-          const px = x0 + dx
-          const py = y0 + dy
-          // outside the source counts as transparent
-          const alpha = px < 0 || py < 0 || px >= source.width || py >= source.height ? 0 : (at(px, py, 3) / 255) * w
-          r += at(px, py, 0) * alpha
-          g += at(px, py, 1) * alpha
-          b += at(px, py, 2) * alpha
+          const alpha = (at(x0 + dx, y0 + dy, 3) / 255) * w
+          r += at(x0 + dx, y0 + dy, 0) * alpha
+          g += at(x0 + dx, y0 + dy, 1) * alpha
+          b += at(x0 + dx, y0 + dy, 2) * alpha
           a += alpha
         }
       }
