@@ -20,6 +20,7 @@ import { personalListRepository, type PersonalListFilter } from '../src/reposito
 import { departRepository } from '../src/repositories/depart.repository.js'
 import { markEvery } from '../src/repositories/kept-count.js'
 import { buildTestApp, type TestApp } from './helper.js'
+import { addArticles, addDevelopments, addNotices } from './repositories/list-fixtures.js'
 import { makeActivity } from './routes/activities/fixtures.js'
 import { makeMeeting } from './routes/meetings/fixtures.js'
 import { planProblems, selectsOf } from './query-plan.js'
@@ -143,6 +144,16 @@ const listQueries: ListQuery[] = [
     list: 'ended meetings far down',
     read: (db, c) => meetingRepository(db).page({ ...meetingFilter(c, familyOf(4)!, 3, []), kind: farDownKind }, farDownPage, 10),
   },
+  ...[undefined, 1].map((type) => ({
+    list: `article list${type === undefined ? '' : ' of one type'} far down`,
+    read: (db: DB, c: PlanContext) => informationRepository(db).page(c.member.orgCodes, type, farDownPage, 10),
+  })),
+  ...[undefined, 2].map((category) => ({
+    list: `notice list${category === undefined ? '' : ' of one category'} far down`,
+    read: (db: DB, c: PlanContext) => noticeRepository(db).page(c.member.id, category, farDownPage, 10),
+  })),
+  { list: 'development list far down', read: (db, c) => memberRecordsRepository(db).page({ branchIds: new Set(c.branchIds.slice(0, 1)) }, farDownPage, 10) },
+  { list: 'development record by id', read: (db, c) => memberRecordsRepository(db).developmentRecord({ branchIds: new Set(c.branchIds) }, c.member.id) },
   { list: 'not appraised', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId }, 1, 10) },
   { list: 'not appraised found by name', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId, realname: '林' }, 1, 10) },
   { list: 'appraisal statistics', read: (db, c) => appraisalRepository(db).totals(c.appraisalId) },
@@ -229,6 +240,13 @@ beforeAll(async () => {
     groupId: group.id,
     teamMemberIds: teamMembers.map((row) => row.user_id),
   }
+  // the rows the article, notice and development lists far down read
+  const farDownRows = markEvery * 2 * 4
+  const farDownTime = (row: number) => `2025-01-01 08:${String(row % 60).padStart(2, '0')}:00`
+  const admin = await t.db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()
+  await addArticles(t.db, farDownRows, farDownTime, context.member.orgCodes)
+  await addNotices(t.db, farDownRows, farDownTime, { memberId: member.id, otherId: admin.id, senderOrg: context.member.orgCodes[0] })
+  await addDevelopments(t.db, farDownRows, farDownTime, branchIds.slice(0, 2))
   for (let row = 0; row < markEvery * 2; row++) {
     await makeActivity(t.db, { type: 2, volunteerType: farDownKind, start: -row, end: 2 - row })
     await makeMeeting(t.db, { kind: farDownKind, start: -row - 3, end: -row - 1, attendees: ['member'] })
