@@ -1,7 +1,7 @@
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { MemberListQuery, MemberRecord } from '@marlune/protocol/member'
-import { GLOBAL } from '@/common/config/global'
-import { $http, type Reply } from '@/common/config/http'
+import { GLOBAL } from '@/api/global'
+import { $http, type Reply } from '@/api/http'
 
 /**
  * Asks the service for one member record of the development list by its id, whole: the list's rows
