@@ -88,11 +88,17 @@ export async function claimIdentityNumber(trx: DB, dialect: DialectName, idCard:
 }
 
 /** The record's columns from what a form sent, the branch's name being the service's. */
-function columnsOf(record: RecordInput, orgName: string): Partial<RedUserInfoTable> {
+/**
+ * The columns a body writes. A new record stores null for a field the body leaves out; an edit keeps
+ * the stored value of such a field, so that a body made from a list row (which carries no private
+ * field) cannot blank the identity card, phone or address: a field is cleared by sending it empty.
+ */
+function columnsOf(record: RecordInput, orgName: string, absent: 'null' | 'kept' = 'null'): Partial<RedUserInfoTable> {
   const columns: Partial<Record<string, string | null>> = {}
   for (const field of memberFields) {
     if (serviceOwnedFields.has(field)) continue
     const value = record[field]
+    if (value === undefined && absent === 'kept') continue
     columns[memberColumns[field]] = value === undefined || value === null ? null : String(value)
   }
   columns[memberColumns.orgName] = orgName
@@ -210,7 +216,7 @@ export function memberRecordsService(db: DB, dialect: DialectName) {
         // the record's own number, kept, is not looked for among the others
         if (idCard !== stored.id_card) await claimIdentityNumber(trx, dialect, idCard, stored.id)
         await memberRecordsRepository(trx).update(stored.id, {
-          ...columnsOf(record, orgName),
+          ...columnsOf(record, orgName, 'kept'),
           id_card: idCard,
           update_by: caller.username,
           update_time: nowText(),

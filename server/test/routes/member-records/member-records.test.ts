@@ -175,6 +175,15 @@ describe('editUserInfo and deleteUserInfo', () => {
     expect(await listedAs('officer', id)).toMatchObject({ mobile: '13900001111', joinDate: '', sysUserId: id, userId: id, realname: '高雅' })
   })
 
+  it('keeps the stored fields an edit leaves out, and clears those sent empty', async () => {
+    const id = await f.userId('gaoya')
+    const whole = await listedAs('officer', id)
+    const { address, ...rest } = whole
+    expect(address).toBeTruthy()
+    expect((await edit('officer', { ...rest, realname: '高雅改', workUnits: '' })).body).toMatchObject({ success: true })
+    expect(await listedAs('officer', id)).toMatchObject({ realname: '高雅改', address, workUnits: '' })
+  })
+
   it.each([
     ['luowen', 'gaoya', 403, '只能管理本党组织的党员信息'],
     ['member', 'gaoya', 403, '没有权限'],
