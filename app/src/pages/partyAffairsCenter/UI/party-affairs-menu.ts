@@ -1,5 +1,5 @@
 import { MEETING_KINDS } from '@marlune/protocol/meeting-kinds'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 import { checkPermission } from '@/frame/permission'
 
 /** One icon entry of the party affairs centre. */
