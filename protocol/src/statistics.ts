@@ -48,8 +48,6 @@ export interface StatisticsPeriod {
   /** first and last month, "YYYY-MM" */
   from: string
   to: string
-  /** every month of it, in order */
-  months: string[]
   /** the service's time the figures were counted at ("YYYY-MM-DD HH:mm:ss"): only what ended by then is held */
   countedAt: string
 }
@@ -63,9 +61,7 @@ export interface KindFigures {
   minutesApproved: number
   /** the rule's whole months, quarters or years inside the period: the meetings it asks for */
   required: number
-  /** of those, the ones that have ended by now */
-  due: number
-  /** the ended ones in which none was held */
+  /** of those, the ones that have ended by now without one held */
   missed: number
 }
 
@@ -114,12 +110,10 @@ export interface StatisticsOverview {
 /** One meeting held by a branch in the period. */
 export interface BranchMeeting {
   id: string
-  /** the family code and the meeting number: where its details page is */
-  family: number
+  /** the meeting number: where its details page is */
   kind: number
   title: string
   startTime: string
-  audit: number
 }
 
 export interface BranchMeetings {

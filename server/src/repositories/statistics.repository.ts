@@ -137,7 +137,7 @@ export function statisticsRepository(db: DB) {
     /** One branch's meetings held in the range, in the order they started. */
     branchMeetings(range: CountedRange & { orgIds: readonly [string] }) {
       return heldMeetings(range)
-        .select(['m.id', 'm.family', 'm.kind', 'm.title', 'm.start_time', 'm.audit'])
+        .select(['m.id', 'm.kind', 'm.title', 'm.start_time'])
         .orderBy('m.start_time')
         .execute()
     },

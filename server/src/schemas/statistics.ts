@@ -16,7 +16,7 @@ const count = Type.Integer({ minimum: 0 })
 const attendance = { called: count, signedIn: count, onLeave: count }
 const kindKey = Type.Unsafe<StatisticsKindKey>(Type.String())
 
-const period = Type.Object({ from: Type.String(), to: Type.String(), months: Type.Array(Type.String()), countedAt: Type.String() })
+const period = Type.Object({ from: Type.String(), to: Type.String(), countedAt: Type.String() })
 
 const overview = Type.Object({
   period,
@@ -24,7 +24,7 @@ const overview = Type.Object({
     Type.Object({
       id: Type.String(),
       name: Type.String(),
-      kinds: Type.Array(Type.Object({ key: kindKey, held: count, minutesApproved: count, required: count, due: count, missed: count })),
+      kinds: Type.Array(Type.Object({ key: kindKey, held: count, minutesApproved: count, required: count, missed: count })),
       attendance: Type.Object(attendance),
       activities: Type.Object({ held: count, signedUp: count, signedIn: count }),
       short: Type.Boolean(),
@@ -39,7 +39,7 @@ const branchMeetings = Type.Object({
   period,
   name: Type.String(),
   records: Type.Array(
-    Type.Object({ id: Type.String(), family: integerOf<number>(), kind: integerOf<number>(), title: Type.String(), startTime: Type.String(), audit: integerOf<number>() }),
+    Type.Object({ id: Type.String(), kind: integerOf<number>(), title: Type.String(), startTime: Type.String() }),
   ),
 })
 

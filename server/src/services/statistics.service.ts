@@ -131,7 +131,7 @@ export function statisticsService(db: DB) {
     }
   }
 
-  const periodOf = (months: string[], now: string): StatisticsPeriod => ({ from: months[0], to: months[months.length - 1], months, countedAt: now })
+  const periodOf = (months: string[], now: string): StatisticsPeriod => ({ from: months[0], to: months[months.length - 1], countedAt: now })
 
   return {
     async overview(caller: Caller, query: StatisticsQuery): Promise<StatisticsOverview> {
@@ -172,11 +172,13 @@ export function statisticsService(db: DB) {
               : meetings.filter((row) => row.kind === rule.meetingNumber)
           const heldByMonth = new Map<string, number>()
           for (const row of rows) heldByMonth.set(row.month, (heldByMonth.get(row.month) ?? 0) + row.held)
+          const { required, missed } = ruleFigures(months, rule.everyMonths, heldByMonth, now)
           return {
             key: rule.key,
             held: rows.reduce((sum, row) => sum + row.held, 0),
             minutesApproved: rows.reduce((sum, row) => sum + row.minutes_approved, 0),
-            ...ruleFigures(months, rule.everyMonths, heldByMonth, now),
+            required,
+            missed,
           }
         })
         return {
@@ -219,7 +221,7 @@ export function statisticsService(db: DB) {
       return {
         period: periodOf(months, now),
         name: branch.name,
-        records: rows.map((row) => ({ id: row.id, family: row.family, kind: row.kind, title: row.title, startTime: row.start_time ?? '', audit: row.audit })),
+        records: rows.map((row) => ({ id: row.id, kind: row.kind, title: row.title, startTime: row.start_time ?? '' })),
       }
     },
   }

@@ -60,7 +60,7 @@ describe('党务统计 figures', () => {
     expect(after.attendanceByMonth).toEqual([expect.objectContaining({ month: '2031-06', called: attendanceBefore.called + 2 })])
     // the branch's meetings of the period hold it
     const listed = (await api.get<BranchMeetings>('officer', '/red/statistics/branchMeetings', { ...june, orgId: ids.A01A02 })).body.result
-    expect(listed.records).toContainEqual({ id, family: 4, kind: 0, title: '六月党员大会', startTime: '2031-06-10 10:00', audit: 1 })
+    expect(listed.records).toContainEqual({ id, kind: 0, title: '六月党员大会', startTime: '2031-06-10 10:00' })
 
     // the minutes approved: the kept figures are dropped by the writes, with the clock standing still
     const minutes = [{ activityId: id, type: 1, title: '议题一', content: ' ', file: await storedPicture(ctx.db) }]
@@ -75,17 +75,17 @@ describe('党务统计 figures', () => {
     // 机关党支部 holds its 支委会 in January only; the other months of the quarter have not ended or are under way
     await makeMeeting(ctx.db, { kind: 1, branch: 'A01A01', creator: 'admin', start: -24 * 30, end: -24 * 30 + 2 })
     const quarter = (await overview('admin', { period: 'quarter', from: '2032-02' })).body.result
-    expect(quarter.period.months).toEqual(['2032-01', '2032-02', '2032-03'])
-    expect(kindOf(quarter, ids.A01A01, 'meeting1')).toMatchObject({ held: 1, required: 3, due: 1, missed: 0 })
-    expect(kindOf(quarter, ids.A01A01, 'meeting0')).toMatchObject({ held: 0, required: 1, due: 0, missed: 0 })
+    expect(quarter.period).toMatchObject({ from: '2032-01', to: '2032-03' })
+    expect(kindOf(quarter, ids.A01A01, 'meeting1')).toMatchObject({ held: 1, required: 3, missed: 0 })
+    expect(kindOf(quarter, ids.A01A01, 'meeting0')).toMatchObject({ held: 0, required: 1, missed: 0 })
     // 和平社区 held no 支委会 in January, which has ended
-    expect(kindOf(quarter, ids.A01A02, 'meeting1')).toMatchObject({ held: 0, required: 3, due: 1, missed: 1 })
+    expect(kindOf(quarter, ids.A01A02, 'meeting1')).toMatchObject({ held: 0, required: 3, missed: 1 })
     expect(branchOf(quarter, ids.A01A02).short).toBe(true)
     // a month asks nothing of the quarterly and yearly kinds
     const month = (await overview('admin', { period: 'month', from: '2032-02' })).body.result
     expect(kindOf(month, ids.A01A01, 'meeting0').required).toBe(0)
     expect(kindOf(month, ids.A01A01, 'meeting4').required).toBe(0)
-    expect(kindOf(month, ids.A01A01, 'partyDay')).toMatchObject({ required: 1, due: 0 })
+    expect(kindOf(month, ids.A01A01, 'partyDay')).toMatchObject({ required: 1, missed: 0 })
   })
 
   it('shows the development stages of the branches seen', async () => {

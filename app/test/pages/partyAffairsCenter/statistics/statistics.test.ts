@@ -21,12 +21,12 @@ vi.mock('vue-echarts', () => ({
 const ROUTE = '/pages/partyAffairsCenter/statistics/index'
 const keys = ['meeting0', 'meeting1', 'meeting2', 'meeting3', 'partyDay', 'meeting4', 'meeting5'] as const
 const kinds = (held: Partial<Record<(typeof keys)[number], number>>, missed: (typeof keys)[number][] = []) =>
-  keys.map((key) => ({ key, held: held[key] ?? 0, minutesApproved: key === 'meeting0' ? (held[key] ?? 0) : 0, required: key === 'meeting1' ? 3 : 1, due: 1, missed: missed.includes(key) ? 1 : 0 }))
+  keys.map((key) => ({ key, held: held[key] ?? 0, minutesApproved: key === 'meeting0' ? (held[key] ?? 0) : 0, required: key === 'meeting1' ? 3 : 1, missed: missed.includes(key) ? 1 : 0 }))
 const attendance = (called: number, signedIn: number, onLeave: number) => ({ called, signedIn, onLeave })
 
 function overviewOf(from: string, to: string): StatisticsOverview {
   return {
-    period: { from, to, months: from === to ? [from] : [from, to], countedAt: '2027-02-15 10:00:00' },
+    period: { from, to, countedAt: '2027-02-15 10:00:00' },
     branches: [
       { id: 'b1', name: '机关党支部', kinds: kinds({ meeting0: 1, meeting1: 3 }), attendance: attendance(10, 8, 1), activities: { held: 2, signedUp: 12, signedIn: 9 }, short: false },
       { id: 'b2', name: '和平社区党支部', kinds: kinds({ meeting1: 1 }, ['meeting1']), attendance: attendance(4, 1, 2), activities: { held: 0, signedUp: 0, signedIn: 0 }, short: true },
@@ -43,7 +43,7 @@ function overviewOf(from: string, to: string): StatisticsOverview {
 const meetings: BranchMeetings = {
   period: overviewOf('2027-02', '2027-02').period,
   name: '和平社区党支部',
-  records: [{ id: 'm1', family: 4, kind: 1, title: '二月支委会', startTime: '2027-02-03 09:00:00', audit: 5 }],
+  records: [{ id: 'm1', kind: 1, title: '二月支委会', startTime: '2027-02-03 09:00:00' }],
 }
 
 async function open() {
@@ -77,6 +77,10 @@ describe('the statistics screen', () => {
     expect(table(screen, '各月参会情况')).toEqual([['2027年2月', '14', '9', '3', '64%']])
     expect(table(screen, '各类会议参会情况')[1]).toEqual(['支委会', '8', '6', '1', '75%'])
     expect(table(screen, '各类会议参会情况')[0]).toEqual(['党员大会', '0', '0', '0', '—'])
+    expect(table(screen, '各支部参会情况')).toEqual([
+      ['机关党支部', '10', '8', '1', '80%'],
+      ['和平社区党支部', '4', '1', '2', '25%'],
+    ])
     expect(table(screen, '各支部活动参与情况')).toEqual([
       ['机关党支部', '2', '12', '9'],
       ['和平社区党支部', '0', '0', '0'],
