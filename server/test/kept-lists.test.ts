@@ -25,6 +25,7 @@ import { activityService } from '../src/services/activity.service.js'
 import { meetingService } from '../src/services/meeting.service.js'
 import { memberRecordsService } from '../src/services/member-records.service.js'
 import { signService } from '../src/services/sign.service.js'
+import { statisticsService } from '../src/services/statistics.service.js'
 import { buildTestApp, type TestApp } from './helper.js'
 import { recordingSelects } from './query-plan.js'
 import { addArticles, addDevelopments, addNotices } from './repositories/list-fixtures.js'
@@ -99,6 +100,14 @@ const readings: ListReading[] = [
   { list: 'development', read: (db, c) => memberRecordsService(db, t.app.dialect).list(c.admin, { id: c.member.userId, pageNo: 1, pageSize: 10 }) },
   ...[undefined, 1].map((type) => ({ list: 'articles' as const, read: (db: DB, c: Context) => informationRepository(db).page(c.orgCodes, type, 1, 10) })),
   { list: 'carousel', read: (db, c) => informationRepository(db).carousel(c.orgCodes) },
+  { list: 'statistics', read: (db, c) => statisticsService(db).overview(c.admin, { period: 'year' }) },
+  {
+    list: 'statistics',
+    read: async (db, c) => {
+      const branch = await db.selectFrom('sys_depart').select('id').where('org_type', '=', 2).orderBy('org_code').executeTakeFirstOrThrow()
+      return statisticsService(db).branchMeetings(c.admin, { period: 'year', orgId: branch.id })
+    },
+  },
   ...[undefined, 2].map((category) => ({ list: 'notices' as const, read: (db: DB, c: Context) => noticeRepository(db).page(c.member.userId, category, 1, 10) })),
   // the pages far down of the lists whose marks alone are kept (their totals from kept totals)
   ...[undefined, 1].map((type) => ({ list: 'articles' as const, read: (db: DB, c: Context) => informationRepository(db).page(c.orgCodes, type, farDownPage, 10) })),

@@ -16,6 +16,7 @@ import { memberChangeRepository } from '../src/repositories/member-change.reposi
 import { memberRecordsRepository } from '../src/repositories/member-records.repository.js'
 import { noticeRepository } from '../src/repositories/notice.repository.js'
 import { peopleQueryRepository } from '../src/repositories/people-query.repository.js'
+import { statisticsRepository, type CountedRange } from '../src/repositories/statistics.repository.js'
 import { personalListRepository, type PersonalListFilter } from '../src/repositories/personal-list.repository.js'
 import { departRepository } from '../src/repositories/depart.repository.js'
 import { markEvery } from '../src/repositories/kept-count.js'
@@ -178,7 +179,40 @@ const listQueries: ListQuery[] = [
     list: 'members seated in a department (listAllByDepart)',
     read: (db, c) => peopleQueryRepository(db).departMembers({ visible: c.committeeDeparts, seatedIn: c.groupId }, 1, 100000, () => false),
   },
+  ...(['meetingCounts', 'attendanceCounts', 'activityCounts'] as const).flatMap((count) => [
+    {
+      list: `statistics: ${count} of every branch`,
+      read: (db: DB, c: PlanContext) => statisticsRepository(db)[count](statisticsRange(c, c.branchIds)),
+      sorts: 'the groups of one period\'s meetings and activities, a few per branch and month',
+    },
+    {
+      list: `statistics: ${count} of one branch`,
+      read: (db: DB, c: PlanContext) => statisticsRepository(db)[count](statisticsRange(c, c.branchIds.slice(0, 1))),
+      sorts: 'the groups of one period\'s meetings and activities, a few per branch and month',
+    },
+  ]),
+  {
+    list: 'statistics: members in development by step',
+    read: (db, c) => statisticsRepository(db).developmentCounts(c.branchIds),
+    sorts: 'the groups of the steps due, at most one per step',
+  },
+  { list: 'statistics: a branch\'s meetings held', read: (db, c) => statisticsRepository(db).branchMeetings({ ...statisticsRange(c, c.branchIds), orgIds: [c.branchIds[0]] }) },
 ]
+
+/** A year of the branches' meetings and activities up to now. */
+function statisticsRange(c: PlanContext, orgIds: readonly string[]): CountedRange {
+  const year = c.now.slice(0, 4)
+  return {
+    orgIds,
+    startFrom: `${year}-01-01 00:00:00`,
+    startBefore: `${Number(year) + 1}-01-01 00:00:00`,
+    now: c.now,
+    kinds: [0, 1, 2, 3, 4, 5],
+    meetingHeld: [1, 4, 5, 6],
+    activityHeld: 1,
+    minutesApproved: 5,
+  }
+}
 
 function personalFilter(c: PlanContext, state: 1 | 2 | 3 | undefined): PersonalListFilter {
   return { userId: c.member.id, state, now: c.now, runningMeetingAudits: meetingFamilies[0].runningAudits }

@@ -139,6 +139,15 @@ export const keptLists = {
     key: ['userId', 'msgCategory', 'pageNo', 'pageSize'],
     total: { counted: { sys_announcement_send: { columns: ['user_id', 'msg_category', 'send_time'], number: { prefix: 'notice:', perRow: 'user_id' } } } },
   },
+  /**
+   * 党务统计, the figures of a period and a branch's meetings held in it, per caller and query; a
+   * meeting or activity that ends meanwhile shows at most one page life later
+   */
+  statistics: {
+    reads: { red_meeting: '*', red_sign: '*', red_activity: '*', red_process_member: '*', ...callerStanding },
+    key: ['userId', 'view', 'period', 'from', 'to', 'orgId'],
+    total: 'counted',
+  },
 } as const satisfies Record<string, KeptList>
 
 export type ListScope = keyof typeof keptLists
