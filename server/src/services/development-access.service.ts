@@ -4,7 +4,7 @@ import { orgTypes, type DepartIndex } from '../lib/depart-tree.js'
 import { messages, ServiceError } from '../lib/envelope.js'
 import { departScopeService } from './depart-scope.service.js'
 import { holdingsService } from './holdings.service.js'
-import type { PathStep } from './development-path.js'
+import type { PathStep } from '../lib/development-path.js'
 
 /** The permission codes of member development. */
 export const developmentCodes = {
