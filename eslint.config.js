@@ -16,13 +16,16 @@ function layers(forbidden) {
         {
           patterns: folders.map((folder) => ({
             regex: `^(@/|\\.\\.?/)(.*/)?${folder}(/|$)`,
-            message: `${files.replace('/**', '')} sits below ${folder}/ and must not import from it; hand it what it needs instead`,
+            message: `${files.replace('/**', '')} sits below ${folder.replace(/\(.*/, '')}/ and must not import from it; hand it what it needs instead`,
           })),
         },
       ],
     },
   }))
 }
+
+/** The service's db/ folder but for the tables it declares, which the layer below it reads. */
+const dbBesidesTables = 'db(?!/database\\.js$|/tables/)'
 
 /**
  * Layers listed from the bottom up, written once: each folder may import the folders below it and
@@ -96,16 +99,18 @@ export default tseslint.config(
   // the rule tables; the request layer with the settings and the endpoint table; the composables;
   // the components, in domain folders; the screens
   ...layerOrder('app/src', ['utils', 'platform', 'frame', 'rules', 'api', 'composables', 'components', 'pages']),
-  // the service's layers, lowest first: lib (pure helpers, the envelope, the caller), repositories
-  // (all SQL), infra (the cluster channel, message hub, login throttle, socket tickets, file
-  // stores), services (the rules), plugins (the cross-cutting hooks and decorators), routes
+  // the service's layers, lowest first: lib (pure helpers, the envelope, the caller, the
+  // development path), which may read the database's declared tables (`db/database.ts`,
+  // `db/tables/`, types every layer shares); db (the connection, migrations, triggers, locks, the
+  // write watch); mappers (row to record); schemas (the routes' TypeBox schemas); repositories (all
+  // SQL); infra (the cluster channel, message hub, login throttle, socket tickets, file stores);
+  // services (the rules); seed (the demo data, written through repositories and services, and
+  // `prepare.ts`, which migrates and then seeds a new database); plugins (the cross-cutting hooks
+  // and decorators); routes
   ...layers({
-    'server/src/lib/**': ['repositories', 'infra', 'services', 'plugins', 'routes'],
-    'server/src/repositories/**': ['infra', 'services', 'plugins', 'routes'],
-    'server/src/infra/**': ['services', 'plugins', 'routes'],
-    'server/src/services/**': ['plugins', 'routes'],
-    'server/src/plugins/**': ['routes'],
+    'server/src/lib/**': [dbBesidesTables, 'mappers', 'schemas', 'repositories', 'infra', 'services', 'seed', 'plugins', 'routes'],
   }),
+  ...layerOrder('server/src', ['db', 'mappers', 'schemas', 'repositories', 'infra', 'services', 'seed', 'plugins', 'routes']),
   {
     // command-line tools talk to their user on the console
     files: ['scripts/**/*.mjs', 'app/tools/**/*.mjs'],

@@ -1,4 +1,5 @@
 import type { ActivityType } from '@marlune/protocol/activity'
+import { activityFormChecks, type ActivityFormView } from '@marlune/protocol/activity-form'
 import { firstFailure, type Check } from '@marlune/protocol/checks'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { MemberRecord } from '@marlune/protocol/member'
@@ -66,7 +67,6 @@ export const activityTypeName = (type: number) => ACTIVITY_TYPES.find((t) => t.v
 
 /** a is at or after b; false when either cannot be read */
 const atOrAfter = (a: string, b: string) => timeOf(a) >= timeOf(b)
-const after = (a: string, b: string) => timeOf(a) > timeOf(b)
 
 export type TimeField = 'startTime' | 'endTime' | 'signStartTime' | 'signEndTime'
 
@@ -92,22 +92,22 @@ export function pickRefusal(form: ActivityForm, field: TimeField, picked: string
   return firstFailure(PICK_CHECKS[field], { form, picked }) ?? ''
 }
 
-const blank = (text: string) => !text.trim()
+/** What the shared checks of "下一步" read of the form: the texts trimmed, the times as typed. */
+export function activityFormView(f: ActivityForm): ActivityFormView {
+  return {
+    ...f,
+    title: f.title.trim(),
+    address: f.address.trim(),
+    start: timeOf(f.startTime),
+    end: timeOf(f.endTime),
+    signStart: timeOf(f.signStartTime),
+    signEnd: timeOf(f.signEndTime),
+    recorders: f.recorders.length,
+  }
+}
 
 /** The checks of "下一步", in order; the first that fails shows its toast and stops. */
-export const NEXT_STEP_CHECKS: readonly Check<ActivityForm>[] = [
-  [(f) => !f.headImg, '请选择活动海报~'],
-  [(f) => blank(f.title), '请填写活动标题~'],
-  [(f) => !f.startTime, '请选择开始时间~'],
-  [(f) => !f.endTime, '请选择结束时间~'],
-  [(f) => !f.signStartTime, '请选择报名开始时间~'],
-  [(f) => !f.signEndTime, '请选择报名结束时间~'],
-  [(f) => blank(f.address), '请填写活动地址~'],
-  [(f) => f.recorders.length === 0, '请选择记录人员'],
-  [(f) => atOrAfter(f.startTime, f.endTime), '结束时间不能小于开始时间！'],
-  [(f) => atOrAfter(f.signStartTime, f.signEndTime), '报名开始时间不能大于报名结束时间！'],
-  [(f) => after(f.signEndTime, f.startTime), '报名结束时间不能大于活动开始时间！'],
-]
+export const NEXT_STEP_CHECKS: readonly Check<ActivityForm>[] = activityFormChecks(activityFormView)
 
 export function nextStepFailure(form: ActivityForm): string {
   return firstFailure(NEXT_STEP_CHECKS, form) ?? ''

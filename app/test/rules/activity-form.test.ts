@@ -14,6 +14,7 @@ import {
   recorderDepartIds,
   type ActivityForm,
 } from '@/rules/activity-form'
+import { draftFailure, draftOf } from '../../../server/src/services/activity-draft.ts'
 
 const depart = (id: string): DepartNode => ({ id, departName: `组织${id}`, parentId: null, orgCode: id, orgType: 1, departOrder: 0 })
 
@@ -80,6 +81,31 @@ describe('"下一步"', () => {
 
   it('lets a sign-up deadline equal to the start pass, unlike the picker', () => {
     expect(nextStepFailure({ ...complete(), signEndTime: '2026-07-01 10:00' })).toBe('')
+  })
+})
+
+/** what the service answers to the body "发布" sends for the form */
+const serviceAnswer = (form: ActivityForm) => draftFailure(draftOf({ ...buildPayload(form), content: '<p>内容</p>' })) ?? ''
+
+describe('the publish form checks on both sides', () => {
+  it.each<[string, Partial<ActivityForm>, string]>([
+    ['a complete form', {}, ''],
+    ['an empty form', emptyForm(), '请选择活动海报~'],
+    ['a title of spaces', { title: '   ', startTime: '' }, '请填写活动标题~'],
+    ['no start and no place', { startTime: '', address: '' }, '请选择开始时间~'],
+    ['no end', { endTime: '' }, '请选择结束时间~'],
+    ['no sign-up start', { signStartTime: '', recorders: [] }, '请选择报名开始时间~'],
+    ['no sign-up deadline', { signEndTime: '' }, '请选择报名结束时间~'],
+    ['a place of spaces', { address: ' ', recorders: [] }, '请填写活动地址~'],
+    ['no recorder, and an end before the start', { recorders: [], endTime: '2026-07-01 09:00' }, '请选择记录人员'],
+    ['an end equal to the start', { endTime: '2026-07-01 10:00' }, '结束时间不能小于开始时间！'],
+    ['a sign-up start at its deadline', { signStartTime: '2026-06-30 18:00' }, '报名开始时间不能大于报名结束时间！'],
+    ['a deadline after the start', { signEndTime: '2026-07-01 10:01' }, '报名结束时间不能大于活动开始时间！'],
+    ['a deadline at the start', { signEndTime: '2026-07-01 10:00' }, ''],
+  ])('%s: the client and the service answer "%s" alike', (_case, change, message) => {
+    const form = { ...complete(), ...change }
+    expect(nextStepFailure(form)).toBe(message)
+    expect(serviceAnswer(form)).toBe(message)
   })
 })
 

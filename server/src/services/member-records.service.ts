@@ -1,12 +1,13 @@
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { NextStep } from '@marlune/protocol/development'
 import { firstFailure } from '@marlune/protocol/checks'
-import { MEMBER_FORM_FIELDS, MEMBER_REQUIRED_CHECKS, type MemberListRow, type MemberRecord } from '@marlune/protocol/member'
+import { MEMBER_REQUIRED_CHECKS, type MemberListRow, type MemberRecord } from '@marlune/protocol/member'
 import { identityCardMessages, isIdentityCardNumber, normalIdentityCardNumber } from '@marlune/protocol/identity-card'
 import type { DB, DialectName } from '../db/database.js'
 import { lockIdentityNumber } from '../db/locks.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import type { Caller } from '../lib/caller.js'
+import { firstStep, pathStep, userTypeOfStage } from '../lib/development-path.js'
 import { messages, ServiceError } from '../lib/envelope.js'
 import { pageOffset, pageResult } from '../lib/page-result.js'
 import { nowText } from '../lib/time.js'
@@ -19,13 +20,9 @@ import { developmentRepository } from '../repositories/development.repository.js
 import { memberRecordsRepository, type DevelopmentListRow, type DevelopmentRow } from '../repositories/member-records.repository.js'
 import { departScopeService } from './depart-scope.service.js'
 import { developmentAccess, developmentCodes, developmentMessages, type DevelopmentAccess } from './development-access.service.js'
-import { firstStep, pathStep, userTypeOfStage } from './development-path.js'
 
 /** A record as a form sends it: any of the record's fields, each text or null. */
 export type RecordInput = { id?: string | null } & Partial<Record<MemberField, string | null | undefined>>
-
-/** The fields the member's own forms edit, which a change request may change (the protocol's member form). */
-export const editedMemberFields = MEMBER_FORM_FIELDS satisfies readonly MemberField[]
 
 // fields the service keeps itself: the link to the account and the time of the last change
 const serviceOwnedFields: ReadonlySet<MemberField> = new Set(['sysUserId', 'userId', 'updateTime'])

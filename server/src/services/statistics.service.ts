@@ -22,7 +22,7 @@ import { nowText } from '../lib/time.js'
 import { permissionRepository } from '../repositories/permission.repository.js'
 import { statisticsRepository, type CountedRange } from '../repositories/statistics.repository.js'
 import { departScopeService } from './depart-scope.service.js'
-import { stageNames, standardPath } from './development-path.js'
+import { stageNames, standardPath } from '../lib/development-path.js'
 
 /** Who may read the statistics: holders of a meeting kind's audit or create right. */
 export const statisticsCodes: ReadonlySet<string> = new Set(MEETING_KINDS.flatMap((kind) => [kind.auditCode, kind.createCode]))

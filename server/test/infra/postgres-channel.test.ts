@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { connect } from '../../src/db/connect.js'
 import type { DB } from '../../src/db/database.js'
-import { PostgresChannel, payloadsOf } from '../../src/db/postgres-channel.js'
+import { PostgresChannel, payloadsOf } from '../../src/infra/postgres-channel.js'
 import type { ClusterEvent } from '../../src/infra/cluster-channel.js'
 import { freshPostgresDatabase, postgresUrl } from '../helper.js'
 

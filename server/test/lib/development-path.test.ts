@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { standardPath } from '../../src/services/development-path.js'
+import { standardPath } from '../../src/lib/development-path.js'
 
 describe('the standard development path', () => {
   it('has no step that could be recorded without any answer', () => {

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import type { Client } from 'pg'
-import type { ClusterChannel, ClusterEvent, ClusterListener } from '../infra/cluster-channel.js'
-import type { DB } from './database.js'
+import type { ClusterChannel, ClusterEvent, ClusterListener } from './cluster-channel.js'
+import type { DB } from '../db/database.js'
 
 /** The one NOTIFY channel of the service (per database). */
 export const channelName = 'marlune_events'

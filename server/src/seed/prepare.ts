@@ -1,8 +1,8 @@
 import type { Config } from '../config.js'
-import { seedNewDatabase } from '../seed/run.js'
-import type { DB } from './database.js'
-import { whilePreparingAlone } from './locks.js'
-import { migrateToLatest } from './migrate.js'
+import type { DB } from '../db/database.js'
+import { whilePreparingAlone } from '../db/locks.js'
+import { migrateToLatest } from '../db/migrate.js'
+import { seedNewDatabase } from './run.js'
 
 /**
  * Brings the schema to the latest migration and seeds the demo data when the database is new. Of
