@@ -134,6 +134,13 @@ export const DEVELOPMENT_PATHS = {
   changeRecrod: '/redActivity/redProcessStepRecord/changeRecrod',
 } as const
 
+// the meeting ledger files: start a job, ask its progress, download its file (`?id=`)
+export const LEDGER_PATHS = {
+  ledgerJobStart: '/red/ledger/job',
+  ledgerJobProgress: '/red/ledger/job/progress',
+  ledgerJobFile: '/red/ledger/job/file',
+} as const
+
 /**
  * Paths that a few screens join to `HTTP` themselves; they are part of the protocol all the same.
  * The dictionary path is followed by the dictionary code, the socket path by the user's id.
@@ -159,6 +166,7 @@ export function buildEndpointPaths() {
     ...MEETING_EXTRA_PATHS,
     ...MEMBER_PATHS,
     ...DEVELOPMENT_PATHS,
+    ...LEDGER_PATHS,
   }
 }
 export type EndpointKey = keyof ReturnType<typeof buildEndpointPaths>
