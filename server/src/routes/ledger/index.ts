@@ -28,7 +28,7 @@ const ledgerRoutes: RouteArea = async (app, { config }) => {
   })
 
   const sweep = () => ledger.sweep().catch((error: unknown) => app.log.warn({ err: error }, 'ledger sweep failed'))
-  const timer = setInterval(sweep, sweepEveryMs)
+  const timer = setInterval(() => void sweep(), sweepEveryMs)
   timer.unref()
   // before the database closes: the jobs this instance runs finish their last writes
   app.addHook('onClose', async () => {

@@ -129,3 +129,126 @@ describe('the Excel ledger', () => {
     }
   })
 })
+
+describe('whose meetings', () => {
+  it.each([
+    ['member', 'heping', 403, '没有权限'],
+    ['officer', 'other', 403, '所选组织不存在或不在您的管理范围内'],
+    ['officer', 'committee', 403, '所选组织不存在或不在您的管理范围内'],
+  ])('%s is refused an export of %s', async (username, org, status, message) => {
+    const reply = await start(username, { orgId: orgs[org] })
+    expect([reply.status, reply.body.message]).toEqual([status, message])
+  })
+
+  it('gives the committee the meetings of all its branches, and refuses a period that runs backwards', async () => {
+    const { job, file } = await exported('admin', { orgId: orgs.committee })
+    expect(job.fileName).toBe('中共青山街道委员会_2025-03_会议台账.xlsx')
+    const [, ...rows] = rowsOf((await workbookOf(file.rawBody)).getWorksheet('会议台账')!)
+    expect(rows.map((row) => row[2])).toEqual(['三月支委会', '三月第二次党员大会', '别的支部三月会议', '三月党课'])
+    const backwards = await start('admin', { beginMonth: '2025-04', endMonth: '2025-03' })
+    expect([backwards.status, backwards.body.message]).toEqual([400, '开始月份不能晚于结束月份'])
+  })
+})
+
+describe('the Word ledger', () => {
+  it('has a section a meeting with its attendance, and the approved minutes with the pictures the caller reads', async () => {
+    const picture = `test/${newId()}.png`
+    const hidden = `test/${newId()}.png`
+    await ctx.app.fileStore.write(picture, new Raster(40, 20).rect(0, 0, 40, 20, [200, 30, 30]).toPng())
+    await ctx.app.fileStore.write(hidden, new Raster(30, 30).toPng())
+    const now = formatDateTime(new Date())
+    // the hidden picture belongs to a member's development, which 林峰 does not keep
+    await ctx.db
+      .insertInto('sys_file')
+      .values([
+        { id: newId(), stored_path: picture, original_name: 'a.png', file_size: 100, content_type: 'image/png', uploaded_by: ids.officer, create_time: now, record_kind: 'meeting', record_id: first },
+        { id: newId(), stored_path: hidden, original_name: 'b.png', file_size: 100, content_type: 'image/png', uploaded_by: ids.officer, create_time: now, record_kind: 'development', record_id: ids.member },
+      ])
+      .execute()
+    const entry = (meetingId: string, content: string, file: string | null) => ({
+      id: newId(),
+      family: 4,
+      activity_id: meetingId,
+      type: 1,
+      title: '会议纪要',
+      content,
+      file,
+      create_by: 'officer',
+      create_user_id: ids.officer,
+      create_time: now,
+    })
+    await ctx.db
+      .insertInto('red_activity_file')
+      .values([entry(first, '支委会研究了发展党员工作', `${picture},${hidden}`), entry(third, '党课记录尚在审核', null)])
+      .execute()
+    await ctx.db.updateTable('red_meeting').set({ recorder: ids.linfeng }).where('id', '=', first).execute()
+
+    const read = async (username: string) => {
+      const { job, file } = await exported(username, { format: 'docx' })
+      const zip = await JSZip.loadAsync(file.rawBody)
+      const document = await zip.file('word/document.xml')!.async('string')
+      const words = [...document.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((match) => match[1]).join('|')
+      return { job, file, words, media: Object.keys(zip.files).filter((name) => name.startsWith('word/media/')) }
+    }
+    const officer = await read('officer')
+    expect(officer.job.fileName).toBe('和平社区党支部_2025-03_会议台账.docx')
+    expect(officer.file.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document')
+    const sections = officer.words.split('参会情况')
+    expect(sections).toHaveLength(4)
+    expect(officer.words).toMatch(/三月支委会.*三月第二次党员大会.*三月党课/)
+    expect(officer.words).toContain('支委会研究了发展党员工作')
+    expect(officer.words).toContain('家中老人住院')
+    expect(officer.words).not.toContain('党课记录尚在审核')
+    expect(officer.media).toHaveLength(2)
+
+    // 林峰 records the first meeting now: he reads its minutes' meeting picture, not the development one
+    const linfeng = await read('linfeng')
+    expect(linfeng.words).toContain('支委会研究了发展党员工作')
+    expect(linfeng.media).toHaveLength(1)
+    expect(linfeng.words).not.toContain('家中老人住院')
+  })
+})
+
+describe('the export job', () => {
+  const jobRow = (userId: string, minutesAgo: number) => {
+    const at = formatDateTime(Date.now() - minutesAgo * 60_000)
+    const id = newId()
+    return { id, user_id: userId, state: 'running' as const, done: 0, total: 10, file_name: 'x.xlsx', stored_file: `${id}.xlsx`, message: null, create_time: at, update_time: at, expire_time: formatDateTime(Date.now() + 20 * 60_000) }
+  }
+
+  it('is its caller’s alone, and expires with its file', async () => {
+    const { job } = await exported('officer', {})
+    for (const reply of [await progress('admin', job.id), await download('admin', job.id)]) expect([reply.status, reply.body.message]).toEqual([404, '导出任务不存在或已过期'])
+    const folder = ledgerFolderOf(ctx.dataDir)
+    expect(await readdir(folder)).toContain(`${job.id}.xlsx`)
+
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + (ledgerLimits.lifeMinutes + 1) * 60_000)
+    for (const reply of [await progress('officer', job.id), await download('officer', job.id)]) expect([reply.status, reply.body.message]).toEqual([404, '导出任务不存在或已过期'])
+    expect(await ledgerService(ctx.db, { dataDir: ctx.dataDir, fileStore: ctx.app.fileStore }).sweep()).toBeGreaterThan(0)
+    expect(await readdir(folder)).not.toContain(`${job.id}.xlsx`)
+    expect(await ctx.db.selectFrom('red_ledger_job').select('id').where('id', '=', job.id).execute()).toEqual([])
+  })
+
+  it('is refused while the caller has as many running as allowed; one whose instance stopped answers as failed', async () => {
+    const rows = Array.from({ length: ledgerLimits.runningPerCaller }, () => jobRow(ids.linfeng, 0))
+    const stale = jobRow(ids.linfeng, ledgerLimits.staleMinutes + 1)
+    await ctx.db.insertInto('red_ledger_job').values([...rows, stale]).execute()
+    try {
+      const refused = await start('linfeng', {})
+      expect([refused.status, refused.body.message]).toEqual([429, '导出任务过多，请等待当前导出完成后再试'])
+      expect((await progress('linfeng', stale.id)).body.result).toMatchObject({ state: 'failed', message: '导出已中断，请重新导出' })
+      expect((await download('linfeng', rows[0].id)).body.message).toBe('台账尚未生成完成，请稍候')
+    } finally {
+      await ctx.db.deleteFrom('red_ledger_job').where('user_id', '=', ids.linfeng).execute()
+    }
+  })
+
+  it('keeps a bounded number of finished jobs per caller', async () => {
+    for (let count = 0; count <= ledgerLimits.keptPerCaller; count++) await exported('admin', { orgId: orgs.other })
+    const kept = await ctx.db.selectFrom('red_ledger_job').select('stored_file').where('user_id', '=', ids.admin).execute()
+    expect(kept).toHaveLength(ledgerLimits.keptPerCaller)
+    const files = (await readdir(ledgerFolderOf(ctx.dataDir))).filter((name) => !name.endsWith('.part'))
+    for (const row of kept) expect(files).toContain(row.stored_file)
+  })
+})
