@@ -176,6 +176,8 @@ describe('the Word ledger', () => {
       create_by: 'officer',
       create_user_id: ids.officer,
       create_time: now,
+      sort_no: 0,
+      update_time: null,
     })
     await ctx.db
       .insertInto('red_activity_file')
