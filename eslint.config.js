@@ -24,6 +24,14 @@ function layers(forbidden) {
   }))
 }
 
+/**
+ * Layers listed from the bottom up, written once: each folder may import the folders below it and
+ * none above it.
+ */
+function layerOrder(root, order) {
+  return layers(Object.fromEntries(order.slice(0, -1).map((folder, i) => [`${root}/${folder}/**`, order.slice(i + 1)])))
+}
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', '**/.dist-*/**', '**/test-results/**', '**/playwright-report/**', '**/.tmp/**', 'data/**'],
@@ -53,9 +61,8 @@ export default tseslint.config(
     },
   },
   {
-    // the client's own code: type-aware checks of promises and types, Vue's recommended rules, and
-    // layers that import one way (pages may import anything; components, common and composables
-    // never import pages; the frame imports neither common nor pages, it is handed what it needs)
+    // the client's own code: type-aware checks of promises and types, Vue's recommended rules (its
+    // layers, which import one way, are held below)
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     languageOptions: {
       parserOptions: {
@@ -84,12 +91,11 @@ export default tseslint.config(
     files: ['app/src/components/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
-  ...layers({
-    'app/src/components/**': ['pages'],
-    'app/src/common/**': ['pages'],
-    'app/src/composables/**': ['pages'],
-    'app/src/frame/**': ['pages', 'common'],
-  }),
+  // the client, from the bottom up: pure helpers (the date module); the device services; the
+  // frame (page stack, session, toasts and questions), handed at start-up what it needs from above;
+  // the rule tables; the request layer with the settings and the endpoint table; the composables;
+  // the components, in domain folders; the screens
+  ...layerOrder('app/src', ['utils', 'platform', 'frame', 'rules', 'api', 'composables', 'components', 'pages']),
   // the service's layers, lowest first: lib (pure helpers, the envelope, the caller), repositories
   // (all SQL), infra (the cluster channel, message hub, login throttle, socket tickets, file
   // stores), services (the rules), plugins (the cross-cutting hooks and decorators), routes

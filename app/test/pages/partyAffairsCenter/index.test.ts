@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import PartyAffairsCenter from '@/pages/partyAffairsCenter/index.vue'
-import { GLOBAL, relationshipTransferAddress } from '@/common/config/global'
+import { GLOBAL, relationshipTransferAddress } from '@/api/global'
 import { feedback } from '@/frame/feedback'
 import { loggedIn, mountFrame, settle } from '../../helpers'
 

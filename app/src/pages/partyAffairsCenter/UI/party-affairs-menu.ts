@@ -1,4 +1,4 @@
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 
 /** One icon entry of the party affairs centre. */
 export interface MenuEntry {
