@@ -5,7 +5,7 @@ import type { DB } from '../db/database.js'
 import type { RedLedgerJobTable } from '../db/tables/ledger-job.table.js'
 import type { FileStore } from '../infra/file-store.js'
 import type { Caller } from '../lib/caller.js'
-import { subtreeIds } from '../lib/depart-tree.js'
+import { branchOrCommitteeOf, subtreeIds } from '../lib/depart-tree.js'
 import { messages, ServiceError } from '../lib/envelope.js'
 import { kindByMeetingNumber, meetingAudit, meetingAuditTexts, meetingFamilies, type KindRow } from '../lib/families.js'
 import { idList } from '../lib/paging.js'
@@ -243,10 +243,11 @@ export function ledgerService(db: DB, options: LedgerOptions) {
       if (input.beginMonth > input.endMonth) throw new ServiceError(400, '开始月份不能晚于结束月份')
       if (monthsBetween(input.beginMonth, input.endMonth) > ledgerLimits.months) throw new ServiceError(400, `导出期间不能超过${ledgerLimits.months}个月`)
       const scope = await scopes.visible(caller)
-      const organisation = scope.index.byId.get(input.orgId)
-      if (!organisation || !scope.ids.has(input.orgId)) throw new ServiceError(403, '所选组织不存在或不在您的管理范围内')
+      // a party group's meetings are its branch's
+      const organisation = branchOrCommitteeOf(scope.index, input.orgId)
+      if (!organisation || !scope.ids.has(organisation.id)) throw new ServiceError(403, '所选组织不存在或不在您的管理范围内')
       const filter: LedgerFilter = {
-        orgIds: [...subtreeIds(scope.index, [input.orgId])].filter((id) => scope.ids.has(id)),
+        orgIds: [...subtreeIds(scope.index, [organisation.id])].filter((id) => scope.ids.has(id)),
         from: `${input.beginMonth}-01 00:00:00`,
         to: monthAfter(input.endMonth),
         userId: caller.userId,
