@@ -1,3 +1,4 @@
+import { once, type EventEmitter } from 'node:events'
 import { createWriteStream } from 'node:fs'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -81,15 +82,43 @@ export function attendanceSheetName(meeting: Pick<LedgerMeeting, 'number' | 'tit
   return `${meeting.number} ${title}`.slice(0, 31)
 }
 
+export const attendanceColumns = [
+  { header: '姓名', key: 'name', width: 12 },
+  { header: '参会状态', key: 'state', width: 10 },
+  { header: '签到时间', key: 'signInTime', width: 20 },
+  { header: '请假事由', key: 'leaveReason', width: 30 },
+]
+
+/** The one attendance sheet of a large ledger: every attendee with the meeting's number and title. */
+export const allAttendanceSheetName = '参会情况'
+
+/**
+ * Up to this many meetings a ledger has an attendance sheet each; a larger one has them all on one
+ * sheet (`allAttendanceSheetName`). ExcelJS keeps every sheet's writer and the zip a compressor per
+ * entry until the end: thousands of sheets would hold hundreds of megabytes (and no one pages
+ * through thousands of tabs).
+ */
+export const attendanceSheetLimit = 300
+
 /**
  * The Excel ledger, streamed to a file with ExcelJS's WorkbookWriter: each row is written out as it
  * is added and each sheet once committed, so memory holds one batch whatever the period. The zip
  * takes its entries one after another: a sheet still open holds back those after it, so the ledger
- * sheet is written and committed first (one reading of the meetings) and the attendance sheets
- * after it (a second reading). `step` counts both readings.
+ * sheet is written and committed first (one reading of the meetings) and the attendance after it
+ * (a second reading). `step` counts both readings.
  */
-export async function writeLedgerXlsx(file: string, batches: LedgerBatches, step: () => Promise<void>): Promise<void> {
+export async function writeLedgerXlsx(file: string, batches: LedgerBatches, step: () => Promise<void>, options: { sheetEach: boolean }): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useStyles: true, useSharedStrings: false })
+  const zip = zipOf(workbook)
+  /**
+   * Waits until the zip has taken in all but `open` of its entries. A committed sheet sits in
+   * memory until the zip reaches it, and better-sqlite3 answers without ever giving the event
+   * loop a turn: without this the whole workbook would be held until the end.
+   */
+  const catchUp = async (open: number) => {
+    await new Promise((resolve) => setImmediate(resolve))
+    while (zip._entriesCount - zip._entriesProcessedCount > open) await once(zip, 'progress')
+  }
   const ledger = workbook.addWorksheet(ledgerSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
   ledger.columns = ledgerColumns.map(([header, key, width]) => ({ header, key, width }))
   ledger.getRow(1).font = { bold: true }
@@ -98,24 +127,38 @@ export async function writeLedgerXlsx(file: string, batches: LedgerBatches, step
       ledger.addRow(Object.fromEntries(ledgerColumns.map(([, key]) => [key, meeting[key]]))).commit()
       await step()
     }
+    await catchUp(1)
   }
   ledger.commit()
+  const all = options.sheetEach ? null : workbook.addWorksheet(allAttendanceSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
+  if (all) {
+    all.columns = [{ header: '序号', key: 'number', width: 6 }, { header: '会议名称', key: 'title', width: 36 }, ...attendanceColumns]
+    all.getRow(1).font = { bold: true }
+  }
   for await (const batch of batches()) {
     for (const meeting of batch) {
-      const sheet = workbook.addWorksheet(attendanceSheetName(meeting))
-      sheet.columns = [
-        { header: '姓名', key: 'name', width: 12 },
-        { header: '参会状态', key: 'state', width: 10 },
-        { header: '签到时间', key: 'signInTime', width: 20 },
-        { header: '请假事由', key: 'leaveReason', width: 30 },
-      ]
-      for (const attendee of meeting.attendees) sheet.addRow(attendee).commit()
-      sheet.commit()
+      if (all) {
+        for (const attendee of meeting.attendees) all.addRow({ number: meeting.number, title: meeting.title, ...attendee }).commit()
+      } else {
+        const sheet = workbook.addWorksheet(attendanceSheetName(meeting))
+        sheet.columns = attendanceColumns
+        for (const attendee of meeting.attendees) sheet.addRow(attendee).commit()
+        sheet.commit()
+      }
       await step()
     }
+    await catchUp(all ? 1 : 0)
   }
+  all?.commit()
   await workbook.commit()
 }
+
+/** The zip archive ExcelJS's WorkbookWriter writes into (archiver), with its entry counts. */
+interface WorkbookZip extends EventEmitter {
+  _entriesCount: number
+  _entriesProcessedCount: number
+}
+const zipOf = (workbook: ExcelJS.stream.xlsx.WorkbookWriter) => (workbook as unknown as { zip: WorkbookZip }).zip
 
 const text = (value: string, bold = false) => new TextRun({ text: value, bold })
 const cell = (value: string, bold = false) => new TableCell({ children: [new Paragraph({ children: [text(value, bold)] })] })

@@ -14,7 +14,7 @@ import { newId } from '../lib/token.js'
 import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { ledgerRepository, type LedgerCursor, type LedgerFilter } from '../repositories/ledger.repository.js'
 import { departScopeService } from './depart-scope.service.js'
-import { writeLedgerDocx, writeLedgerXlsx, type LedgerAttendee, type LedgerMeeting, type LedgerMinutesEntry, type LedgerPicture } from './ledger-writers.js'
+import { attendanceSheetLimit, writeLedgerDocx, writeLedgerXlsx, type LedgerAttendee, type LedgerMeeting, type LedgerMinutesEntry, type LedgerPicture } from './ledger-writers.js'
 import { rightsService } from './rights.service.js'
 import { storedFileAccessService } from './stored-file-access.service.js'
 
@@ -203,7 +203,7 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     return pictures
   }
 
-  async function run(job: RedLedgerJobTable, caller: Caller, filter: LedgerFilter, format: LedgerFormat): Promise<void> {
+  async function run(job: RedLedgerJobTable, caller: Caller, filter: LedgerFilter, format: LedgerFormat, meetings: number): Promise<void> {
     const file = path.join(folder, job.stored_file)
     const part = `${file}.part`
     let done = 0
@@ -213,7 +213,7 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     }
     try {
       await mkdir(folder, { recursive: true })
-      if (format === 'xlsx') await writeLedgerXlsx(part, () => batches(caller, filter, false), step)
+      if (format === 'xlsx') await writeLedgerXlsx(part, () => batches(caller, filter, false), step, { sheetEach: meetings <= attendanceSheetLimit })
       else await writeLedgerDocx(part, job.file_name, () => batches(caller, filter, true), step)
       await rename(part, file)
       await ledger.finish(job.id, { state: 'done', done: job.total, message: null, update_time: nowText() })
@@ -282,7 +282,7 @@ export function ledgerService(db: DB, options: LedgerOptions) {
         expire_time: formatDateTime(now + ledgerLimits.lifeMinutes * minute),
       }
       await ledger.insertJob(job)
-      const work = run(job, caller, filter, input.format).finally(() => running.delete(work))
+      const work = run(job, caller, filter, input.format, meetings).finally(() => running.delete(work))
       running.add(work)
       return toWire(job)
     },
