@@ -3,7 +3,8 @@ import { accepted, createHttp } from '@/api/http'
 import { GLOBAL } from '@/api/global'
 import { feedback } from '@/frame/feedback'
 import { pageStack } from '@/frame/navigation'
-import { envelope, fakes, fakeService, loggedIn, settle } from '../helpers'
+import { removeSession } from '@/frame/session'
+import { envelope, fakes, fakeService, loggedIn, page, settle } from '../helpers'
 
 function layer() {
   const goToLogin = vi.fn()
@@ -101,7 +102,7 @@ describe('req', () => {
     vi.useRealTimers()
   })
 
-  it('shows 请检查网络是否连接! and sends nothing without network', async () => {
+  it('shows 网络不可用，请稍后重试 and sends nothing without network', async () => {
     loggedIn()
     fakes().network.type = 'none'
     const service = fakeService({})
@@ -109,7 +110,7 @@ describe('req', () => {
     const loading = vi.spyOn(feedback, 'showLoading')
     const { http } = layer()
     await http.req({ url: GLOBAL.logout, loading: { mask: true } })
-    expect(toast).toHaveBeenCalledWith('请检查网络是否连接!')
+    expect(toast).toHaveBeenCalledWith('网络不可用，请稍后重试')
     expect(loading).not.toHaveBeenCalled()
     expect(service.calls).toHaveLength(0)
   })
@@ -184,6 +185,70 @@ describe('ask: a reply as the screens act on it', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  describe('without a network', () => {
+    const notices = '/sys/sysAnnouncementSend/getMyAnnouncementSend'
+    const noticePage = (title: string) => envelope(page([{ id: 'n1', titile: title, idCard: '110101199003078515' }], 1))
+    const read = (http: ReturnType<typeof layer>['http'], pageNo = 1) =>
+      http.send<unknown>({ url: GLOBAL.getMyAnnouncementSend, method: 'GET', data: { msgCategory: '1', pageNo } })
+
+    it('answers a list read before from the device, for the same page and account only, without its private fields', async () => {
+      loggedIn()
+      const service = fakeService({ [`GET ${notices}`]: () => ({ body: noticePage('党课通知') }) })
+      const { http } = layer()
+      await read(http)
+      fakes().network.type = 'none'
+      const toast = vi.spyOn(feedback, 'toast')
+      const reply = await read(http)
+      expect(service.calls).toHaveLength(1)
+      expect(reply?.data).toMatchObject({ success: true, result: { records: [{ id: 'n1', titile: '党课通知' }] } })
+      expect(JSON.stringify(reply?.data)).not.toContain('idCard')
+      expect(toast).not.toHaveBeenCalled()
+      // another page was never read
+      expect(await read(http, 2)).toBeNull()
+      expect(toast).toHaveBeenCalledWith('网络不可用，请稍后重试')
+    })
+
+    it('keeps no refusal, and answers from the device when the request gets no reply', async () => {
+      loggedIn()
+      let answer: 'ok' | 'refused' | 'down' = 'ok'
+      fakeService({
+        [`GET ${notices}`]: () => (answer === 'down' ? 'transport-failure' : { body: answer === 'ok' ? noticePage('先读到的') : envelope(null, false, '失败') }),
+      })
+      const { http } = layer()
+      await read(http)
+      answer = 'refused'
+      await read(http)
+      answer = 'down'
+      expect((await read(http))?.data).toMatchObject({ result: { records: [{ titile: '先读到的' }] } })
+    })
+
+    it.each([
+      ['another account signs in', () => loggedIn({ userInfo: { id: 'u-other', username: 'other', realname: '王', orgCode: 'A01' } })],
+      ['the member logs out', () => removeSession()],
+    ])('finds nothing kept once %s', async (_case, change) => {
+      loggedIn()
+      fakeService({ [`GET ${notices}`]: () => ({ body: noticePage('党课通知') }) })
+      const { http } = layer()
+      await read(http)
+      change()
+      loggedIn()
+      fakes().network.type = 'none'
+      expect(await read(http)).toBeNull()
+    })
+
+    it('refuses an action at once and keeps nothing of it', async () => {
+      loggedIn()
+      fakes().network.type = 'none'
+      const service = fakeService({})
+      const toast = vi.spyOn(feedback, 'toast')
+      const { http } = layer()
+      expect(await http.send<null>({ url: GLOBAL.updatePassword, method: 'PUT', data: { password: 'x' } })).toBeNull()
+      expect(await http.upload({ url: GLOBAL.upload, filePath: 'a.png' })).toBeNull()
+      expect(toast.mock.calls).toEqual([['网络不可用，请稍后重试'], ['网络不可用，请稍后重试']])
+      expect(service.calls).toHaveLength(0)
+    })
+  })
+
   it('a success without a result is told apart from a refusal', async () => {
     loggedIn()
     fakeService({ '/sys/logout': () => ({ body: envelope(null) }) })
@@ -194,7 +259,7 @@ describe('ask: a reply as the screens act on it', () => {
   })
 
   it.each([
-    ['without network', 'offline', '请检查网络是否连接!'],
+    ['without network', 'offline', '网络不可用，请稍后重试'],
     ['when no reply comes', 'transport', '请稍后重试'],
   ] as const)('%s it answers nothing, with the layer\'s own toast alone', async (_case, failure, text) => {
     loggedIn()

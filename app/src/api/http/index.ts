@@ -5,6 +5,7 @@ import { feedback } from '@/frame/feedback'
 import { getSession, sessionEnded } from '@/frame/session'
 import { pageStack } from '@/frame/navigation'
 import { ENTRY_PAGE } from '@/frame/page-table'
+import { OFFLINE_TEXT, keepReply, keptReply, offlineKey } from './offline-replies'
 
 export const REQUEST_TIMEOUT_MS = 30000
 export const UPLOAD_TIMEOUT_MS = 60000
@@ -128,14 +129,20 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
   }
 
   async function req<T>(options: ReqOptions<T>): Promise<void> {
+    const url = options.url ?? ''
+    const method = (options.method ?? 'POST').toUpperCase()
+    // without a network a list or article read before answers from the device; anything else is refused at once
     const network = await platform().network.getNetworkType()
+    const query = method === 'GET' ? toQuery(options.data) : ''
+    const address = query ? url + (url.includes('?') ? '&' : '?') + query : url
+    const kept = offlineKey(method, address)
     if (network === 'none') {
-      feedback.toast('请检查网络是否连接!')
+      const envelope = await keptReply<T>(kept)
+      if (envelope) return options.success?.({ statusCode: 200, data: envelope, header: {} })
+      feedback.toast(OFFLINE_TEXT)
       options.fail?.('offline')
       return
     }
-    const url = options.url ?? ''
-    const method = (options.method ?? 'POST').toUpperCase()
     const header: Record<string, string> = options.header ? { ...options.header } : { 'Content-Type': 'application/json' }
     if (options.loading) feedback.showLoading({ title: options.loading.title ?? '', mask: options.loading.mask })
 
@@ -146,12 +153,8 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     }
     if (token) header['X-Access-Token'] = token
 
-    let address = url
     let body: string | undefined
-    if (method === 'GET') {
-      const query = toQuery(options.data)
-      if (query) address += (address.includes('?') ? '&' : '?') + query
-    } else if (options.data !== undefined) {
+    if (method !== 'GET' && options.data !== undefined) {
       body = isFormEncoded(header) ? toQuery(options.data) : JSON.stringify(options.data)
     }
 
@@ -166,6 +169,8 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
       reply = { statusCode: response.status, data: parseBody(text) as Envelope<T>, header: headersOf(response) }
     } catch {
       feedback.hideLoading()
+      const envelope = await keptReply<T>(kept)
+      if (envelope) return options.success?.({ statusCode: 200, data: envelope, header: {} })
       feedback.toast('请稍后重试')
       options.fail?.('transport')
       return
@@ -174,6 +179,7 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
     }
 
     feedback.hideLoading()
+    if (reply.statusCode === 200) keepReply(kept, reply.data)
     const message = (reply.data as Partial<Envelope> | undefined)?.message
     if (typeof message === 'string' && message.includes(RELOGIN_TEXT)) {
       sessionEnded()
@@ -186,6 +192,11 @@ export function createHttp(deps: HttpDeps = defaultDeps()) {
   }
 
   async function uploadFile(options: UploadOptions): Promise<void> {
+    if ((await platform().network.getNetworkType()) === 'none') {
+      feedback.toast(OFFLINE_TEXT)
+      options.fail?.('offline')
+      return
+    }
     const url = options.url ?? ''
     const header: Record<string, string> = { ...(options.header ?? {}) }
     const token = sessionToken(url)
