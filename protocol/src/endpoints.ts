@@ -140,6 +140,13 @@ export const STATISTICS_PATHS = {
   statisticsBranchMeetings: '/red/statistics/branchMeetings',
 } as const
 
+// the meeting ledger files: start a job, ask its progress, download its file (`?id=`)
+export const LEDGER_PATHS = {
+  ledgerJobStart: '/red/ledger/job',
+  ledgerJobProgress: '/red/ledger/job/progress',
+  ledgerJobFile: '/red/ledger/job/file',
+} as const
+
 /**
  * Paths that a few screens join to `HTTP` themselves; they are part of the protocol all the same.
  * The dictionary path is followed by the dictionary code, the socket path by the user's id.
@@ -166,6 +173,7 @@ export function buildEndpointPaths() {
     ...MEMBER_PATHS,
     ...DEVELOPMENT_PATHS,
     ...STATISTICS_PATHS,
+    ...LEDGER_PATHS,
   }
 }
 export type EndpointKey = keyof ReturnType<typeof buildEndpointPaths>

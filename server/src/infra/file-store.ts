@@ -41,6 +41,8 @@ export interface FileStore {
    * gives undefined.
    */
   send(reply: FastifyReply, storedPath: string): Promise<boolean>
+  /** The whole content of a stored file, or undefined when there is none (files the service itself puts into a document). */
+  read(storedPath: string): Promise<Buffer | undefined>
   /** Drops, at once, whatever is still being received: for a process that must exit now. */
   discardUnfinished(): void
 }

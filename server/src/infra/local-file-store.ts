@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import { rmSync } from 'node:fs'
-import { mkdir, open, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -118,6 +118,11 @@ export class LocalFileStore implements FileStore {
     if (!found) return false
     sendFound(reply, found)
     return true
+  }
+
+  async read(storedPath: string): Promise<Buffer | undefined> {
+    const found = await resolveInside(this.root, storedPath)
+    return found ? readFile(found.file) : undefined
   }
 
   discardUnfinished(): void {

@@ -42,5 +42,8 @@ export function useTestApp() {
     get app() {
       return built().app
     },
+    get dataDir() {
+      return built().dataDir
+    },
   }
 }
