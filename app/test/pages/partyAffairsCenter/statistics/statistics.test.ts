@@ -52,6 +52,7 @@ async function open() {
     'GET /red/statistics/overview': (call) =>
       ({ body: envelope(call.query.period === 'months' ? overviewOf(call.query.from, call.query.to) : call.query.period === 'quarter' ? overviewOf('2027-01', '2027-03') : overviewOf('2027-02', '2027-02')) }),
     'GET /red/statistics/branchMeetings': () => ({ body: envelope(meetings) }),
+    'POST /red/ledger/job': () => ({ body: envelope({ id: 'job1', state: 'running', done: 0, total: 1, fileName: '和平社区党支部_2027-02_会议台账.xlsx', message: null }, true, '操作成功') }),
   })
   const { wrapper, stack } = await mountFrame({ [ROUTE]: StatisticsPage }, ROUTE)
   await settle()
@@ -119,12 +120,16 @@ describe('the statistics screen', () => {
     expect(table(screen, '各月参会情况')[0][0]).toBe('2026年11月')
   })
 
-  it('a tap on a branch’s bar lists its meetings of the period shown, each opening its details', async () => {
+  it('a tap on a branch’s bar lists its meetings of the period shown, with the ledger export of that branch and period, each opening its details', async () => {
     const { screen, api, stack } = await open()
     await screen.find('.chart-stub__bar').trigger('click')
     await settle()
     expect(api.of('/red/statistics/branchMeetings').map((call) => call.query)).toEqual([{ period: 'month', orgId: 'b2' }])
     expect(screen.find('.statistics__branch-meetings').text()).toContain('和平社区党支部 2027年2月已开展会议')
+    const exportExcel = screen.findAll('.statistics__branch-meetings button').find((button) => button.text() === '导出Excel台账')
+    await exportExcel!.trigger('click')
+    await settle()
+    expect(api.of('/red/ledger/job').map((call) => call.body)).toEqual([{ orgId: 'b2', beginMonth: '2027-02', endMonth: '2027-02', format: 'xlsx' }])
     await screen.find('.statistics__meeting').trigger('click')
     await settle()
     expect(stack.top()?.route).toBe('/pages/meetingDetails/meetingDetails')
