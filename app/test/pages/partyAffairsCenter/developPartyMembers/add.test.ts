@@ -165,26 +165,33 @@ describe('the record editor', () => {
 
     it('reads the whole record when it opens, shows it and saves it whole', async () => {
       const api = service()
-      const { form } = await open(row, whole)
+      const { form, stack } = await open(row, whole)
       expect(api.of('/red/redUserInfo/list').map((call) => call.query)).toEqual([{ pageNo: '1', pageSize: '1', id: 'm4' }])
       expect((form.input('居民身份证号：').element as HTMLInputElement).value).toBe(whole.idCard)
       expect((form.input('家庭地址：').element as HTMLInputElement).value).toBe('青山区和平大道1号')
       expect([form.shown('所在党支部：'), form.shown('入党时间：')]).toEqual(['和平社区党支部', '2020-07-01'])
+      // the editor goes back a while after the save: that wait runs here, not into the next test
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
       await form.submit()
       expect(api.of('/red/redUserInfo/edit')[0].body).toMatchObject({ id: 'm4', idCard: whole.idCard, mobile: whole.mobile, address: '青山区和平大道1号', archivesUnit: '青山街道', sickInfo: '无', orgId: 'branch-2' })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(stack.top()?.route).toBe(LIST)
     })
 
     it('saves only once the whole record is there, keeping what was edited meanwhile', async () => {
       let answer: (reply: FakeAnswer) => void = () => {}
       const api = service({ 'GET /red/redUserInfo/list': () => new Promise((resolve) => (answer = resolve)) })
-      const { form } = await open(row, whole)
+      const { form, stack } = await open(row, whole)
       await form.type('姓名：', '改名')
+      vi.useFakeTimers({ toFake: ['setTimeout'] })
       await form.submit()
       expect(api.of('/red/redUserInfo/edit')).toHaveLength(0)
       answer({ body: envelope({ records: [whole], total: 1, size: 1, current: 1, pages: 1 }) })
       await settle()
       expect(api.of('/red/redUserInfo/edit')).toHaveLength(1)
       expect(api.of('/red/redUserInfo/edit')[0].body).toMatchObject({ id: 'm4', realname: '改名', idCard: whole.idCard, address: '青山区和平大道1号' })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(stack.top()?.route).toBe(LIST)
     })
 
     it('goes back and shows the message when the service refuses the record', async () => {
