@@ -1,4 +1,5 @@
 import { SelectQueryNode, type Compilable, type CompiledQuery, type DialectAdapter, type Kysely } from 'kysely'
+import { WriteWatch } from '../db/write-watch.js'
 
 /** A value the builder of a shape puts where the caller's value goes; replaced by it on every run. */
 class Slot {
@@ -40,6 +41,8 @@ function structureOf(values: Record<string, unknown>): string {
  * slot of `slot.each`) are part of the shape's key already, anything else it branches on must be
  * named by `shape`. A slot cannot be computed with (`slot.pageNo * 10`): pass what the query
  * takes. Shapes are kept per dialect, so a transaction runs the text compiled for its database.
+ * A database with plugins besides the write watch (which looks at writes only) runs the query built
+ * afresh with the values, so that those plugins see every query as it runs (the query-plan test).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any database's queries
 export function queryShape<D extends Kysely<any>, V extends Record<string, unknown>, R>(
@@ -71,7 +74,13 @@ export function queryShape<D extends Kysely<any>, V extends Record<string, unkno
     return { query: compiled, bindings }
   }
 
+  const valuesOf = (values: V) =>
+    new Proxy({ each: (name: string) => values[name] }, { get: (target, name) => (name === 'each' ? target.each : values[name as string]) }) as unknown as Slots<V>
+
   return async (db, values) => {
+    if (!db.getExecutor().plugins.every((plugin) => plugin instanceof WriteWatch)) {
+      return (await db.executeQuery<R>(build(db, valuesOf(values), values))).rows
+    }
     const adapter = db.getExecutor().adapter
     let shapes = byDialect.get(adapter)
     if (!shapes) byDialect.set(adapter, (shapes = new Map()))
