@@ -92,12 +92,13 @@ export function activityRepository(db: DB) {
      * until an activity or a sign-up restriction changes (kept-count.ts).
      */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
-      const visible = visibleActivities(db, filter)
       const key = `activity list|${JSON.stringify(filter)}`
       const versions = await listVersions(db, listNumbersOf('activities'))
-      const total = await keptCount(versions, key, () => countRows(visible))
+      // built only when it runs: a kept total and a page past the end read no rows
+      const total = await keptCount(versions, key, () => countRows(visibleActivities(db, filter)))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
+      const visible = visibleActivities(db, filter)
       let ids = visible.select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(pageSize)
       // a page far down starts from the mark before it instead of walking every row above it
       const readAll = async (): Promise<PageMarks> => ({
