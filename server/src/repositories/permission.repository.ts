@@ -1,6 +1,7 @@
 import type { PermissionEntry } from '@marlune/protocol/session'
 import type { DB } from '../db/database.js'
 import type { SysPermissionTable, SysRoleTable } from '../db/tables/permission.table.js'
+import { KeptReads } from '../lib/kept-reads.js'
 import { queryShape, type Slots } from '../lib/query-shapes.js'
 
 /** Whether a user holds a permission code through one of their roles: asked on nearly every request. */
@@ -14,6 +15,8 @@ const holding = queryShape((db: DB, slot: Slots<{ userId: string; code: string }
     .where('p.code', '=', slot.code)
     .limit(1),
 )
+
+const held = new KeptReads<boolean>(['sys_user_role', 'sys_role_permission', 'sys_permission'])
 
 /** An entry of the permission list as the service sends it: every field filled. */
 export type PermissionRecord = Required<PermissionEntry>
@@ -46,7 +49,7 @@ export function permissionRepository(db: DB) {
     },
 
     async userHolds(userId: string, code: string): Promise<boolean> {
-      return (await holding(db, { userId, code })).length > 0
+      return held.read(db, `${userId}|${code}`, async () => (await holding(db, { userId, code })).length > 0)
     },
 
     async insertPermissions(rows: SysPermissionTable[]): Promise<void> {
