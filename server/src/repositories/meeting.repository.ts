@@ -130,6 +130,23 @@ const unendedCount = queryShape((db: DB, slot: Slots<UnendedValues>, values: Une
   notEnded(runningMeetingsOf(db, slot, values.audits), slot.now).select(sql<number | string>`count(*)`.as('total')),
 )
 
+/** The columns of the list's rows, with the creator's name and the end of the assessment. */
+const listColumnsOf = (query: ReturnType<typeof meetingsOnTab>) =>
+  query
+    .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
+    .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')
+    .select(meetingListColumns)
+    .select(['creator.realname as creator_name', 'md.assess_end_time'])
+
+type EndedPageValues = UnendedValues & { limit: number; offset: number; markTime: string | null; markId: string | null }
+
+/** One page of the ended tab, the latest start first (from a kept mark when there is one): asked on most requests of the list. */
+const endedPage = queryShape((db: DB, slot: Slots<EndedPageValues>, values: EndedPageValues) => {
+  const ended = runningMeetingsOf(db, slot, values.audits).where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', 3, slot.now))
+  const from = values.markTime === null ? ended : ended.where(sql<SqlBool>`(m.start_time, m.id) <= (${slot.markTime}, ${slot.markId})`)
+  return listColumnsOf(from).orderBy('m.start_time', 'desc').orderBy('m.id', 'desc').limit(slot.limit).offset(slot.offset)
+})
+
 /**
  * How many meetings the ended tab holds: nearly every meeting a caller ever saw. The total is the
  * kept total of all the caller's meetings under way (kept-count.ts: counted again when a meeting or
@@ -183,16 +200,15 @@ export function meetingRepository(db: DB) {
       if (offset >= total) return { rows: [], total }
       // a page far down the ended tab starts from the mark before it
       const mark = kept && offset >= markEvery ? markBefore(await endedMarks(db, filter, kept), offset) : undefined
-      const base = meetingsOnTab(db, filter)
-      let ordered = (mark ? base.where(sql<SqlBool>`(m.start_time, m.id) <= (${mark.time}, ${mark.id})`) : base)
-        .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
-        .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')
-        .select(meetingListColumns)
-        .select(['creator.realname as creator_name', 'md.assess_end_time'])
+      if (filter.tab === 3) {
+        const values = { ...runningValuesOf(filter), now: filter.now, limit: pageSize, offset: mark ? mark.rest : offset, markTime: mark?.time ?? null, markId: mark?.id ?? null }
+        return { rows: await endedPage(db, values), total }
+      }
+      // the other tabs hold few rows by nature and keep no marks
+      let ordered = listColumnsOf(meetingsOnTab(db, filter))
       if (filter.tab === 1 || filter.tab === 2) ordered = ordered.orderBy('m.start_time', 'asc').orderBy('m.id', 'asc')
-      else if (filter.tab === 3) ordered = ordered.orderBy('m.start_time', 'desc').orderBy('m.id', 'desc')
       else ordered = ordered.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc')
-      const rows = await ordered.limit(pageSize).offset(mark ? mark.rest : offset).execute()
+      const rows = await ordered.limit(pageSize).offset(offset).execute()
       return { rows, total }
     },
 
