@@ -8,6 +8,7 @@ import { selfAndAncestors } from '../src/lib/org-code.js'
 import { benchFills, type FillContext } from './fill.js'
 import { benchLists } from './lists.js'
 import { load, type LoadFigures } from './load.js'
+import { mixedFill, mixedLoad, mixedThreads, recordMixed } from './mixed.js'
 import { freePort, freshPostgres, request, startChild, type Child } from './processes.js'
 import { openSockets, settle } from './sockets.js'
 
@@ -15,11 +16,12 @@ import { openSockets, settle } from './sockets.js'
 // bench/README.md. Settings (environment): BENCH_SECONDS (5) length of each load run,
 // BENCH_CONNECTIONS (100) shared by the instances, BENCH_SOCKETS (2000), BENCH_DATABASE_URL a
 // PostgreSQL server on which a throw-away database is made (else a throw-away cluster of Debian's
-// PostgreSQL, as `npm test` makes one).
+// PostgreSQL, as `npm test` makes one), BENCH_MIXED_ONLY=1 only the mixed traffic of many callers.
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
 const seconds = setting('BENCH_SECONDS', 5)
 const connections = setting('BENCH_CONNECTIONS', 100)
 const socketCount = setting('BENCH_SOCKETS', 2000)
+const mixedOnly = process.env.BENCH_MIXED_ONLY === '1'
 // threads of the load generator, the same number for one instance as for two
 const loadThreads = 4
 
@@ -101,9 +103,36 @@ async function main(): Promise<void> {
   }
   try {
     log(`Marlune on several instances: PostgreSQL, ${connections} connections, ${seconds} s a run, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`)
-    // the first start migrates and seeds; then the members, their notices and sessions are added
+    // the first start migrates and seeds; the mixed traffic's members and sessions are added, and it
+    // is driven read afresh on one instance and on two
     await start(1, 'kept')
     await stopAll()
+    const mixedSessions = await mixedFill(dataDir, database.url)
+    await start(1, 'read')
+    const traffic = await recordMixed(ports[0], mixedSessions, dataDir)
+    const driveMixed = async (count: number) => {
+      const share = Math.floor(connections / count)
+      const run = (runSeconds: number) => Promise.all(running.slice(0, count).map((child) => mixedLoad(child.port, traffic, share, runSeconds, mixedThreads / count)))
+      await run(2)
+      return together(await run(seconds))
+    }
+    const mixedOne = await driveMixed(1)
+    await start(2, 'read')
+    const mixedTwo = await driveMixed(2)
+    await stopAll()
+    const mixedRatio = mixedTwo.rps / mixedOne.rps
+    log()
+    log(`mixed traffic read afresh: ${traffic.callers} callers, each a random page 1–3 of five lists (${traffic.requests.length} different replies), load average ${os.loadavg()[0].toFixed(1)}`)
+    log('instances   req/s   p50 ms  p99 ms  failed  × one')
+    for (const [count, figures] of [
+      [1, mixedOne],
+      [2, mixedTwo],
+    ] as const) {
+      log(`${String(count).padStart(9)} ${fixed(figures.rps, 0).padStart(8)} ${fixed(figures.p50).padStart(8)} ${fixed(figures.p99).padStart(7)} ${String(figures.failures).padStart(7)} ${(count === 2 ? fixed(mixedRatio, 2) : '').padStart(6)}`)
+    }
+    const mixedMet = mixedRatio >= 1.7 && mixedOne.failures + mixedTwo.failures === 0
+    log(`${mixedMet ? 'ok  ' : 'MISS'} mixed traffic read afresh on two instances: ${fixed(mixedRatio, 2)}× one (goal ≥ 1.7×)`)
+    if (mixedOnly) return
     const connection = connect({ dataDir, databaseUrl: database.url })
     const context: FillContext = { readerId: '', readerOrgCodes: [], adminId: '', memberIds: [], sessions: [], readerBranchId: '', readerCommitteeId: '', bigActivityId: '' }
     const reader = await connection.db.selectFrom('sys_user').select(['id', 'org_code']).where('username', '=', noticeList.account).executeTakeFirstOrThrow()

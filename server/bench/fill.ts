@@ -54,11 +54,14 @@ async function inChunks<T>(db: DB, count: number, row: (index: number) => T, ins
   })
 }
 
-/** Members with accounts, spread over the party groups, and a session for the first `sessionCount` of them. */
-export function membersFill(sessionCount: number): BenchFill {
+/**
+ * Members with accounts, spread over the party groups, and a session for the first `sessionCount` of
+ * them; `count` of them, named `prefix` and a number.
+ */
+export function membersFill(sessionCount: number, count = memberCount, prefix = 'bench'): BenchFill {
   return {
     name: 'members',
-    rows: memberCount,
+    rows: count,
     async fill(db, context) {
       const groups = await db.selectFrom('sys_depart').select(['id', 'org_code', 'parent_id']).where('org_type', '=', 3).orderBy('org_code').execute()
       const branches = new Map(
@@ -67,17 +70,17 @@ export function membersFill(sessionCount: number): BenchFill {
       const hash = await db.selectFrom('sys_user').select('password_hash').where('id', '=', context.readerId).executeTakeFirstOrThrow()
       const now = new Date()
       const created = formatDateTime(now)
-      const ids = Array.from({ length: memberCount }, () => newId())
+      const ids = Array.from({ length: count }, () => newId())
       context.memberIds.push(...ids)
       const number = (index: number) => String(index + 1).padStart(5, '0')
       await inChunks(
         db,
-        memberCount,
+        count,
         (index) => {
           const group = groups[index % groups.length]
           return {
             id: ids[index],
-            username: `bench${number(index)}`,
+            username: `${prefix}${number(index)}`,
             realname: `测试党员${number(index)}`,
             password_hash: hash.password_hash,
             depart_id: group.id,
@@ -118,19 +121,28 @@ export function membersFill(sessionCount: number): BenchFill {
             .execute()
         },
       )
-      const expires = formatDateTime(addHours(now, 24))
-      await inChunks(
-        db,
-        sessionCount,
-        (index) => {
-          const token = newToken()
-          context.sessions.push([ids[index], token])
-          return { id: newId(), user_id: ids[index], token_hash: hashToken(token), created_at: created, expires_at: expires, client_address: '127.0.0.1' }
-        },
-        (trx, rows) => trx.insertInto('sys_user_session').values(rows).execute().then(() => undefined),
-      )
+      context.sessions.push(...(await addSessions(db, ids.slice(0, sessionCount))))
     },
   }
+}
+
+/** A session of a day for each of the users, as a login would make it: [userId, token] each. */
+export async function addSessions(db: DB, userIds: string[]): Promise<Array<[string, string]>> {
+  const now = new Date()
+  const created = formatDateTime(now)
+  const expires = formatDateTime(addHours(now, 24))
+  const sessions: Array<[string, string]> = []
+  await inChunks(
+    db,
+    userIds.length,
+    (index) => {
+      const token = newToken()
+      sessions.push([userIds[index], token])
+      return { id: newId(), user_id: userIds[index], token_hash: hashToken(token), created_at: created, expires_at: expires, client_address: '127.0.0.1' }
+    },
+    (trx, rows) => trx.insertInto('sys_user_session').values(rows).execute().then(() => undefined),
+  )
+  return sessions
 }
 
 /** Articles, newest a day old and a minute apart; most from the committee, the rest from the reader's branch and the other branches. */

@@ -12,9 +12,17 @@ export interface LoadFigures {
 /**
  * Drives one address with `connections` connections for `seconds`; with `workers`, from that many
  * threads (the connections shared among them), so that the load is not bounded by this process.
+ * With `requests`, those instead (in threads, a `setupRequest` is the path of a CommonJS module).
  */
-export async function load(url: string, headers: Record<string, string>, connections: number, seconds: number, workers?: number): Promise<LoadFigures> {
-  const result = await autocannon({ url, headers, connections, duration: seconds, timeout: 10, ...(workers ? { workers } : {}) })
+export async function load(
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+  seconds: number,
+  workers?: number,
+  requests?: autocannon.Request[],
+): Promise<LoadFigures> {
+  const result = await autocannon({ url, headers, connections, duration: seconds, timeout: 10, ...(workers ? { workers } : {}), ...(requests ? { requests } : {}) })
   return {
     rps: result.requests.average,
     p50: result.latency.p50,

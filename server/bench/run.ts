@@ -7,6 +7,7 @@ import { selfAndAncestors } from '../src/lib/org-code.js'
 import { benchFills, type FillContext } from './fill.js'
 import { benchLists, bigPages, demoPages, type BenchRecords } from './lists.js'
 import { load, type LoadFigures } from './load.js'
+import { mixedListNames, mixedMembers, mixedRun, type MixedFigures } from './mixed.js'
 import { freePort, freshPostgres, request, startChild, type Child } from './processes.js'
 import { socketRun } from './sockets.js'
 
@@ -14,7 +15,9 @@ import { socketRun } from './sockets.js'
 //   BENCH_SECONDS (5) length of each load run, BENCH_CONNECTIONS (100), BENCH_SOCKETS (2000),
 //   BENCH_COLD_STARTS (5) starts measured of each kind, BENCH_DATABASE_URL a PostgreSQL server on
 //   which a throw-away database is made (SQLite in a throw-away folder when unset), BENCH_LISTS
-//   the names of the lists to load, comma-separated (every list of lists.ts when unset).
+//   the names of the lists to load, comma-separated (every list of lists.ts when unset),
+//   BENCH_MIXED_ONLY=1 only the mixed traffic of many callers, BENCH_PROFILE_DIR a folder for a CPU
+//   profile of the service under the mixed traffic read afresh (on SQLite).
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
 const seconds = setting('BENCH_SECONDS', 5)
 const connections = setting('BENCH_CONNECTIONS', 100)
@@ -22,6 +25,8 @@ const socketCount = setting('BENCH_SOCKETS', 2000)
 const coldStarts = setting('BENCH_COLD_STARTS', 5)
 const postgresAdminUrl = process.env.BENCH_DATABASE_URL?.trim() || null
 const listNames = process.env.BENCH_LISTS?.split(',').map((name) => name.trim()).filter(Boolean)
+const mixedOnly = process.env.BENCH_MIXED_ONLY === '1'
+const profileDir = process.env.BENCH_PROFILE_DIR?.trim() || null
 const loadedLists = listNames?.length ? benchLists.filter((list) => listNames.includes(list.name)) : benchLists
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -69,7 +74,73 @@ interface Row {
   bareBody: LoadFigures | null
 }
 
+/** The mixed traffic's lines and goals: on SQLite, and on PostgreSQL too when a server is named. */
+async function mixedPart(): Promise<string[]> {
+  const results: MixedFigures[] = []
+  for (const onPostgres of postgresAdminUrl ? [false, true] : [false]) {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-bench-mixed-'))
+    const postgres = onPostgres ? await freshPostgres(postgresAdminUrl!) : null
+    try {
+      const began = performance.now()
+      results.push(
+        await mixedRun({
+          dataDir,
+          postgresUrl: postgres?.url ?? null,
+          serviceScript,
+          bareScript,
+          connections,
+          seconds,
+          ...(profileDir && !onPostgres ? { readNodeOptions: ['--cpu-prof', '--cpu-prof-dir', profileDir] } : {}),
+        }),
+      )
+      log(`mixed traffic on ${postgres ? 'PostgreSQL' : 'SQLite'} measured in ${fixed((performance.now() - began) / 1000)} s, load average ${os.loadavg()[0].toFixed(1)}`)
+    } finally {
+      await postgres?.drop()
+      await rm(dataDir, { recursive: true, force: true })
+    }
+  }
+  const first = results[0]
+  log()
+  log(`mixed traffic: ${first.callers} callers (every seeded account and ${mixedMembers} more members; ${first.keepers} of them keep development records), each a random page 1–3 of the ${mixedListNames.join(', ')}; ${first.addresses} different replies`)
+  log('database     pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare')
+  for (const result of results) {
+    for (const [mode, figures] of [
+      ['read', result.read],
+      ['kept', result.kept],
+    ] as const) {
+      log(
+        `${result.database.padEnd(13)}${mode.padEnd(5)}${fixed(figures.rps, 0).padStart(8)} ${fixed(figures.p50).padStart(8)} ${fixed(figures.p99).padStart(7)} ${String(figures.failures).padStart(7)} ` +
+          `${fixed(result.bare.rps, 0).padStart(11)} ${fixed(result.bare.p99).padStart(9)} ${fixed(figures.rps / result.bare.rps, 2).padStart(7)}`,
+      )
+    }
+  }
+  const failedText = (figures: LoadFigures) => (figures.failures ? `, ${figures.failures} failed` : '')
+  const clean = (figures: LoadFigures) => figures.failures === 0
+  const readRatio = first.read.rps / first.bare.rps
+  const keptRatio = first.kept.rps / first.bare.rps
+  const goals = [
+    `${mark(readRatio >= 0.3 && first.read.p99 <= 25 && clean(first.read))} mixed traffic read afresh on SQLite: ${fixed(readRatio, 2)}× bare sending the same replies, p99 ${fixed(first.read.p99)} ms${failedText(first.read)} (goal ≥ 0.3×, ≤ 25 ms)`,
+    `${mark(keptRatio >= 0.5 && clean(first.kept))} mixed traffic with pages kept on SQLite: ${fixed(keptRatio, 2)}× bare${failedText(first.kept)} (goal ≥ 0.5×)`,
+  ]
+  const onPostgres = results[1]
+  if (onPostgres) {
+    const ofSqlite = onPostgres.read.rps / first.read.rps
+    goals.push(
+      `${mark(ofSqlite >= 0.6 && clean(onPostgres.read))} mixed traffic read afresh on PostgreSQL, one instance: ${fixed(ofSqlite, 2)}× its SQLite figure${failedText(onPostgres.read)} (goal ≥ 0.6×)`,
+    )
+  }
+  return goals
+}
+
 async function main(): Promise<void> {
+  log(`Marlune service benchmark: ${postgresAdminUrl ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${seconds} s a run, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`)
+  const mixedGoals = await mixedPart()
+  if (mixedOnly) {
+    log()
+    log(`goals (load average now ${os.loadavg()[0].toFixed(1)}):`)
+    for (const goal of mixedGoals) log(`  ${goal}`)
+    return
+  }
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-bench-'))
   const postgres = postgresAdminUrl ? await freshPostgres(postgresAdminUrl) : null
   const port = await freePort()
@@ -101,7 +172,6 @@ async function main(): Promise<void> {
     return children.service
   }
   try {
-    log(`Marlune service benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${connections} connections, ${seconds} s a run, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}`)
     let running = await restart('kept')
 
     const tokens = new Map<string, string>()
@@ -230,7 +300,7 @@ async function main(): Promise<void> {
           `${(row.bareBody ? fixed(row.bareBody.rps, 0) : '').padStart(15)} ${(row.bareBody ? fixed(row.figures.rps / row.bareBody.rps, 2) : '').padStart(12)} ${fixed(row.figures.rps / demoFirst.figures.rps, 2).padStart(10)}`,
       )
     }
-    const goals: string[] = []
+    const goals: string[] = [...mixedGoals]
     const find = (list: string, rowsOf: Row['rows'], mode: Mode, pageNo: number) =>
       rows.find((row) => row.list === list && row.rows === rowsOf && row.mode === mode && row.pageNo === pageNo)!
     for (const list of loadedLists.map((entry) => entry.name)) {

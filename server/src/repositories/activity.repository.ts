@@ -4,6 +4,7 @@ import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activ
 import { activityAudit } from '../lib/families.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
 import { countRows } from './count-rows.js'
 import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 
@@ -63,9 +64,32 @@ export const activityListColumns = [
  * they review.
  */
 export function visibleActivities(db: DB, filter: ActivityListFilter) {
-  const { viewer } = filter
-  let query = db.selectFrom('red_activity as a').where('a.type', '=', filter.type)
-  if (filter.volunteerType !== undefined) query = query.where('a.volunteer_type', '=', filter.volunteerType)
+  return visibleOf(db, visibleValuesOf(filter))
+}
+
+/** What the visible activities depend on, flat (a query shape's values). */
+type VisibleValues = {
+  type: number
+  volunteerType: number | undefined
+  userId: string
+  targets: readonly string[]
+  reviews: OrgSet
+}
+
+const visibleValuesOf = ({ viewer, type, volunteerType }: ActivityListFilter): VisibleValues => ({
+  type,
+  volunteerType,
+  userId: viewer.userId,
+  targets: viewer.targets,
+  reviews: viewer.reviews,
+})
+
+/** The visible activities of `values`, with `slot`'s slots in their place when built as a query shape. */
+function visibleOf(db: DB, values: VisibleValues, slot?: Slots<VisibleValues>) {
+  const place = slot ?? values
+  const list = <K extends 'targets' | 'reviews'>(name: K) => (slot ? (slot.each(name) as readonly string[]) : [...(values[name] as readonly string[])])
+  let query = db.selectFrom('red_activity as a').where('a.type', '=', place.type)
+  if (values.volunteerType !== undefined) query = query.where('a.volunteer_type', '=', place.volunteerType!)
   return query.where((eb) => {
     const opens = eb.or([
       eb('a.scoped', '=', 0),
@@ -74,15 +98,27 @@ export function visibleActivities(db: DB, filter: ActivityListFilter) {
           .selectFrom('red_activity_scope as s')
           .select('s.target_id')
           .whereRef('s.activity_id', '=', 'a.id')
-          .where('s.target_id', 'in', viewer.targets.length ? [...viewer.targets] : ['']),
+          .where('s.target_id', 'in', values.targets.length ? list('targets') : ['']),
       ),
     ])
-    const seen: Expression<SqlBool>[] = [eb.and([eb('a.audit', '=', activityAudit.approved), opens]), eb('a.create_user_id', '=', viewer.userId)]
-    if (viewer.reviews === 'all') seen.push(eb.lit(true))
-    else if (viewer.reviews.length) seen.push(eb('a.org_id', 'in', [...viewer.reviews]))
+    const seen: Expression<SqlBool>[] = [eb.and([eb('a.audit', '=', activityAudit.approved), opens]), eb('a.create_user_id', '=', place.userId)]
+    if (values.reviews === 'all') seen.push(eb.lit(true))
+    else if (values.reviews.length) seen.push(eb('a.org_id', 'in', list('reviews')))
     return eb.or(seen)
   })
 }
+
+type PageValues = VisibleValues & { limit: number; offset: number; markTime: string | null; markId: string | null }
+
+/**
+ * The rows of one page of visible activities, the latest start first: its ids chosen inside the
+ * list's index (from a kept mark when there is one), then only their rows read.
+ */
+const activityPage = queryShape((db: DB, slot: Slots<PageValues>, values: PageValues) => {
+  const ids = visibleOf(db, values, slot).select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(slot.limit).offset(slot.offset)
+  const from = values.markTime === null ? ids : ids.where(sql<SqlBool>`(a.start_time, a.id) <= (${slot.markTime}, ${slot.markId})`)
+  return db.selectFrom(from.as('p')).innerJoin('red_activity as a', 'a.id', 'p.id').select(activityListColumns)
+})
 
 export function activityRepository(db: DB) {
   return {
@@ -92,20 +128,29 @@ export function activityRepository(db: DB) {
      * until an activity or a sign-up restriction changes (kept-count.ts).
      */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
-      const visible = visibleActivities(db, filter)
       const key = `activity list|${JSON.stringify(filter)}`
       const versions = await listVersions(db, listNumbersOf('activities'))
-      const total = await keptCount(versions, key, () => countRows(visible))
+      // built only when it runs: a kept total and a page past the end read no rows
+      const total = await keptCount(versions, key, () => countRows(visibleActivities(db, filter)))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
-      let ids = visible.select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(pageSize)
       // a page far down starts from the mark before it instead of walking every row above it
       const readAll = async (): Promise<PageMarks> => ({
-        marks: await readMarks(db, visible.select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')]).as('r')),
+        marks: await readMarks(
+          db,
+          visibleActivities(db, filter)
+            .select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')])
+            .as('r'),
+        ),
       })
       const mark = offset >= markEvery ? markBefore(await keptMarks(versions, key, '', readAll), offset) : undefined
-      ids = mark ? ids.where(sql<SqlBool>`(a.start_time, a.id) <= (${mark.time}, ${mark.id})`).offset(mark.rest) : ids.offset(offset)
-      const rows = await db.selectFrom(ids.as('p')).innerJoin('red_activity as a', 'a.id', 'p.id').select(activityListColumns).execute()
+      const rows = await activityPage(db, {
+        ...visibleValuesOf(filter),
+        limit: pageSize,
+        offset: mark ? mark.rest : offset,
+        markTime: mark?.time ?? null,
+        markId: mark?.id ?? null,
+      })
       return { rows: newestFirst(rows, (row) => row.start_time, (row) => row.id), total }
     },
 

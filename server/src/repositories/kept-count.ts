@@ -1,6 +1,7 @@
 import { sql, type AliasedSelectQueryBuilder, type SqlBool } from 'kysely'
 import type { DB } from '../db/database.js'
 import { newestFirst } from '../lib/page-result.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
 
 /** The list_version numbers of some scopes as read at one moment, with the database they were read from. */
 export interface ListVersions {
@@ -12,8 +13,12 @@ export interface ListVersions {
  * Reads the numbers of `scopes` (one read by key). A request reads them once and hands them to
  * every kept value it uses, so that its total and its page marks agree on one moment.
  */
+const versionsOf = queryShape((db: DB, slot: Slots<{ scopes: readonly string[] }>) =>
+  db.selectFrom('list_version').select(['scope', 'version']).where('scope', 'in', slot.each('scopes')),
+)
+
 export async function listVersions(db: DB, scopes: readonly string[]): Promise<ListVersions> {
-  const rows = await db.selectFrom('list_version').select(['scope', 'version']).where('scope', 'in', [...scopes]).execute()
+  const rows = await versionsOf(db, { scopes })
   const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]))
   return { db, stamp: scopes.map((scope) => `${scope}:${versions.get(scope) ?? 0}`).join(',') }
 }

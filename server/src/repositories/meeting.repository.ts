@@ -4,6 +4,7 @@ import type { RedMeetingTable } from '../db/tables/meeting.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
 import { pageOffset } from '../lib/page-result.js'
 import { containsPattern } from '../lib/paging.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
 import type { OrgSet } from './activity.repository.js'
 import { countRows } from './count-rows.js'
 import { keptCount, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
@@ -43,8 +44,11 @@ export const meetingListColumns = [
 
 /** Whether a comma-joined id text holds this id. */
 export function idTextHolds(column: string, id: string): Expression<SqlBool> {
-  return sql<SqlBool>`(',' || ${sql.ref(column)} || ',') like ${containsPattern(`,${id},`)} escape '\\'`
+  return idTextMatches(column, idTextPattern(id))
 }
+
+const idTextPattern = (id: string) => containsPattern(`,${id},`)
+const idTextMatches = (column: string, pattern: string): Expression<SqlBool> => sql<SqlBool>`(',' || ${sql.ref(column)} || ',') like ${pattern} escape '\\'`
 
 /**
  * The meetings of one kind on one tab. "Created by me" holds the caller's own in every state; the
@@ -63,28 +67,55 @@ export function meetingsOnTab(db: DB, filter: MeetingListFilter) {
   return runningMeetings(db, filter).where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', tab, filter.now))
 }
 
+/** What the meetings under way of a caller depend on: the filter's own values, the recorder text's pattern ready. */
+type RunningValues = {
+  family: number
+  kind: number
+  running: readonly number[]
+  userId: string
+  recorderPattern: string
+  audits: OrgSet
+}
+
+const runningValuesOf = (filter: MeetingListFilter): RunningValues => ({
+  family: filter.family,
+  kind: filter.kind,
+  running: filter.running,
+  userId: filter.userId,
+  recorderPattern: idTextPattern(filter.userId),
+  audits: filter.audits,
+})
+
 /** The meetings under way that the caller attends, records, created or audits, at any time. */
 function runningMeetings(db: DB, filter: MeetingListFilter) {
-  const audits = filter.audits
+  return runningMeetingsOf(db, runningValuesOf(filter), filter.audits)
+}
+
+/**
+ * The same from its values, or from a query shape's slots for them (`audits` then says whether the
+ * caller audits every organisation, or how many).
+ */
+function runningMeetingsOf(db: DB, values: RunningValues | Slots<RunningValues>, audits: OrgSet) {
+  const auditedList = () => ('each' in values ? values.each('audits') : values.audits) as readonly string[]
   return db
     .selectFrom('red_meeting as m')
-    .where('m.family', '=', filter.family)
-    .where('m.kind', '=', filter.kind)
-    .where('m.audit', 'in', [...filter.running])
+    .where('m.family', '=', values.family)
+    .where('m.kind', '=', values.kind)
+    .where('m.audit', 'in', 'each' in values ? values.each('running') : [...values.running])
     .where((eb) =>
       eb.or([
-        eb('m.create_user_id', '=', filter.userId),
+        eb('m.create_user_id', '=', values.userId),
         // most rows a member sees are meetings they attend: that test goes before the recorder text
         eb.exists(
           eb
             .selectFrom('red_sign as s')
             .select('s.id')
-            .where('s.user_id', '=', filter.userId)
+            .where('s.user_id', '=', values.userId)
             .whereRef('s.family', '=', 'm.family')
             .whereRef('s.activity_id', '=', 'm.id'),
         ),
-        idTextHolds('m.recorder', filter.userId),
-        audits === 'all' ? eb.lit(true) : eb('m.org_id', 'in', audits.length ? [...audits] : ['']),
+        idTextMatches('m.recorder', values.recorderPattern),
+        audits === 'all' ? eb.lit(true) : eb('m.org_id', 'in', audits.length ? [...auditedList()] : ['']),
       ]),
     )
 }
@@ -93,6 +124,29 @@ function runningMeetings(db: DB, filter: MeetingListFilter) {
 const notEnded = <Q extends ReturnType<typeof runningMeetings>>(query: Q, now: string) =>
   query.where(sql<SqlBool>`coalesce(m.end_time, '9999-12-31') > ${now}`) as Q
 
+/** How many of the caller's meetings under way have not ended at `now`: asked on every request of the ended tab. */
+type UnendedValues = RunningValues & { now: string }
+const unendedCount = queryShape((db: DB, slot: Slots<UnendedValues>, values: UnendedValues) =>
+  notEnded(runningMeetingsOf(db, slot, values.audits), slot.now).select(sql<number | string>`count(*)`.as('total')),
+)
+
+/** The columns of the list's rows, with the creator's name and the end of the assessment. */
+const listColumnsOf = (query: ReturnType<typeof meetingsOnTab>) =>
+  query
+    .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
+    .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')
+    .select(meetingListColumns)
+    .select(['creator.realname as creator_name', 'md.assess_end_time'])
+
+type EndedPageValues = UnendedValues & { limit: number; offset: number; markTime: string | null; markId: string | null }
+
+/** One page of the ended tab, the latest start first (from a kept mark when there is one): asked on most requests of the list. */
+const endedPage = queryShape((db: DB, slot: Slots<EndedPageValues>, values: EndedPageValues) => {
+  const ended = runningMeetingsOf(db, slot, values.audits).where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', 3, slot.now))
+  const from = values.markTime === null ? ended : ended.where(sql<SqlBool>`(m.start_time, m.id) <= (${slot.markTime}, ${slot.markId})`)
+  return listColumnsOf(from).orderBy('m.start_time', 'desc').orderBy('m.id', 'desc').limit(slot.limit).offset(slot.offset)
+})
+
 /**
  * How many meetings the ended tab holds: nearly every meeting a caller ever saw. The total is the
  * kept total of all the caller's meetings under way (kept-count.ts: counted again when a meeting or
@@ -100,9 +154,9 @@ const notEnded = <Q extends ReturnType<typeof runningMeetings>>(query: Q, now: s
  * The other tabs hold few rows by nature and are counted.
  */
 async function endedTotal(db: DB, filter: MeetingListFilter, kept: EndedKeeping): Promise<number> {
-  const running = runningMeetings(db, filter)
-  const all = await keptCount(kept.versions, `meeting list|${kept.key}`, () => countRows(running))
-  return all - (await countRows(notEnded(running, filter.now)))
+  const all = await keptCount(kept.versions, `meeting list|${kept.key}`, () => countRows(runningMeetings(db, filter)))
+  const [unended] = await unendedCount(db, { ...runningValuesOf(filter), now: filter.now })
+  return all - Number(unended.total)
 }
 
 /**
@@ -146,16 +200,15 @@ export function meetingRepository(db: DB) {
       if (offset >= total) return { rows: [], total }
       // a page far down the ended tab starts from the mark before it
       const mark = kept && offset >= markEvery ? markBefore(await endedMarks(db, filter, kept), offset) : undefined
-      const base = meetingsOnTab(db, filter)
-      let ordered = (mark ? base.where(sql<SqlBool>`(m.start_time, m.id) <= (${mark.time}, ${mark.id})`) : base)
-        .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')
-        .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')
-        .select(meetingListColumns)
-        .select(['creator.realname as creator_name', 'md.assess_end_time'])
+      if (filter.tab === 3) {
+        const values = { ...runningValuesOf(filter), now: filter.now, limit: pageSize, offset: mark ? mark.rest : offset, markTime: mark?.time ?? null, markId: mark?.id ?? null }
+        return { rows: await endedPage(db, values), total }
+      }
+      // the other tabs hold few rows by nature and keep no marks
+      let ordered = listColumnsOf(meetingsOnTab(db, filter))
       if (filter.tab === 1 || filter.tab === 2) ordered = ordered.orderBy('m.start_time', 'asc').orderBy('m.id', 'asc')
-      else if (filter.tab === 3) ordered = ordered.orderBy('m.start_time', 'desc').orderBy('m.id', 'desc')
       else ordered = ordered.orderBy('m.create_time', 'desc').orderBy('m.id', 'desc')
-      const rows = await ordered.limit(pageSize).offset(mark ? mark.rest : offset).execute()
+      const rows = await ordered.limit(pageSize).offset(offset).execute()
       return { rows, total }
     },
 

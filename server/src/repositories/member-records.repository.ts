@@ -2,6 +2,7 @@ import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable } from '../db/tables/development.table.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { countRows } from './count-rows.js'
@@ -23,6 +24,9 @@ export interface DevelopmentFilter {
 }
 
 /** The member records kept by the development list, and their writes. */
+// asked for the caller's own record on most list requests
+const recordBranch = queryShape((db: DB, slot: Slots<{ id: string }>) => db.selectFrom('red_user_info').select('org_id').where('id', '=', slot.id))
+
 export function memberRecordsRepository(db: DB) {
   const dictCodes = Object.values(memberDictFields)
 
@@ -88,8 +92,7 @@ export function memberRecordsRepository(db: DB) {
 
     /** The branch a member's record is filed under, deleted records included; null without one. */
     async recordBranchOf(id: string): Promise<string | null> {
-      const row = await db.selectFrom('red_user_info').select('org_id').where('id', '=', id).executeTakeFirst()
-      return row?.org_id ?? null
+      return (await recordBranch(db, { id }))[0]?.org_id ?? null
     },
 
     /** Whether a record with this id exists at all, deleted ones included (ids are never reused). */

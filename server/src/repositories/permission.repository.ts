@@ -1,6 +1,22 @@
 import type { PermissionEntry } from '@marlune/protocol/session'
 import type { DB } from '../db/database.js'
 import type { SysPermissionTable, SysRoleTable } from '../db/tables/permission.table.js'
+import { KeptReads } from '../db/kept-reads.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
+
+/** Whether a user holds a permission code through one of their roles: asked on nearly every request. */
+const holding = queryShape((db: DB, slot: Slots<{ userId: string; code: string }>) =>
+  db
+    .selectFrom('sys_user_role as ur')
+    .innerJoin('sys_role_permission as rp', 'rp.role_id', 'ur.role_id')
+    .innerJoin('sys_permission as p', 'p.id', 'rp.permission_id')
+    .select('p.id')
+    .where('ur.user_id', '=', slot.userId)
+    .where('p.code', '=', slot.code)
+    .limit(1),
+)
+
+const held = new KeptReads<boolean>(['sys_user_role', 'sys_role_permission', 'sys_permission'])
 
 /** An entry of the permission list as the service sends it: every field filled. */
 export type PermissionRecord = Required<PermissionEntry>
@@ -33,15 +49,7 @@ export function permissionRepository(db: DB) {
     },
 
     async userHolds(userId: string, code: string): Promise<boolean> {
-      const row = await db
-        .selectFrom('sys_user_role as ur')
-        .innerJoin('sys_role_permission as rp', 'rp.role_id', 'ur.role_id')
-        .innerJoin('sys_permission as p', 'p.id', 'rp.permission_id')
-        .select('p.id')
-        .where('ur.user_id', '=', userId)
-        .where('p.code', '=', code)
-        .executeTakeFirst()
-      return row !== undefined
+      return held.read(db, `${userId}|${code}`, async () => (await holding(db, { userId, code })).length > 0)
     },
 
     async insertPermissions(rows: SysPermissionTable[]): Promise<void> {

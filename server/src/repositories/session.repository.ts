@@ -1,10 +1,21 @@
 import type { DB } from '../db/database.js'
 import type { SysUserSessionTable } from '../db/tables/user.table.js'
 import type { UserWithDepart } from '../lib/caller.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
 import { userWithDepartColumns } from './user.repository.js'
 
 /** A live session with its account. */
 export type LiveSession = { session_id: string; expires_at: string } & UserWithDepart
+
+const liveWithUser = queryShape((db: DB, slot: Slots<{ tokenHash: string; now: string }>) =>
+  db
+    .selectFrom('sys_user_session as s')
+    .innerJoin('sys_user as u', 'u.id', 's.user_id')
+    .leftJoin('sys_depart as d', 'd.id', 'u.depart_id')
+    .select(['s.id as session_id', 's.expires_at', ...userWithDepartColumns])
+    .where('s.token_hash', '=', slot.tokenHash)
+    .where('s.expires_at', '>', slot.now),
+)
 
 export function sessionRepository(db: DB) {
   return {
@@ -13,15 +24,8 @@ export function sessionRepository(db: DB) {
     },
 
     /** The session of a token hash that has not expired at `now`, with its account, in one query. */
-    findLiveWithUser(tokenHash: string, now: string): Promise<LiveSession | undefined> {
-      return db
-        .selectFrom('sys_user_session as s')
-        .innerJoin('sys_user as u', 'u.id', 's.user_id')
-        .leftJoin('sys_depart as d', 'd.id', 'u.depart_id')
-        .select(['s.id as session_id', 's.expires_at', ...userWithDepartColumns])
-        .where('s.token_hash', '=', tokenHash)
-        .where('s.expires_at', '>', now)
-        .executeTakeFirst()
+    async findLiveWithUser(tokenHash: string, now: string): Promise<LiveSession | undefined> {
+      return (await liveWithUser(db, { tokenHash, now }))[0]
     },
 
     /** When a session that has not expired at `now` expires, or undefined when it is gone or over. */

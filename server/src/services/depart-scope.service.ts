@@ -2,6 +2,7 @@ import type { DepartNode } from '@marlune/protocol/depart'
 import type { DB } from '../db/database.js'
 import type { Caller } from '../lib/caller.js'
 import { branchOrCommitteeOf, indexDeparts, subtreeIds, topOf, type DepartIndex } from '../lib/depart-tree.js'
+import { KeptReads } from '../db/kept-reads.js'
 import { departRepository } from '../repositories/depart.repository.js'
 import type { DepartSet, MemberPlace } from '../repositories/people-query.repository.js'
 import { holdingsService } from './holdings.service.js'
@@ -56,11 +57,14 @@ function scopeOf(index: DepartIndex, roots: readonly (DepartNode | null)[]): Dep
  * account without a department sees nothing. Member records follow the departments: a member is
  * seen when their department or their record's branch is seen.
  */
+// the organisations change seldom; most requests look at them
+const keptIndex = new KeptReads<DepartIndex>(['sys_depart'])
+
 export function departScopeService(db: DB) {
   const departs = departRepository(db)
   const holdings = holdingsService(db)
 
-  const loadIndex = async () => indexDeparts(await departs.all())
+  const loadIndex = () => keptIndex.read(db, '', async () => indexDeparts(await departs.all()))
   const seesEverything = (caller: Caller) => holdings.holds(caller, departSelectPermission)
 
   return {
