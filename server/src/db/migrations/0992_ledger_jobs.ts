@@ -22,10 +22,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute()
   await db.schema.createIndex('red_ledger_job_user_idx').on('red_ledger_job').columns(['user_id', 'create_time']).execute()
   await db.schema.createIndex('red_ledger_job_expire_idx').on('red_ledger_job').columns(['expire_time']).execute()
-  await db.schema.createIndex('red_meeting_org_start_idx').on('red_meeting').columns(['org_id', 'start_time', 'id']).execute()
+  await db.schema.createIndex('red_meeting_org_ledger_idx').on('red_meeting').columns(['org_id', 'start_time', 'id']).execute()
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.dropIndex('red_meeting_org_start_idx').execute()
+  await db.schema.dropIndex('red_meeting_org_ledger_idx').execute()
   await db.schema.dropTable('red_ledger_job').execute()
 }
