@@ -83,6 +83,10 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 600,
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: { codeSplitting: { inlineChunks: { maxSize: 128 * 1024, maxDuplicatedSize: Infinity } } },
+      },
     },
   }
 })

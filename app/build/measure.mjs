@@ -11,23 +11,12 @@
 // A measurement, not a test: the figures move with the load on the machine. Each page runs
 // several times and the median is shown; the CPU benchmark index Lighthouse took before each run
 // is printed with it (a lower index than usual means the machine was busy).
-import { spawn, spawnSync, execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
-
-const here = dirname(fileURLToPath(import.meta.url))
-const appRoot = join(here, '..')
-const repoRoot = join(appRoot, '..')
-const clientDir = join(appRoot, 'dist')
-const serverEntry = join(repoRoot, 'server', 'dist', 'server.js')
-const DEMO_PASSWORD = 'marlune123'
-// written by the build (build/initial-load.ts), which also fails when the first load is over budget
-const initialLoadReport = join(clientDir, '.vite', 'initial-load.json')
+import { buildAll, chromiumPath, DEMO_PASSWORD, initialLoadReport, serverEntry, startService } from './measure-service.mjs'
 
 const args = process.argv.slice(2)
 const runs = Number(args[args.indexOf('--runs') + 1]) || 3
@@ -35,74 +24,8 @@ const build = !args.includes('--no-build')
 
 const print = (line = '') => process.stdout.write(`${line}\n`)
 
-function runStep(command, commandArgs) {
-  const result = spawnSync(command, commandArgs, { cwd: repoRoot, stdio: ['ignore', 'inherit', 'inherit'] })
-  if (result.status !== 0) throw new Error(`${command} ${commandArgs.join(' ')} failed`)
-}
-
-// ---------------------------------------------------------------------------------------------
-// The service, as the browser tests start it.
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function startService() {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'marlune-measure-'))
-  let log = ''
-  const child = spawn(process.execPath, [serverEntry], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, MARLUNE_CLIENT_DIR: clientDir, MARLUNE_DEMO_PASSWORD: DEMO_PASSWORD },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  child.stdout.on('data', (chunk) => (log += chunk))
-  child.stderr.on('data', (chunk) => (log += chunk))
-  const baseURL = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 60_000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the service exited with ${child.exitCode}:\n${log}`)
-    if (Date.now() > deadline) throw new Error(`the service did not come up:\n${log}`)
-    try {
-      if ((await fetch(`${baseURL}/`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  return {
-    baseURL,
-    async stop() {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM')
-        await new Promise((r) => child.once('exit', r))
-      }
-      rmSync(dataDir, { recursive: true, force: true })
-    },
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Chromium and Lighthouse.
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 function launchBrowser() {
   const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
@@ -204,10 +127,7 @@ function printRuns(title, results) {
 
 // ---------------------------------------------------------------------------------------------
 
-if (build) {
-  runStep('npm', ['run', 'build', '-w', '@marlune/app'])
-  runStep('npm', ['run', 'build', '-w', '@marlune/server'])
-}
+if (build) buildAll()
 if (!existsSync(initialLoadReport) || !existsSync(serverEntry)) throw new Error('no built client or service: run without --no-build')
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`

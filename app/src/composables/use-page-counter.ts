@@ -38,6 +38,8 @@ export interface PageCounterState<T> {
   isMore: boolean
   loading: boolean
   items: T[]
+  /** a page of the list has arrived since it was (re)started: until then its footer takes no room */
+  arrived: boolean
 }
 
 /**
@@ -47,7 +49,7 @@ export interface PageCounterState<T> {
  * (transport failure), the footer stops loading and the same page is asked for on the next scroll.
  */
 export function usePageCounter<T>(options: PageCounterOptions<T>) {
-  const state = reactive<PageCounterState<T>>({ pageNo: 0, isMore: true, loading: false, items: [] }) as PageCounterState<T>
+  const state = reactive<PageCounterState<T>>({ pageNo: 0, isMore: true, loading: false, items: [], arrived: false }) as PageCounterState<T>
   let generation = 0
   const rule = options.rule ?? 'equal'
 
@@ -76,6 +78,7 @@ export function usePageCounter<T>(options: PageCounterOptions<T>) {
     if (options.clearOnFirstPage && pageNo === 1) state.items = []
     const records = envelope.result?.records ?? []
     state.items.push(...(records as never[]))
+    state.arrived = true
     state.isMore = isMoreAfter(state.items.length, Number(envelope.result?.total ?? 0), rule)
     options.onPage?.(records, reply)
   }
@@ -86,6 +89,7 @@ export function usePageCounter<T>(options: PageCounterOptions<T>) {
     state.isMore = true
     state.loading = false
     state.items = []
+    state.arrived = false
     return next()
   }
 

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync, gzipSync, constants } from 'node:zlib'
 import { build, type Plugin } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { initialLoadBudget, measureInitialLoad, overBudget, type Budget, type InitialLoad } from '../../build/initial-load.ts'
+import { initialLoadBudget, measureInitialLoad, overBudget, screenLoads, type Budget, type InitialLoad } from '../../build/initial-load.ts'
 import { fontFiles } from '../../build/vant-delivery.ts'
 import { precompress } from '../../build/precompress.ts'
 
@@ -134,10 +134,55 @@ describe('the first load of a bundle', () => {
       js: { files: ['assets/a.js'], raw: js, gzip: js, brotli: js },
       css: { files: ['assets/a.css'], inlineBytes: 0, raw: css, gzip: css, brotli: css },
       html: { raw: 0, gzip: 0, brotli: 0 },
+      screens: [],
     })
     const budget = { js: 1000, css: 500 }
     expect(overBudget(load(1000, 500), budget)).toEqual([])
     expect(overBudget(load(1001, 500), budget)).toEqual([expect.stringMatching(/^initial JS .* \(assets\/a\.js\)$/)])
     expect(overBudget(load(1001, 501), budget)).toHaveLength(2)
+  })
+})
+
+describe('the code a screen waits on', () => {
+  const chunk = (fileName: string, imports: string[], options: { moduleIds?: string[]; dynamicImports?: string[]; css?: string[] } = {}) => ({
+    type: 'chunk' as const,
+    fileName,
+    code: `/* ${fileName} */`,
+    imports,
+    dynamicImports: options.dynamicImports ?? [],
+    moduleIds: options.moduleIds ?? [],
+    viteMetadata: { importedCss: new Set(options.css ?? []), importedAssets: new Set<string>() },
+  })
+  const asset = (fileName: string) => ({ type: 'asset' as const, fileName, source: `/* ${fileName} */` })
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', ['assets/vue.js'], { dynamicImports: ['assets/detail.js', 'assets/editor.js'], css: ['assets/index.css'] }),
+      chunk('assets/vue.js', []),
+      chunk('assets/detail.js', ['assets/vue.js', 'assets/parts.js'], { moduleIds: ['/app/src/pages/notice/UI/detail.vue', '/app/src/pages/notice/UI/Row.vue'], css: ['assets/detail.css'] }),
+      chunk('assets/parts.js', [], { css: ['assets/parts.css'] }),
+      // loaded on demand, but no screen
+      chunk('assets/editor.js', [], { moduleIds: ['/app/src/components/RichTextEditor.vue'] }),
+      asset('assets/index.css'),
+      asset('assets/detail.css'),
+      asset('assets/parts.css'),
+    ].map((f) => [f.fileName, f]),
+  ) as unknown as Parameters<typeof screenLoads>[0]
+
+  it('counts the screen chunk, its static imports and their styles, less the first load', () => {
+    const [screen, ...others] = screenLoads(bundle, new Set(['assets/index.js', 'assets/vue.js', 'assets/index.css']))
+    expect(others).toEqual([])
+    expect(screen?.pages).toEqual(['pages/notice/UI/detail.vue', 'pages/notice/UI/Row.vue'])
+    expect([...(screen?.files ?? [])].sort()).toEqual(['assets/detail.css', 'assets/detail.js', 'assets/parts.css', 'assets/parts.js'])
+  })
+
+  it.each([
+    [4, 0],
+    [3, 1],
+  ])('with a limit of %i files, a screen waiting on four breaks %i budget line(s)', (limit, lines) => {
+    const screens = screenLoads(bundle, new Set(['assets/index.js', 'assets/vue.js', 'assets/index.css']))
+    const load = { js: { files: [], raw: 0, gzip: 0, brotli: 0 }, css: { files: [], inlineBytes: 0, raw: 0, gzip: 0, brotli: 0 }, html: { raw: 0, gzip: 0, brotli: 0 }, screens }
+    const over = overBudget(load, { js: 1, css: 1, screenFiles: limit })
+    expect(over).toHaveLength(lines)
+    if (lines) expect(over[0]).toMatch(/^pages\/notice\/UI\/detail\.vue, pages\/notice\/UI\/Row\.vue wait\(s\) on 4 code files, over the limit of 3/)
   })
 })
