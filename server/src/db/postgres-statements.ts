@@ -37,19 +37,25 @@ const preparable = /^\s*(?:select|insert|update|delete|with|merge|values)\b/i
 const beginning = /^\s*(?:begin|start\s+transaction)\b/i
 const ending = /^\s*(?:commit|end|rollback)\s*;?\s*$/i
 
-/** PostgreSQL's answer to a prepared statement whose columns changed under it (a migration of another instance). */
-function isStalePlan(error: unknown): boolean {
+/**
+ * PostgreSQL's answers to a named statement that is no longer what the connection prepared: its
+ * columns changed under it (a migration of another instance), or it is gone (DEALLOCATE ALL or
+ * DISCARD ALL on the connection, by hand or by a connection pooler in between).
+ */
+function staleName(error: unknown): 'changed' | 'gone' | null {
   const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown }
-  return code === '0A000' && typeof message === 'string' && message.includes('cached plan must not change result type')
+  if (code === '0A000' && typeof message === 'string' && message.includes('cached plan must not change result type')) return 'changed'
+  if (code === '26000') return 'gone'
+  return null
 }
 
 /**
  * One connection of the pool, giving each statement text its name (`statementName`), so that
  * PostgreSQL parses and plans it once per connection instead of with every query. Named are only
- * statements with parameters or of the preparable kinds, and only outside transactions: a named
- * statement whose columns changed under it (another instance migrated) fails once and is prepared
- * again and run again, which a transaction could not survive. A connection keeps at most `cap`
- * names: the least recently used one is deallocated before a new one is prepared.
+ * statements of the preparable kinds, and only outside transactions: a named statement whose
+ * columns changed under it (another instance migrated), or that the connection lost, fails once and
+ * is prepared again and run again, which a transaction could not survive. A connection keeps at
+ * most `cap` names: the least recently used one is deallocated before a new one is prepared.
  */
 class NamingConnection implements PostgresPoolClient {
   /** statement texts by recency of use (least recent first), with their names */
@@ -92,7 +98,9 @@ class NamingConnection implements PostgresPoolClient {
     try {
       return await this.client.query({ name, text, values })
     } catch (error) {
-      if (!isStalePlan(error)) throw error
+      const stale = staleName(error)
+      if (!stale) throw error
+      if (stale === 'gone') delete parsed[name]
       await this.forget(text, parsed)
       return this.client.query({ name: (await this.nameFor(text, parsed)) ?? undefined, text, values })
     }

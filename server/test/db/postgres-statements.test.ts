@@ -75,6 +75,16 @@ describe.skipIf(!postgresUrl)('named statements on PostgreSQL', () => {
     expect((await read()).rows).toEqual([{ id: 1, extra: 7 }])
   })
 
+  it('prepares a statement again when the connection lost it', async () => {
+    expect((await numbered(3).execute(db)).rows).toEqual([{ n: 6 }])
+    // what a connection pooler in between may do
+    const client = await pool.connect()
+    await client.query('deallocate all')
+    client.release()
+    expect((await numbered(3).execute(db)).rows).toEqual([{ n: 6 }])
+    expect(await prepared()).toEqual([statementName(numbered(3).compile(db).sql)])
+  })
+
   it('names nothing inside a transaction, and names again after it', async () => {
     const inside = await db.transaction().execute(async (trx) => {
       const first = await numbered(7).execute(trx)
