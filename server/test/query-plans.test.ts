@@ -271,6 +271,8 @@ describe('the plan check', () => {
     )
     const problems = await planProblems(t.db, dialect(), query)
     expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(/^reads a table whole/), expect.stringMatching(/^sorts its rows/)]))
+    // PostgreSQL's plan for any value of a named statement is held to the same
+    if (dialect() === 'postgres') expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(/^reads a table whole.*\(in the plan for any value\)$/)]))
   })
 
   it('lets a list that says why sort, but still not read a table whole', async () => {
