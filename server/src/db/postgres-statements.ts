@@ -31,8 +31,8 @@ export interface NamingPool {
   end(): Promise<void>
 }
 
-// statements a name may be given: one statement of the kinds PostgreSQL prepares (a migration's
-// several statements in one text, without parameters, go by the simple protocol as they are)
+// statements a name may be given: of the kinds PostgreSQL prepares; anything else (a schema change,
+// a transaction's begin and end, several statements in one text) goes as it is
 const preparable = /^\s*(?:select|insert|update|delete|with|merge|values)\b/i
 const beginning = /^\s*(?:begin|start\s+transaction)\b/i
 const ending = /^\s*(?:commit|end|rollback)\s*;?\s*$/i
@@ -66,11 +66,6 @@ class NamingConnection implements PostgresPoolClient {
     private readonly client: NamingClient,
     private readonly cap: number,
   ) {}
-
-  /** the names this connection keeps, least recently used first (for the tests) */
-  get keptNames(): string[] {
-    return [...this.names.values()]
-  }
 
   query<R>(sql: string, parameters: ReadonlyArray<unknown>): Promise<PostgresQueryResult<R>>
   query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>
@@ -125,7 +120,12 @@ class NamingConnection implements PostgresPoolClient {
     const name = this.names.get(text) ?? statementName(text)
     this.names.delete(text)
     if (parsed[name] === undefined) return
-    await this.client.query(`DEALLOCATE "${name}"`)
+    try {
+      await this.client.query(`DEALLOCATE "${name}"`)
+    } catch (error) {
+      // already gone from the connection (DISCARD ALL): nothing left to drop there
+      if (staleName(error) !== 'gone') throw error
+    }
     delete parsed[name]
   }
 }
@@ -134,7 +134,7 @@ class NamingConnection implements PostgresPoolClient {
  * A pool whose connections name their statements (see `NamingConnection`); the same connection of
  * `pool` is always the same naming connection, as Kysely's driver expects.
  */
-export function namingStatements(pool: NamingPool, cap = namedStatementsPerConnection): PostgresPool & { namesOf(client: PostgresPoolClient): string[] } {
+export function namingStatements(pool: NamingPool, cap = namedStatementsPerConnection): PostgresPool {
   const wrapped = new WeakMap<NamingClient, NamingConnection>()
   return {
     async connect() {
@@ -147,6 +147,5 @@ export function namingStatements(pool: NamingPool, cap = namedStatementsPerConne
       return connection
     },
     end: () => pool.end(),
-    namesOf: (client) => (client instanceof NamingConnection ? client.keptNames : []),
   }
 }

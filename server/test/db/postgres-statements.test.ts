@@ -85,6 +85,17 @@ describe.skipIf(!postgresUrl)('named statements on PostgreSQL', () => {
     expect(await prepared()).toEqual([statementName(numbered(3).compile(db).sql)])
   })
 
+  it('drops the oldest name beyond the cap also after the connection lost every name', async () => {
+    for (const n of [1, 2, 3]) await numbered(n).execute(db)
+    const client = await pool.connect()
+    await client.query('discard all')
+    client.release()
+    // the fourth text drops the first one's name, which the connection no longer has
+    expect((await numbered(4).execute(db)).rows).toEqual([{ n: 8 }])
+    expect((await numbered(2).execute(db)).rows).toEqual([{ n: 4 }])
+    expect((await prepared()).sort()).toEqual([numbered(4), numbered(2)].map((query) => statementName(query.compile(db).sql)).sort())
+  })
+
   it('names nothing inside a transaction, and names again after it', async () => {
     const inside = await db.transaction().execute(async (trx) => {
       const first = await numbered(7).execute(trx)
