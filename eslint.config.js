@@ -16,12 +16,23 @@ function layers(forbidden) {
         {
           patterns: folders.map((folder) => ({
             regex: `^(@/|\\.\\.?/)(.*/)?${folder}(/|$)`,
-            message: `${files.replace('/**', '')} sits below ${folder}/ and must not import from it; hand it what it needs instead`,
+            message: `${files.replace('/**', '')} sits below ${folder.replace(/\(.*/, '')}/ and must not import from it; hand it what it needs instead`,
           })),
         },
       ],
     },
   }))
+}
+
+/** The service's db/ folder but for the tables it declares, which the layer below it reads. */
+const dbBesidesTables = 'db(?!/database\\.js$|/tables/)'
+
+/**
+ * Layers listed from the bottom up, written once: each folder may import the folders below it and
+ * none above it.
+ */
+function layerOrder(root, order) {
+  return layers(Object.fromEntries(order.slice(0, -1).map((folder, i) => [`${root}/${folder}/**`, order.slice(i + 1)])))
 }
 
 export default tseslint.config(
@@ -53,9 +64,8 @@ export default tseslint.config(
     },
   },
   {
-    // the client's own code: type-aware checks of promises and types, Vue's recommended rules, and
-    // layers that import one way (pages may import anything; components, common and composables
-    // never import pages; the frame imports neither common nor pages, it is handed what it needs)
+    // the client's own code: type-aware checks of promises and types, Vue's recommended rules (its
+    // layers, which import one way, are held below)
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     languageOptions: {
       parserOptions: {
@@ -84,22 +94,23 @@ export default tseslint.config(
     files: ['app/src/components/SafeHtml.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // the client, from the bottom up: pure helpers (the date module); the device services; the
+  // frame (page stack, session, toasts and questions), handed at start-up what it needs from above;
+  // the rule tables; the request layer with the settings and the endpoint table; the composables;
+  // the components, in domain folders; the screens
+  ...layerOrder('app/src', ['utils', 'platform', 'frame', 'rules', 'api', 'composables', 'components', 'pages']),
+  // the service's layers, lowest first: lib (pure helpers, the envelope, the caller, the
+  // development path), which may read the database's declared tables (`db/database.ts`,
+  // `db/tables/`, types every layer shares); db (the connection, migrations, triggers, locks, the
+  // write watch); mappers (row to record); schemas (the routes' TypeBox schemas); repositories (all
+  // SQL); infra (the cluster channel, message hub, login throttle, socket tickets, file stores);
+  // services (the rules); seed (the demo data, written through repositories and services, and
+  // `prepare.ts`, which migrates and then seeds a new database); plugins (the cross-cutting hooks
+  // and decorators); routes
   ...layers({
-    'app/src/components/**': ['pages'],
-    'app/src/common/**': ['pages'],
-    'app/src/composables/**': ['pages'],
-    'app/src/frame/**': ['pages', 'common'],
+    'server/src/lib/**': [dbBesidesTables, 'mappers', 'schemas', 'repositories', 'infra', 'services', 'seed', 'plugins', 'routes'],
   }),
-  // the service's layers, lowest first: lib (pure helpers, the envelope, the caller), repositories
-  // (all SQL), infra (the cluster channel, message hub, login throttle, socket tickets, file
-  // stores), services (the rules), plugins (the cross-cutting hooks and decorators), routes
-  ...layers({
-    'server/src/lib/**': ['repositories', 'infra', 'services', 'plugins', 'routes'],
-    'server/src/repositories/**': ['infra', 'services', 'plugins', 'routes'],
-    'server/src/infra/**': ['services', 'plugins', 'routes'],
-    'server/src/services/**': ['plugins', 'routes'],
-    'server/src/plugins/**': ['routes'],
-  }),
+  ...layerOrder('server/src', ['db', 'mappers', 'schemas', 'repositories', 'infra', 'services', 'seed', 'plugins', 'routes']),
   {
     // command-line tools talk to their user on the console
     files: ['scripts/**/*.mjs', 'app/tools/**/*.mjs'],

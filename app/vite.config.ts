@@ -9,10 +9,16 @@ import { initialLoadBudget } from './build/initial-load.ts'
 import { fontFiles, vantFunctionStyles } from './build/vant-delivery.ts'
 import { pageModules } from './build/page-modules.ts'
 import { startPreloads } from './build/start-preloads.ts'
+import { appIcons, ICONS } from './build/app-icons.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { DEFAULT_TITLE } from './src/frame/page-table.ts'
 
 // Paths the service answers; the development server hands them on to it, so that in development
 // the client can keep `HTTP` at its own origin just like the built client served by the service.
 const SERVICE_PREFIXES = ['/sys', '/red', '/redActivity', '/campus', '/websocket']
+
+const THEME_RED = '#E32416'
+const LOGIN_PICTURE = '/static/images/login/loginMain.png'
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '')
@@ -23,10 +29,44 @@ export default defineConfig(({ mode }) => {
       vue(),
       pageModules(srcDir),
       // the largest pictures of the first view of the login and the home screen
-      startPreloads({ login: ['/static/images/login/loginMain.png'], home: ['/static/images/home/p1_log@2X.png'] }),
+      startPreloads({ login: [LOGIN_PICTURE], home: ['/static/images/home/p1_log@2X.png'] }),
       Components({ resolvers: [VantResolver()], dts: false }),
       vantFunctionStyles(),
       fontFiles(),
+      appIcons(fileURLToPath(new URL('./public/static/logo.png', import.meta.url))),
+      // the worker keeps the page, the hashed build and the packaged pictures (a changed picture
+      // is fetched anew with the build that changed it); it keeps no reply of the service
+      VitePWA({
+        strategies: 'generateSW',
+        registerType: 'prompt',
+        // registered by the frame after the first view (platform/app-worker.ts)
+        injectRegister: false,
+        manifest: {
+          name: DEFAULT_TITLE,
+          short_name: DEFAULT_TITLE,
+          lang: 'zh-CN',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          theme_color: THEME_RED,
+          background_color: '#ffffff',
+          icons: [
+            { src: `/${ICONS.any192.file}`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: `/${ICONS.any512.file}`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: `/${ICONS.maskable512.file}`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,woff,ttf,png,jpg,svg}', 'icons/*.png', 'static/**/*.{png,jpg,jpeg,gif,svg}'],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: SERVICE_PREFIXES.map((p) => new RegExp(`^${p}(/|$)`)),
+          // the hashed names already change with their content
+          dontCacheBustURLsMatching: /^assets\//,
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        },
+      }),
       initialLoadBudget(),
       precompress(),
     ] as VitePlugin[],

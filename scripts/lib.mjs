@@ -1,7 +1,7 @@
 // Steps shared by `npm start` and `npm test`: install what is missing, run a command, find Chromium
 // and nginx, start a throw-away PostgreSQL.
 import { spawnSync, execFileSync } from 'node:child_process'
-import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -30,7 +30,10 @@ export function run(command, args, options = {}) {
 /** `npm ci` when the dependencies are not installed yet (a fresh clone). */
 export function ensureDependencies() {
   const marker = ['node_modules/.package-lock.json', 'node_modules/vite', 'node_modules/fastify', 'node_modules/better-sqlite3/build/Release']
-  if (marker.every((p) => existsSync(join(root, p)))) return
+  // npm writes its own copy of the lock file into node_modules at every install: a lock file
+  // changed since (a pull that brought new packages) asks for an install as a missing one does
+  const installed = marker.every((p) => existsSync(join(root, p)))
+  if (installed && statSync(join(root, 'package-lock.json')).mtimeMs <= statSync(join(root, marker[0])).mtimeMs) return
   step('installing dependencies (npm ci)')
   run('npm', ['ci', '--no-audit', '--no-fund'])
 }

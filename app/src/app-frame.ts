@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import pageModules from 'virtual:page-modules'
-import PlaceholderPage from './frame/PlaceholderPage.vue'
-import type { FrameSetup } from './frame'
-import { seesToDoList } from './common/config/to-do-access'
+import PlaceholderPage from '@/frame/PlaceholderPage.vue'
+import type { FrameSetup } from '@/frame'
+import { seesToDoList } from '@/api/to-do-access'
 
 /**
  * What the application hands the frame at start-up: the frame sits below the screens and the

@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 // calls them. Vant's own styles come first, so that base.css can set its colours.
 import 'vant/es/toast/style'
 import './styles/base.css'
+import './styles/buttons.css'
 // a start opens the login page (it also logs a remembered user in and opens the home tab; a reload
 // with a session returns to its tab, mostly the home tab): the code and styles of these two ship
 // inside the first files instead of a second round of requests; the frame still loads them as pages

@@ -1,10 +1,10 @@
 import type { App } from 'vue'
-import { GLOBAL } from './common/config/global'
-import { STATIC } from './common/config/static'
-import { $http } from './common/config/http'
-import { $regExp } from './common/config/reg-exp'
-import { $dateUtils } from './common/utils/date'
-import { checkPermission } from './frame/permission'
+import { GLOBAL } from '@/api/global'
+import { STATIC } from '@/rules/static'
+import { $http } from '@/api/http'
+import { $regExp } from '@/rules/reg-exp'
+import { $dateUtils } from '@/utils/date'
+import { checkPermission } from '@/frame/permission'
 
 /** The six shared services every screen can reach, in templates and in scripts. */
 export const services = { GLOBAL, STATIC, $http, $regExp, $dateUtils, checkPermission }

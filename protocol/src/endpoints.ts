@@ -134,6 +134,12 @@ export const DEVELOPMENT_PATHS = {
   changeRecrod: '/redActivity/redProcessStepRecord/changeRecrod',
 } as const
 
+/** 党务统计: the figures of a period, and one branch's meetings held in it. */
+export const STATISTICS_PATHS = {
+  statisticsOverview: '/red/statistics/overview',
+  statisticsBranchMeetings: '/red/statistics/branchMeetings',
+} as const
+
 /**
  * Paths that a few screens join to `HTTP` themselves; they are part of the protocol all the same.
  * The dictionary path is followed by the dictionary code, the socket path by the user's id.
@@ -159,6 +165,7 @@ export function buildEndpointPaths() {
     ...MEETING_EXTRA_PATHS,
     ...MEMBER_PATHS,
     ...DEVELOPMENT_PATHS,
+    ...STATISTICS_PATHS,
   }
 }
 export type EndpointKey = keyof ReturnType<typeof buildEndpointPaths>

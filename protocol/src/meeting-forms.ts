@@ -1,4 +1,4 @@
-import type { Check } from './checks.js'
+import { namedChecks, type Check, type NamedChecksAround } from './checks.js'
 import type { MeetingFormName } from './meeting-kinds.js'
 
 /**
@@ -86,12 +86,9 @@ export const MEETING_FORM_CHECKS = {
 } as const satisfies Record<MeetingFormName, readonly MeetingCheckName[]>
 
 /** Checks of one side's own, made just before or just after a shared check. */
-export type ChecksAround<S> = Partial<Record<MeetingCheckName, { before?: readonly Check<S>[]; after?: readonly Check<S>[] }>>
+export type ChecksAround<S> = NamedChecksAround<MeetingCheckName, S>
 
 /** A form's checks over one side's state: the shared ones on the state's view, with that side's own around them. */
 export function meetingFormChecks<S>(form: MeetingFormName, view: (state: S) => MeetingFormView, around: ChecksAround<S> = {}): Check<S>[] {
-  return MEETING_FORM_CHECKS[form].flatMap((name): Check<S>[] => {
-    const [fails, message] = MEETING_CHECKS[name]
-    return [...(around[name]?.before ?? []), [(state) => fails(view(state)), message], ...(around[name]?.after ?? [])]
-  })
+  return namedChecks(MEETING_CHECKS, MEETING_FORM_CHECKS[form], view, around)
 }

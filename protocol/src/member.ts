@@ -86,7 +86,15 @@ export interface MemberRecord {
   [field: string]: unknown
 }
 
-/** Query of `redUserList`: a page of the member records in development; `id` asks for that one record. */
+/**
+ * A row of the development list (`redUserList` without `id`): what the row shows of the record, its
+ * next step and whether the signed-in user may handle it. The whole record is read by `id`.
+ */
+export type MemberListRow = Pick<MemberRecord, 'photo' | 'realname' | 'birthday' | 'sex_dictText' | 'national_dictText' | 'orgId_dictText' | 'nextStep' | 'canHandle'> & {
+  id: string
+}
+
+/** Query of `redUserList`: a page of the member records in development (their rows); `id` asks for that one record, whole. */
 export interface MemberListQuery extends PageQuery {
   id?: string
 }

@@ -4,7 +4,7 @@ import { addHours, formatDateTime, parseDateTime } from '../src/lib/time.js'
 import { hashToken, newId, newToken } from '../src/lib/token.js'
 import { informationRepository } from '../src/repositories/information.repository.js'
 import { read, unread } from '../src/repositories/notice.repository.js'
-import { standardPath } from '../src/services/development-path.js'
+import { standardPath } from '../src/lib/development-path.js'
 
 /** What the fill steps share: the accounts they hang rows on, and what they leave for later parts of the bench. */
 export interface FillContext {

@@ -1,7 +1,7 @@
 import { buildApp } from './app.js'
 import { ConfigError, loadConfig } from './config.js'
 import { connect } from './db/connect.js'
-import { prepareDatabase } from './db/prepare.js'
+import { prepareDatabase } from './seed/prepare.js'
 import { stopOnSignals } from './lifecycle.js'
 
 /** How long after it listens the service starts compiling the schemas its first requests did not need. */

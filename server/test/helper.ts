@@ -12,7 +12,7 @@ import { loadConfig, type Config } from '../src/config.js'
 import { connect } from '../src/db/connect.js'
 import type { DB, DialectName } from '../src/db/database.js'
 import { migrateToLatest } from '../src/db/migrate.js'
-import { prepareDatabase } from '../src/db/prepare.js'
+import { prepareDatabase } from '../src/seed/prepare.js'
 import type { WriteWatch } from '../src/db/write-watch.js'
 
 /** Set TEST_DATABASE_URL (a PostgreSQL server the tests may create databases on) to run on PostgreSQL. */

@@ -25,8 +25,10 @@ import { activityService } from '../src/services/activity.service.js'
 import { meetingService } from '../src/services/meeting.service.js'
 import { memberRecordsService } from '../src/services/member-records.service.js'
 import { signService } from '../src/services/sign.service.js'
+import { statisticsService } from '../src/services/statistics.service.js'
 import { buildTestApp, type TestApp } from './helper.js'
 import { recordingSelects } from './query-plan.js'
+import { addArticles, addDevelopments, addNotices } from './repositories/list-fixtures.js'
 import { makeActivity } from './routes/activities/fixtures.js'
 import { makeMeeting } from './routes/meetings/fixtures.js'
 
@@ -98,7 +100,19 @@ const readings: ListReading[] = [
   { list: 'development', read: (db, c) => memberRecordsService(db, t.app.dialect).list(c.admin, { id: c.member.userId, pageNo: 1, pageSize: 10 }) },
   ...[undefined, 1].map((type) => ({ list: 'articles' as const, read: (db: DB, c: Context) => informationRepository(db).page(c.orgCodes, type, 1, 10) })),
   { list: 'carousel', read: (db, c) => informationRepository(db).carousel(c.orgCodes) },
+  { list: 'statistics', read: (db, c) => statisticsService(db).overview(c.admin, { period: 'year' }) },
+  {
+    list: 'statistics',
+    read: async (db, c) => {
+      const branch = await db.selectFrom('sys_depart').select('id').where('org_type', '=', 2).orderBy('org_code').executeTakeFirstOrThrow()
+      return statisticsService(db).branchMeetings(c.admin, { period: 'year', orgId: branch.id })
+    },
+  },
   ...[undefined, 2].map((category) => ({ list: 'notices' as const, read: (db: DB, c: Context) => noticeRepository(db).page(c.member.userId, category, 1, 10) })),
+  // the pages far down of the lists whose marks alone are kept (their totals from kept totals)
+  ...[undefined, 1].map((type) => ({ list: 'articles' as const, read: (db: DB, c: Context) => informationRepository(db).page(c.orgCodes, type, farDownPage, 10) })),
+  { list: 'notices', read: (db, c) => noticeRepository(db).page(c.member.userId, undefined, farDownPage, 10) },
+  { list: 'development', read: (db, c) => memberRecordsService(db, t.app.dialect).list(c.admin, { pageNo: farDownPage, pageSize: 10 }) },
 ]
 
 /** What some SELECTs read: the columns of each table. */
@@ -174,6 +188,12 @@ beforeAll(async () => {
   const admin = await callerOf(t.db, 'admin')
   const activity = await t.db.selectFrom('red_sign').select('activity_id').where('family', '=', 0).where('user_id', '=', member.userId).executeTakeFirstOrThrow()
   const meetingId = await makeMeeting(t.db, { attendees: ['member'], start: -3, end: -1 })
+  const orgCodes = selfAndAncestors(member.user.org_code)
+  const farDownRows = (markEvery + 20) * 4
+  await addArticles(t.db, farDownRows, (row) => `2025-01-01 08:${String(row % 60).padStart(2, '0')}:00`, orgCodes)
+  await addNotices(t.db, farDownRows, (row) => `2025-01-01 08:${String(row % 60).padStart(2, '0')}:00`, { memberId: member.userId, otherId: admin.userId, senderOrg: orgCodes[0] })
+  const branches = await t.db.selectFrom('sys_depart').select('id').where('org_type', '=', 2).orderBy('org_code').execute()
+  await addDevelopments(t.db, farDownRows, () => '2025-01-01 08:00:00', [branches[0].id, branches[1].id])
   for (let row = 0; row < markEvery + 20; row++) {
     await makeActivity(t.db, { type: 2, volunteerType: farDownKind, start: -row, end: 2 - row, creator: 'member' })
     await makeMeeting(t.db, { kind: farDownKind, start: -row - 3, end: -row - 1, attendees: ['member'] })
@@ -183,7 +203,7 @@ beforeAll(async () => {
     admin,
     activityId: activity.activity_id,
     meetingId,
-    orgCodes: selfAndAncestors(member.user.org_code),
+    orgCodes,
     now: formatDateTime(new Date()),
   }
   for (const { list, read } of readings) {

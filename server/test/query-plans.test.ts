@@ -16,6 +16,7 @@ import { changeApproved, changeRejected, changeWaiting, memberChangeRepository }
 import { memberRecordsRepository } from '../src/repositories/member-records.repository.js'
 import { noticeRepository } from '../src/repositories/notice.repository.js'
 import { peopleQueryRepository } from '../src/repositories/people-query.repository.js'
+import { statisticsRepository, type CountedRange } from '../src/repositories/statistics.repository.js'
 import { personalListRepository, type PersonalListFilter } from '../src/repositories/personal-list.repository.js'
 import { departRepository } from '../src/repositories/depart.repository.js'
 import { developmentRepository } from '../src/repositories/development.repository.js'
@@ -24,6 +25,7 @@ import { permissionRepository } from '../src/repositories/permission.repository.
 import { sessionRepository } from '../src/repositories/session.repository.js'
 import { markEvery } from '../src/repositories/kept-count.js'
 import { buildTestApp, type TestApp } from './helper.js'
+import { addArticles, addDevelopments, addNotices } from './repositories/list-fixtures.js'
 import { makeActivity } from './routes/activities/fixtures.js'
 import { makeMeeting } from './routes/meetings/fixtures.js'
 import { planProblems, selectsOf } from './query-plan.js'
@@ -148,6 +150,16 @@ const listQueries: ListQuery[] = [
     list: 'ended meetings far down',
     read: (db, c) => meetingRepository(db).page({ ...meetingFilter(c, familyOf(4)!, 3, []), kind: farDownKind }, farDownPage, 10),
   },
+  ...[undefined, 1].map((type) => ({
+    list: `article list${type === undefined ? '' : ' of one type'} far down`,
+    read: (db: DB, c: PlanContext) => informationRepository(db).page(c.member.orgCodes, type, farDownPage, 10),
+  })),
+  ...[undefined, 2].map((category) => ({
+    list: `notice list${category === undefined ? '' : ' of one category'} far down`,
+    read: (db: DB, c: PlanContext) => noticeRepository(db).page(c.member.id, category, farDownPage, 10),
+  })),
+  { list: 'development list far down', read: (db, c) => memberRecordsRepository(db).page({ branchIds: new Set(c.branchIds.slice(0, 1)) }, farDownPage, 10) },
+  { list: 'development record by id', read: (db, c) => memberRecordsRepository(db).developmentRecord({ branchIds: new Set(c.branchIds) }, c.member.id) },
   { list: 'not appraised', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId }, 1, 10) },
   { list: 'not appraised found by name', read: (db, c) => appraisalRepository(db).notAppraised({ family: 2, meetingId: c.appraisalId, realname: '林' }, 1, 10) },
   { list: 'appraisal statistics', read: (db, c) => appraisalRepository(db).totals(c.appraisalId) },
@@ -195,7 +207,40 @@ const listQueries: ListQuery[] = [
     list: 'members seated in a department (listAllByDepart)',
     read: (db, c) => peopleQueryRepository(db).departMembers({ visible: c.committeeDeparts, seatedIn: c.groupId }, 1, 100000, () => false),
   },
+  ...(['meetingCounts', 'attendanceCounts', 'activityCounts'] as const).flatMap((count) => [
+    {
+      list: `statistics: ${count} of every branch`,
+      read: (db: DB, c: PlanContext) => statisticsRepository(db)[count](statisticsRange(c, c.branchIds)),
+      sorts: 'the groups of one period\'s meetings and activities, a few per branch and month',
+    },
+    {
+      list: `statistics: ${count} of one branch`,
+      read: (db: DB, c: PlanContext) => statisticsRepository(db)[count](statisticsRange(c, c.branchIds.slice(0, 1))),
+      sorts: 'the groups of one period\'s meetings and activities, a few per branch and month',
+    },
+  ]),
+  {
+    list: 'statistics: members in development by step',
+    read: (db, c) => statisticsRepository(db).developmentCounts(c.branchIds),
+    sorts: 'the groups of the steps due, at most one per step',
+  },
+  { list: 'statistics: a branch\'s meetings held', read: (db, c) => statisticsRepository(db).branchMeetings({ ...statisticsRange(c, c.branchIds), orgIds: [c.branchIds[0]] }) },
 ]
+
+/** A year of the branches' meetings and activities up to now. */
+function statisticsRange(c: PlanContext, orgIds: readonly string[]): CountedRange {
+  const year = c.now.slice(0, 4)
+  return {
+    orgIds,
+    startFrom: `${year}-01-01 00:00:00`,
+    startBefore: `${Number(year) + 1}-01-01 00:00:00`,
+    now: c.now,
+    kinds: [0, 1, 2, 3, 4, 5],
+    meetingHeld: [1, 4, 5, 6],
+    activityHeld: 1,
+    minutesApproved: 5,
+  }
+}
 
 function personalFilter(c: PlanContext, state: 1 | 2 | 3 | undefined): PersonalListFilter {
   return { userId: c.member.id, state, now: c.now, runningMeetingAudits: meetingFamilies[0].runningAudits }
@@ -257,6 +302,13 @@ beforeAll(async () => {
     groupId: group.id,
     teamMemberIds: teamMembers.map((row) => row.user_id),
   }
+  // the rows the article, notice and development lists far down read
+  const farDownRows = markEvery * 2 * 4
+  const farDownTime = (row: number) => `2025-01-01 08:${String(row % 60).padStart(2, '0')}:00`
+  const admin = await t.db.selectFrom('sys_user').select('id').where('username', '=', 'admin').executeTakeFirstOrThrow()
+  await addArticles(t.db, farDownRows, farDownTime, context.member.orgCodes)
+  await addNotices(t.db, farDownRows, farDownTime, { memberId: member.id, otherId: admin.id, senderOrg: context.member.orgCodes[0] })
+  await addDevelopments(t.db, farDownRows, farDownTime, branchIds.slice(0, 2))
   for (let row = 0; row < markEvery * 2; row++) {
     await makeActivity(t.db, { type: 2, volunteerType: farDownKind, start: -row, end: 2 - row })
     await makeMeeting(t.db, { kind: farDownKind, start: -row - 3, end: -row - 1, attendees: ['member'] })

@@ -1,6 +1,6 @@
-import { GLOBAL } from '@/common/config/global'
-import { fullImageUrl } from '@/common/config/image-url'
-import { sanitizeHtml } from '@/common/utils/sanitize-html'
+import { GLOBAL } from '@/api/global'
+import { fullImageUrl } from '@/api/image-url'
+import { sanitizeHtml } from '@/components/html/sanitize-html'
 
 /**
  * Pictures inside a description are stored from the service's root ("/sys/common/static/<path>"),

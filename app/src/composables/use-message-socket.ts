@@ -1,6 +1,6 @@
 import type { SocketTicket } from '@marlune/protocol/notice'
-import { $http, type Reply } from '@/common/config/http'
-import { GLOBAL, socketAddress } from '@/common/config/global'
+import { $http, type Reply } from '@/api/http'
+import { GLOBAL, socketAddress } from '@/api/global'
 import { getSession, onSessionEnd } from '@/frame/session'
 import { platform } from '@/platform'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { PageResult } from '@marlune/protocol/envelope'
-import { $http, accepted, type Reply } from '@/common/config/http'
-import { GLOBAL } from '@/common/config/global'
+import { $http, accepted, type Reply } from '@/api/http'
+import { GLOBAL } from '@/api/global'
 
 /** When a list counts as complete: its length equals `total`, or is at least `total`. */
 export type CompletionRule = 'equal' | 'atLeast'

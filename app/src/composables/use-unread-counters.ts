@@ -1,6 +1,6 @@
 import type { UnreadCounters } from '@marlune/protocol/notice'
-import { $http } from '@/common/config/http'
-import { GLOBAL } from '@/common/config/global'
+import { $http } from '@/api/http'
+import { GLOBAL } from '@/api/global'
 import { readCount, STORAGE_KEYS, writeCount } from '@/frame/session'
 
 /** The badge of the home menu entry "通知公告": the sum of both counters, empty (no badge) at 0. */

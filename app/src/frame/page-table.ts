@@ -46,6 +46,7 @@ export const PAGES: readonly PageDef[] = [
   { route: '/pages/partyAffairsCenter/villageBranchManagement/index', title: '村(社区)书记管理', bar: 'uniNavBarC' },
   { route: '/pages/partyAffairsCenter/orgTeam/index', title: '组织队伍', bar: 'uniNavBarC' },
   { route: '/pages/partyAffairsCenter/developPartyMembers/list', title: '发展党员列表', bar: 'uniNavBarC' },
+  { route: '/pages/partyAffairsCenter/statistics/index', title: '党务统计', bar: 'uniNavBarC' },
   { route: '/pages/webView/webView', title: DEFAULT_TITLE, bar: 'uniNavBarC' },
   { route: '/pages/home/redLayout/index', title: '红色版图', bar: 'uniNavBarC' },
   { route: '/pages/mine/ICreated/index', title: '我创建的活动', bar: 'uniNavBarC' },

@@ -14,6 +14,12 @@ export interface AutomaticLogonRecord {
 
 const store = () => platform().storage
 
+/** The copies of what the account read: its record, its carousel, the lists and articles kept for reading offline. */
+function dropAccountCopies(): void {
+  for (const key of accountOwnKeys) store().remove(key)
+  void platform().offline.wipe()
+}
+
 /** The session record of the last login, or undefined when none is stored. */
 export function getSession(): SessionRecord | undefined {
   const value = store().get<SessionRecord | ''>(STORAGE_KEYS.user)
@@ -27,7 +33,7 @@ export function getSession(): SessionRecord | undefined {
  */
 export function setSession(record: SessionRecord): void {
   const previous = getSession()
-  if (previous?.userInfo?.id !== record.userInfo?.id) for (const key of accountOwnKeys) store().remove(key)
+  if (previous?.userInfo?.id !== record.userInfo?.id) dropAccountCopies()
   store().set(STORAGE_KEYS.user, record)
 }
 
@@ -57,13 +63,13 @@ export function sessionEnded(): void {
 }
 
 /**
- * Logout and a password change remove the session record, which ends the session, and the copy of
+ * Logout and a password change remove the session record, which ends the session, the copy of
  * the member's own record with its private fields (the personal centre fetches it again on its
- * next show); the remembered logon stays.
+ * next show) and what was kept for reading offline; the remembered logon stays.
  */
 export function removeSession(): void {
   store().remove(STORAGE_KEYS.user)
-  for (const key of accountOwnKeys) store().remove(key)
+  dropAccountCopies()
   sessionEnded()
 }
 

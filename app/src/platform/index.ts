@@ -12,6 +12,8 @@ import { createWebInstaller, createFakeInstaller, type PackageInstaller } from '
 import { createWebNetwork, createFakeNetwork, type NetworkInfo } from './network'
 import { createWebPush, createFakePush, type PushBinding } from './push'
 import { createWebStore, createMemoryStore, type KeyValueStore } from './storage'
+import { createWebOfflineStore, createFakeOfflineStore, type OfflineStore } from './offline-store'
+import { createWebAppWorker, createFakeAppWorker, type AppWorker } from './app-worker'
 import { readWebSystemInfo, createFakeSystemInfo, type SystemInfo } from './system-info'
 
 export interface Platform {
@@ -27,6 +29,10 @@ export interface Platform {
   installer: PackageInstaller
   documents: DocumentViewer
   shell: AppShell
+  /** replies kept on the device for reading without a network */
+  offline: OfflineStore
+  /** the service worker that keeps the client's files, and tells of a new build */
+  worker: AppWorker
 }
 
 export function createWebPlatform(win: Window = window): Platform {
@@ -36,7 +42,7 @@ export function createWebPlatform(win: Window = window): Platform {
     storage: createWebStore(win.localStorage),
     reloadStorage: createWebStore(win.sessionStorage),
     credentials: createWebCredentialStore(),
-    network: createWebNetwork(win.navigator),
+    network: createWebNetwork(win.navigator, win),
     system,
     push: createWebPush(win, () => system.osName),
     files,
@@ -44,6 +50,8 @@ export function createWebPlatform(win: Window = window): Platform {
     installer: createWebInstaller(win),
     documents: createWebDocumentViewer(files, win),
     shell: createWebAppShell(win),
+    offline: createWebOfflineStore(),
+    worker: createWebAppWorker(win),
   }
 }
 
@@ -60,6 +68,8 @@ export function createFakePlatform() {
     installer: createFakeInstaller(),
     documents: createFakeDocumentViewer(),
     shell: createFakeAppShell(),
+    offline: createFakeOfflineStore(),
+    worker: createFakeAppWorker(),
   }
 }
 export type FakePlatform = ReturnType<typeof createFakePlatform>
@@ -77,4 +87,4 @@ export function usePlatform<P extends Platform>(next: P): P {
   return next
 }
 
-export type { AppShell, CredentialStore, DocumentViewer, Downloader, FileAccess, KeyValueStore, NetworkInfo, PackageInstaller, PushBinding, SystemInfo }
+export type { AppWorker, OfflineStore, AppShell, CredentialStore, DocumentViewer, Downloader, FileAccess, KeyValueStore, NetworkInfo, PackageInstaller, PushBinding, SystemInfo }

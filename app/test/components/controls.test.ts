@@ -7,7 +7,7 @@ import mrImage from '@/components/mrImage.vue'
 import btmBar from '@/frame/bars/btmBar.vue'
 import top from '@/frame/bars/top.vue'
 import PasswordInput from '@/components/PasswordInput.vue'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 import { loggedIn, mountFrame, settle } from '../helpers'
 
 const tabs = [{ name: '全部' }, { name: '进行中', isNew: true }, { name: '已结束' }]

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichTextEditor from '@/components/RichTextEditor.vue'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 import { feedback } from '@/frame/feedback'
 import { envelope, fakes, fakeService, loggedIn, settle, type FakeCall } from '../helpers'
 

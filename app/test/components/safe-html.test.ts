@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import SafeHtml from '@/components/SafeHtml.vue'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 
 const STORED = '/sys/common/static/'
 

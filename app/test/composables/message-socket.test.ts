@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildGlobal, GLOBAL } from '@/common/config/global'
+import { buildGlobal, GLOBAL } from '@/api/global'
 import {
   closeMessageSocket,
   isCounterMessage,
@@ -10,7 +10,7 @@ import {
   ticketWorthRetrying,
   type SocketLike,
 } from '@/composables/use-message-socket'
-import { $http } from '@/common/config/http'
+import { $http } from '@/api/http'
 import { removeSession } from '@/frame/session'
 import { envelope, fakes, fakeService, loggedIn, settle } from '../helpers'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isMoreAfter, usePageCounter, getPage } from '@/composables/use-page-counter'
 import type { PageResult } from '@marlune/protocol/envelope'
-import type { Reply } from '@/common/config/http'
+import type { Reply } from '@/api/http'
 import { feedback } from '@/frame/feedback'
 import { envelope, fakeService, loggedIn, page } from '../helpers'
 

@@ -114,4 +114,12 @@ describe('the event bus', () => {
     expect(heard).toEqual([{ type: 3 }])
     expect(other).toEqual([{ type: 3 }, { type: 4 }])
   })
+
+  it('takes only the events it has: a misspelt name fails the typecheck', () => {
+    const heard: unknown[] = []
+    on('updateData', (payload) => heard.push(payload))
+    // @ts-expect-error "updateDate" is no event of the bus
+    raise('updateDate', { type: 5 })
+    expect(heard).toEqual([])
+  })
 })

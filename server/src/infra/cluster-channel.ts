@@ -24,7 +24,7 @@ export type ClusterListener = (event: ClusterEvent) => void
 
 /**
  * The one channel between the service instances that share a database. On PostgreSQL it is
- * LISTEN/NOTIFY (`db/postgres-channel.ts`); on SQLite there is one instance, and nothing to tell.
+ * LISTEN/NOTIFY (`postgres-channel.ts`); on SQLite there is one instance, and nothing to tell.
  */
 export interface ClusterChannel {
   /** Hands an event to every other instance; resolves once it is sent (it never rejects). */

@@ -27,7 +27,9 @@ export interface CountedTable {
  * - `total`: how its total is counted. `kept totals`: from a table of totals triggers keep
  *   (db/kept-totals.ts); `counted`: counted with each page; or `counted` tables: kept in memory
  *   with the list_version numbers that triggers move on every write of the columns its kept
- *   values (the total, the page marks) read (repositories/kept-count.ts, migration 0961).
+ *   values (the total, the page marks) read (repositories/kept-count.ts, migrations 0961 and
+ *   0990); a list whose total comes from kept totals and only its marks from such numbers
+ *   declares those.
  *
  * test/kept-lists.test.ts holds each declaration to the SELECTs its list runs.
  */
@@ -109,17 +111,18 @@ export const keptLists = {
   development: {
     reads: { red_process_member: '*', red_process_step_record: '*', sys_dict: '*', sys_dict_item: '*', ...callerStanding },
     key: ['userId', 'id', 'pageNo', 'pageSize'],
-    total: { counted: { red_process_member: { columns: ['member_id', 'org_id', 'del_flag'], number: 'development' } } },
+    total: { counted: { red_process_member: { columns: ['member_id', 'org_id', 'del_flag', 'create_time'], number: 'development' } } },
   },
   /**
    * the published articles of a reader's organisations and those above them, by type; readers of
    * the same organisations share the pages. The pages show each article's read count, so an
-   * article opened drops them.
+   * article opened drops them. The total comes from kept totals; the marks of the pages far down
+   * are kept by the number of the articles, which a read count does not move.
    */
   articles: {
     reads: { red_information_center: articleColumns, red_information_center_total: '*', sys_depart: '*' },
     key: ['orgCodes', 'type', 'pageNo', 'pageSize'],
-    total: 'kept totals',
+    total: { counted: { red_information_center: { columns: ['status', 'sys_org_code', 'type', 'create_time'], number: 'article' } } },
   },
   /** the home carousel of a reader's organisations, shared like the article pages */
   carousel: {
@@ -127,11 +130,23 @@ export const keptLists = {
     key: ['orgCodes'],
     total: 'counted',
   },
-  /** a user's copies of the notices, by category */
+  /**
+   * a user's copies of the notices, by category: the total from kept totals, the marks of the pages
+   * far down kept by a number of the user's own, which reading a copy does not move
+   */
   notices: {
     reads: { sys_announcement_send: '*', sys_announcement_send_total: '*', sys_announcement: '*', sys_depart: '*' },
     key: ['userId', 'msgCategory', 'pageNo', 'pageSize'],
-    total: 'kept totals',
+    total: { counted: { sys_announcement_send: { columns: ['user_id', 'msg_category', 'send_time'], number: { prefix: 'notice:', perRow: 'user_id' } } } },
+  },
+  /**
+   * 党务统计, the figures of a period and a branch's meetings held in it, per caller and query; a
+   * meeting or activity that ends meanwhile shows at most one page life later
+   */
+  statistics: {
+    reads: { red_meeting: '*', red_sign: '*', red_activity: '*', red_process_member: '*', ...callerStanding },
+    key: ['userId', 'view', 'period', 'from', 'to', 'orgId'],
+    total: 'counted',
   },
 } as const satisfies Record<string, KeptList>
 

@@ -1,7 +1,22 @@
 import type { WriteUp } from '@marlune/protocol/activity'
 import type { AlbumRecord, AttendeeRow, FamilyCode, FileEntry, FileEntryType, OwnSignState, PersonalRecord } from '@marlune/protocol/attendance'
 import type { RedActivityFileTable, RedSignTable } from '../db/tables/attendance.table.js'
-import type { PersonalUnionRow } from '../repositories/personal-list.repository.js'
+
+/** One row of a personal list, whichever table it comes from. */
+export interface PersonalUnionRow {
+  id: string
+  activity_id: string
+  title: string
+  family: number
+  kind: number | null
+  start_time: string | null
+  end_time: string | null
+  address: string | null
+  audit: number
+  un_audit_remarks: string | null
+  create_by: string
+  sort_time: string | null
+}
 
 /** An attendee as the attendee list reads it: the sign row and the member's name and photo only. */
 export interface AttendeeListRow {

@@ -1,6 +1,6 @@
 import type { DevelopmentStep, NextStep, StepField, StepRecord, StepValueEntry } from '@marlune/protocol/development'
 import type { RedProcessMemberTable } from '../db/tables/development.table.js'
-import { pathStep, sortText, type PathField, type PathStep } from '../services/development-path.js'
+import { pathStep, sortText, type PathField, type PathStep } from '../lib/development-path.js'
 
 /** The answers of one handled step as stored: field id → its value or entries. */
 export type StoredAnswers = Record<string, { value: string | null; valueList: StepValueEntry[] | null }>

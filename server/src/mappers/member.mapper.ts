@@ -1,4 +1,4 @@
-import type { MemberRecord } from '@marlune/protocol/member'
+import { MEMBER_FORM_FIELDS, type MemberRecord } from '@marlune/protocol/member'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { withDictTexts, type DictLookup } from './dict.mapper.js'
 
@@ -72,6 +72,9 @@ export const memberColumns = {
 export type MemberField = keyof typeof memberColumns
 
 export const memberFields = Object.keys(memberColumns) as MemberField[]
+
+/** The fields the member's own forms edit, which a change request may change (the protocol's member form). */
+export const editedMemberFields = MEMBER_FORM_FIELDS satisfies readonly MemberField[]
 
 /** Coded fields of the record and their dictionaries; each gets a `<field>_dictText` when read. */
 export const memberDictFields = {

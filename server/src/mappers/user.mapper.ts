@@ -1,7 +1,4 @@
-import type { SysUserTable } from '../db/tables/user.table.js'
-
-/** An account as the repositories read it: the row (without its hash) and its department's name. */
-export type UserWithDepart = Omit<SysUserTable, 'password_hash'> & { depart_name: string | null }
+import type { UserWithDepart } from '../lib/caller.js'
 
 /** The user of the login reply, field by field (the wire type leaves room for more). */
 export type UserInfoRecord = {

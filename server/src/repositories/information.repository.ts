@@ -2,8 +2,10 @@ import type { InformationArticle } from '@marlune/protocol/information'
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { RedInformationCenterTable } from '../db/tables/information.table.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { toArticle } from '../mappers/information.mapper.js'
+import { fromMark, pageStart, positionIn } from './kept-count.js'
 
 export const articlePublished = 1
 
@@ -33,15 +35,14 @@ export function informationRepository(db: DB) {
     'd.depart_name',
   ] as const
 
+  /** The published articles a reader may see, of one type or of both. */
+  const published = (readerOrgCodes: string[], type?: number) => {
+    const rows = db.selectFrom('red_information_center').where('status', '=', articlePublished).where('sys_org_code', 'in', readerCodes(readerOrgCodes))
+    return type === undefined ? rows : rows.where('type', '=', type)
+  }
+
   /** Ids of the published articles a reader may see, newest first. */
-  const publishedIds = (readerOrgCodes: string[]) =>
-    db
-      .selectFrom('red_information_center')
-      .select('id')
-      .where('status', '=', articlePublished)
-      .where('sys_org_code', 'in', readerCodes(readerOrgCodes))
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
+  const publishedIds = (readerOrgCodes: string[]) => published(readerOrgCodes).select('id').orderBy('create_time', 'desc').orderBy('id', 'desc')
 
   /**
    * Rows of the articles whose ids a subquery picks (a page or the carousel, found inside an
@@ -70,7 +71,11 @@ export function informationRepository(db: DB) {
       return Number(row?.total ?? 0)
     },
 
-    /** One page of the articles a reader may see, newest first; both types when `type` is absent. */
+    /**
+     * One page of the articles a reader may see, newest first; both types when `type` is absent. A
+     * page far down starts from the kept mark before it (kept per organisations and type until an
+     * article is published, moved or withdrawn) instead of walking every row above it.
+     */
     async page(
       readerOrgCodes: string[],
       type: number | undefined,
@@ -80,8 +85,12 @@ export function informationRepository(db: DB) {
       const total = await this.total(readerOrgCodes, type)
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { records: [], total }
-      const ids = type === undefined ? publishedIds(readerOrgCodes) : publishedIds(readerOrgCodes).where('type', '=', type)
-      return { records: await articlesOf(ids.limit(pageSize).offset(offset)), total }
+      const rows = published(readerOrgCodes, type)
+      const start = await pageStart(db, { numbers: listNumbersOf('articles'), key: `article marks|${readerOrgCodes.join(',')}|${type ?? ''}` }, offset, () =>
+        rows.select(['create_time as time', 'id', positionIn('create_time', 'id').as('position')]).as('r'),
+      )
+      const ids = (start.mark ? rows.where(fromMark('create_time', 'id', start.mark)) : rows).select('id').orderBy('create_time', 'desc').orderBy('id', 'desc')
+      return { records: await articlesOf(ids.limit(pageSize).offset(start.skip)), total }
     },
 
     /** The newest carousel articles a reader may see. */

@@ -1,4 +1,4 @@
-import { sql, type AliasedSelectQueryBuilder } from 'kysely'
+import { sql, type AliasedSelectQueryBuilder, type SqlBool } from 'kysely'
 import type { DB } from '../db/database.js'
 import { newestFirst } from '../lib/page-result.js'
 
@@ -121,3 +121,29 @@ export function markBefore(pageMarks: PageMarks | null, offset: number): { time:
   const mark = pageMarks.marks[index]
   return mark ? { ...mark, rest: offset - index * markEvery } : undefined
 }
+
+/** Where a page begins: after a kept mark (its rows from the mark on, `skip` of them passed over), or `skip` rows from the top. */
+export interface PageStart {
+  mark?: { time: string; id: string }
+  skip: number
+}
+
+/**
+ * The start of the page at `offset` of a list of no time (its marks kept with the list_version
+ * `numbers`, per `key`): near the top the plain offset; far down the mark before it, the marks
+ * read once per change from `positioned` (see readMarks).
+ */
+export async function pageStart(
+  db: DB,
+  list: { numbers: readonly string[]; key: string },
+  offset: number,
+  positioned: () => AliasedSelectQueryBuilder<{ time: string | null; id: string; position: number }, 'r'>,
+): Promise<PageStart> {
+  if (offset < markEvery) return { skip: offset }
+  const versions = await listVersions(db, list.numbers)
+  const mark = markBefore(await keptMarks(versions, list.key, '', async () => ({ marks: await readMarks(db, positioned()) })), offset)
+  return mark ? { mark: { time: mark.time, id: mark.id }, skip: mark.rest } : { skip: offset }
+}
+
+/** The rows at or after a mark in the order `time desc, id desc`: the row-value condition the list's index serves. */
+export const fromMark = (time: string, id: string, mark: { time: string; id: string }) => sql<SqlBool>`(${sql.ref(time)}, ${sql.ref(id)}) <= (${mark.time}, ${mark.id})`

@@ -6,16 +6,20 @@ import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { countRows } from './count-rows.js'
 import { dictRepository } from './dict.repository.js'
-import { keptCount, listVersions } from './kept-count.js'
+import { fromMark, keptCount, listVersions, pageStart, positionIn } from './kept-count.js'
 
 /** A member record in development, with the branch's name and the development's state. */
 export type DevelopmentRow = MemberRow & Pick<RedProcessMemberTable, 'next_step_id' | 'end_flag' | 'last_chance'>
 
+/** The columns of a record the development list's rows show: photo, name, sex, nation, birth, branch. */
+export const developmentRowColumns = ['id', 'photo', 'realname', 'sex', 'national', 'birthday', 'org_id', 'org_name'] as const
+
+/** A row of the development list: what it shows of the record, the branch's name and the development's state. */
+export type DevelopmentListRow = Pick<DevelopmentRow, (typeof developmentRowColumns)[number] | 'org_depart_name' | 'next_step_id' | 'end_flag' | 'last_chance'>
+
 export interface DevelopmentFilter {
   /** the branches whose records the caller may keep */
   branchIds: ReadonlySet<string>
-  /** only this record */
-  id?: string
 }
 
 /** The member records kept by the development list, and their writes. */
@@ -24,43 +28,57 @@ export function memberRecordsRepository(db: DB) {
 
   // the development carries its record's branch and deletion mark (migration 0952): the list's
   // filter and order are one index
-  const inDevelopment = (filter: DevelopmentFilter) => {
-    let query = db
-      .selectFrom('red_process_member as p')
-      .where('p.del_flag', '=', 0)
-      .where('p.org_id', 'in', [...filter.branchIds])
-    if (filter.id !== undefined) query = query.where('p.member_id', '=', filter.id)
-    return query
-  }
+  const inDevelopment = (filter: DevelopmentFilter) => db.selectFrom('red_process_member as p').where('p.del_flag', '=', 0).where('p.org_id', 'in', [...filter.branchIds])
 
   return {
     dictLookup: () => dictRepository(db).lookup(dictCodes),
 
-    /** One page of the records in development the filter lets through, newest development first, with the total. */
-    async page(filter: DevelopmentFilter, pageNo: number, pageSize: number): Promise<{ rows: DevelopmentRow[]; total: number }> {
+    /**
+     * One page of the records in development the filter lets through, newest development first, with
+     * the total: only what the rows show. A page far down starts from the kept mark before it.
+     */
+    async page(filter: DevelopmentFilter, pageNo: number, pageSize: number): Promise<{ rows: DevelopmentListRow[]; total: number }> {
       if (!filter.branchIds.size) return { rows: [], total: 0 }
-      const count = () => countRows(inDevelopment(filter))
-      // all the developments of a keeper's branches: kept until one is made, moved or deleted
-      const total =
-        filter.id === undefined ? await keptCount(await listVersions(db, listNumbersOf('development')), `development list|${[...filter.branchIds].sort().join(',')}`, count) : await count()
+      // all the developments of a keeper's branches: the total and the marks kept until one is made, moved or deleted
+      const keptKey = [...filter.branchIds].sort().join(',')
+      const total = await keptCount(await listVersions(db, listNumbersOf('development')), `development list|${keptKey}`, () => countRows(inDevelopment(filter)))
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { rows: [], total }
-      const ids = inDevelopment(filter)
+      const start = await pageStart(db, { numbers: listNumbersOf('development'), key: `development marks|${keptKey}` }, offset, () =>
+        inDevelopment(filter).select(['p.create_time as time', 'p.member_id as id', positionIn('p.create_time', 'p.member_id').as('position')]).as('r'),
+      )
+      const listed = inDevelopment(filter)
+      const ids = (start.mark ? listed.where(fromMark('p.create_time', 'p.member_id', start.mark)) : listed)
         .select(['p.member_id'])
         .orderBy('p.create_time', 'desc')
         .orderBy('p.member_id', 'desc')
         .limit(pageSize)
-        .offset(offset)
+        .offset(start.skip)
       const found = await db
         .selectFrom(ids.as('page'))
         .innerJoin('red_process_member as p', 'p.member_id', 'page.member_id')
         .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
         .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
-        .selectAll('m')
+        .select(developmentRowColumns.map((column) => `m.${column}` as const))
         .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance', 'p.create_time as development_time'])
         .execute()
       const rows = newestFirst(found, (row) => row.development_time, (row) => row.id).map(({ development_time: _, ...row }) => row)
       return { rows, total }
+    },
+
+    /** The whole record of one development the filter lets through (its branch among the keeper's), not deleted. */
+    async developmentRecord(filter: DevelopmentFilter, id: string): Promise<DevelopmentRow | undefined> {
+      if (!filter.branchIds.size) return undefined
+      return db
+        .selectFrom('red_process_member as p')
+        .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
+        .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
+        .selectAll('m')
+        .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance'])
+        .where('p.member_id', '=', id)
+        .where('p.del_flag', '=', 0)
+        .where('p.org_id', 'in', [...filter.branchIds])
+        .executeTakeFirst()
     },
 
     /** A record that is not deleted, whether in development or not. */

@@ -1,8 +1,10 @@
 import type { NoticeCopy, UnreadCounters } from '@marlune/protocol/notice'
 import type { DB } from '../db/database.js'
 import type { SysAnnouncementSendTable, SysAnnouncementTable } from '../db/tables/notice.table.js'
+import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { toNoticeCopy } from '../mappers/notice.mapper.js'
+import { fromMark, pageStart, positionIn } from './kept-count.js'
 
 /** Notice categories: 1 notifications (通知, counted as `anntMsgTotal`), 2 announcements (公告, `sysMsgTotal`). */
 export const noticeCategory = { notification: 1, announcement: 2 } as const
@@ -45,17 +47,23 @@ export function noticeRepository(db: DB) {
     /**
      * One page of the user's copies, newest first; all categories when `category` is absent. The
      * page's copies are found inside the index first, and only they are joined with their notices.
+     * A page far down starts from the kept mark before it (kept per user and category until the
+     * user gets a copy or loses one).
      */
     async page(userId: string, category: number | undefined, pageNo: number, pageSize: number): Promise<{ records: NoticeCopy[]; total: number }> {
       const total = await this.total(userId, category)
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { records: [], total }
-      const pageIds = copiesOf(userId, category)
+      const copies = copiesOf(userId, category)
+      const start = await pageStart(db, { numbers: listNumbersOf('notices', { user_id: userId }), key: `notice marks|${userId}|${category ?? ''}` }, offset, () =>
+        copies.select(['send_time as time', 'id', positionIn('send_time', 'id').as('position')]).as('r'),
+      )
+      const pageIds = (start.mark ? copies.where(fromMark('send_time', 'id', start.mark)) : copies)
         .select('id')
         .orderBy('send_time', 'desc')
         .orderBy('id', 'desc')
         .limit(pageSize)
-        .offset(offset)
+        .offset(start.skip)
       const rows = await db
         .selectFrom(pageIds.as('p'))
         .innerJoin('sys_announcement_send as s', 's.id', 'p.id')

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
 import { pageOffset } from '../lib/page-result.js'
+import type { PersonalUnionRow } from '../mappers/attendance.mapper.js'
 import { countRows } from './count-rows.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
 
@@ -14,22 +15,6 @@ export interface PersonalListFilter {
 }
 
 const noKind = sql<number | null>`cast(null as integer)`
-
-/** One row of a personal list, whichever table it comes from. */
-export interface PersonalUnionRow {
-  id: string
-  activity_id: string
-  title: string
-  family: number
-  kind: number | null
-  start_time: string | null
-  end_time: string | null
-  address: string | null
-  audit: number
-  un_audit_remarks: string | null
-  create_by: string
-  sort_time: string | null
-}
 
 /**
  * The columns of a personal row from an activity (`a`) or a meeting (`m`): its own id or the

@@ -1,6 +1,6 @@
 import type { DB } from '../db/database.js'
 import type { SysUserSessionTable } from '../db/tables/user.table.js'
-import type { UserWithDepart } from '../mappers/user.mapper.js'
+import type { UserWithDepart } from '../lib/caller.js'
 import { userWithDepartColumns } from './user.repository.js'
 
 /** A live session with its account. */

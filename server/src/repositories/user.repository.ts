@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely'
 import type { DB } from '../db/database.js'
 import type { SysUserTable } from '../db/tables/user.table.js'
-import type { UserWithDepart } from '../mappers/user.mapper.js'
+import type { UserWithDepart } from '../lib/caller.js'
 
 /** The columns of `UserWithDepart`, read from `sys_user as u` joined with `sys_depart as d`. */
 export const userWithDepartColumns = [

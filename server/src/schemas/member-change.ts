@@ -1,5 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox'
-import { editedMemberFields } from '../services/member-records.service.js'
+import { editedMemberFields } from '../mappers/member.mapper.js'
 import { pageFields } from './paging.js'
 import { recordId } from './member-records.js'
 import { nullableText, pageOf, replyOf } from './reply.js'

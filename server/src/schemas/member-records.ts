@@ -2,7 +2,7 @@ import { Type, type TSchema } from '@fastify/type-provider-typebox'
 import { memberFields, type MemberField } from '../mappers/member.mapper.js'
 import { pageFields } from './paging.js'
 import { memberRecord } from './people.js'
-import { pageOf, replyOf } from './reply.js'
+import { nullableText, pageOf, replyOf } from './reply.js'
 
 /** A record id: letters, digits, "-" and "_". */
 export const recordId = Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })
@@ -47,13 +47,24 @@ export const memberListQuery = Type.Object({
 
 export const memberDeleteQuery = Type.Object({ id: recordId })
 
-/** A member record as its keepers read it: the whole record, its next development step, whether the caller may handle it. */
-export const memberRecordReply = Type.Object({
-  ...memberRecord.properties,
+/** What a row of the development list shows: the record's photo, name, sex, nation, birth and branch, its next step, whether the caller may handle it. */
+const developmentRow = {
   id: Type.String(),
+  photo: nullableText,
+  realname: nullableText,
+  sex_dictText: nullableText,
+  national_dictText: nullableText,
+  birthday: nullableText,
+  orgId_dictText: nullableText,
   nextStep: Type.Union([Type.Object({ name: Type.String(), title: Type.String(), endFlag: Type.Integer() }), Type.Null()]),
   canHandle: Type.Integer(),
-})
+}
+
+/**
+ * A member record as its keepers read it: a row of the list, or (asked for by `id`) the whole
+ * record with the same fields of the row.
+ */
+export const memberRecordReply = Type.Object({ ...Type.Partial(memberRecord).properties, ...developmentRow })
 
 export const memberListReply = replyOf(pageOf(memberRecordReply))
 /** `result` of an addition: the new record's id. */

@@ -1,7 +1,6 @@
 import type { ActivityListRecord, ActivityRecord } from '@marlune/protocol/activity'
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { Static } from '@fastify/type-provider-typebox'
-import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedActivityScopeTable, RedActivityTable } from '../db/tables/activity.table.js'
 import type { Caller } from '../lib/caller.js'
@@ -10,100 +9,23 @@ import { ServiceError } from '../lib/envelope.js'
 import { activityAudit, familyOf } from '../lib/families.js'
 import { pageResult } from '../lib/page-result.js'
 import { idList } from '../lib/paging.js'
-import { nowText, parseDateTime } from '../lib/time.js'
+import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { toActivityListRecord, toActivityRecord } from '../mappers/activity.mapper.js'
 import { activityRepository, scopeRowsOf } from '../repositories/activity.repository.js'
 import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { fileRepository } from '../repositories/file.repository.js'
 import type { activityBody } from '../schemas/activity.js'
+import { draftFailure, draftOf, type Draft } from './activity-draft.js'
 import { attendedRecordService, newRecordColumns } from './attended-record.service.js'
 import { departScopeService, departSetOf } from './depart-scope.service.js'
 import { rightsService } from './rights.service.js'
 
 type ActivityBody = Static<typeof activityBody>
 
-/** The longest description kept, in characters of HTML. */
-export const contentLimit = 200_000
-const titleLimit = TEXT_LIMITS.activityTitle
-const addressLimit = TEXT_LIMITS.activityAddress
-/** A volunteer activity published without a sub-kind is listed under 线下 (it has a place). */
-export const defaultVolunteerType = 2
-
 const activityFamily = familyOf(0)!
 
 const refuse = (message: string, status = 400) => new ServiceError(status, message)
-
-/** The form's fields, trimmed and read. */
-interface Draft {
-  headImg: string
-  title: string
-  startTime: string
-  endTime: string
-  signStartTime: string
-  signEndTime: string
-  address: string
-  max: number
-  type: number
-  volunteerType: number | null
-  committees: string[]
-  branches: string[]
-  people: string[]
-  recorders: string[]
-  content: string
-}
-
-function draftOf(body: ActivityBody): Draft {
-  const text = (value: string | null | undefined) => (value ?? '').trim()
-  const type = Number(body.type)
-  const maxText = body.max === null || body.max === undefined ? '' : String(body.max).trim()
-  if (maxText && !/^\d{1,6}$/.test(maxText)) throw refuse('限定人数必须是整数')
-  const volunteer = body.volunteerType === null || body.volunteerType === undefined || body.volunteerType === '' ? null : Number(body.volunteerType)
-  if (volunteer !== null && !(Number.isInteger(volunteer) && volunteer >= 0 && volunteer <= 3)) throw refuse('志愿活动类型不正确')
-  return {
-    headImg: text(body.headImg),
-    title: text(body.title),
-    startTime: text(body.startTime),
-    endTime: text(body.endTime),
-    signStartTime: text(body.signStartTime),
-    signEndTime: text(body.signEndTime),
-    address: text(body.address),
-    max: maxText ? Number(maxText) : 0,
-    type,
-    volunteerType: type === 1 ? (volunteer ?? defaultVolunteerType) : null,
-    committees: idList(body.partyCommitteeIds),
-    branches: idList(body.branchIds),
-    people: idList(body.people),
-    recorders: idList(body.recorder),
-    content: body.content ?? '',
-  }
-}
-
-const times = (draft: Draft) => ({
-  start: parseDateTime(draft.startTime),
-  end: parseDateTime(draft.endTime),
-  signStart: parseDateTime(draft.signStartTime),
-  signEnd: parseDateTime(draft.signEndTime),
-})
-
-/** The publish form's checks, in its order: the first that fails is the answer. */
-const draftChecks: ReadonlyArray<readonly [(draft: Draft) => boolean, string]> = [
-  [(d) => !d.headImg, '请选择活动海报~'],
-  [(d) => !d.title, '请填写活动标题~'],
-  [(d) => d.title.length > titleLimit, `活动标题不能超过${titleLimit}字`],
-  [(d) => !d.startTime, '请选择开始时间~'],
-  [(d) => !d.endTime, '请选择结束时间~'],
-  [(d) => !d.signStartTime, '请选择报名开始时间~'],
-  [(d) => !d.signEndTime, '请选择报名结束时间~'],
-  [(d) => Object.values(times(d)).some(Number.isNaN), '时间格式不正确'],
-  [(d) => !d.address, '请填写活动地址~'],
-  [(d) => d.address.length > addressLimit, `活动地址不能超过${addressLimit}字`],
-  [(d) => !d.recorders.length, '请选择记录人员'],
-  [(d) => times(d).start >= times(d).end, '结束时间不能小于开始时间！'],
-  [(d) => times(d).signStart >= times(d).signEnd, '报名开始时间不能大于报名结束时间！'],
-  [(d) => times(d).signEnd > times(d).start, '报名结束时间不能大于活动开始时间！'],
-  [(d) => d.content.length > contentLimit, '活动详情内容过长，请删减后再发布'],
-]
 
 /** Names of departments in the order of their ids, joined by ","; unknown ids are left out. */
 const namesOf = (index: DepartIndex, ids: readonly string[]) =>
@@ -117,8 +39,8 @@ export function activityService(db: DB) {
 
   /** Checks the draft and answers the rows of its sign-up restriction. */
   async function checkDraft(caller: Caller, draft: Draft, activityId: string): Promise<RedActivityScopeTable[]> {
-    const failed = draftChecks.find(([fails]) => fails(draft))
-    if (failed) throw refuse(failed[1])
+    const failed = draftFailure(draft)
+    if (failed) throw refuse(failed)
     const scope = await scopes.activity(caller)
     const index = scope.index
     for (const id of draft.committees) {

@@ -4,7 +4,7 @@ import type { Caller } from '../lib/caller.js'
 import { branchOrCommitteeOf, indexDeparts, subtreeIds, topOf, type DepartIndex } from '../lib/depart-tree.js'
 import { departRepository } from '../repositories/depart.repository.js'
 import type { DepartSet, MemberPlace } from '../repositories/people-query.repository.js'
-import { permissionRepository } from '../repositories/permission.repository.js'
+import { holdingsService } from './holdings.service.js'
 
 /** Holders of this code see every department, and every member in the pickers and the tree. */
 export const departSelectPermission = 'red:depart:select'
@@ -58,11 +58,11 @@ function scopeOf(index: DepartIndex, roots: readonly (DepartNode | null)[]): Dep
  */
 export function departScopeService(db: DB) {
   const departs = departRepository(db)
-  const permissions = permissionRepository(db)
+  const holdings = holdingsService(db)
 
   const loadIndex = async () => indexDeparts(await departs.all())
   // both asked at once: on PostgreSQL one wait for the two answers instead of one after the other
-  const indexAndReach = (caller: Caller) => Promise.all([loadIndex(), permissions.userHolds(caller.userId, departSelectPermission)])
+  const indexAndReach = (caller: Caller) => Promise.all([loadIndex(), holdings.holds(caller, departSelectPermission)])
 
   return {
     loadIndex,
@@ -94,7 +94,7 @@ export function departScopeService(db: DB) {
      * record, which is always theirs): everything, their own organisation, or nothing.
      */
     async memberRecords(caller: Caller): Promise<DepartSet> {
-      const held = new Set((await permissions.entriesOfUser(caller.userId)).map((entry) => entry.action))
+      const held = await holdings.codesOf(caller)
       if (everyMemberRecordPermissions.some((code) => held.has(code))) return 'all'
       if (!ownMemberRecordPermissions.some((code) => held.has(code))) return new Set()
       const index = await loadIndex()

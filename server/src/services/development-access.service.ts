@@ -2,9 +2,9 @@ import type { DB } from '../db/database.js'
 import type { Caller } from '../lib/caller.js'
 import { orgTypes, type DepartIndex } from '../lib/depart-tree.js'
 import { messages, ServiceError } from '../lib/envelope.js'
-import { permissionRepository } from '../repositories/permission.repository.js'
 import { departScopeService } from './depart-scope.service.js'
-import type { PathStep } from './development-path.js'
+import { holdingsService } from './holdings.service.js'
+import type { PathStep } from '../lib/development-path.js'
 
 /** The permission codes of member development. */
 export const developmentCodes = {
@@ -50,8 +50,7 @@ export interface DevelopmentAccess {
 }
 
 export async function developmentAccess(db: DB, caller: Caller): Promise<DevelopmentAccess> {
-  const [entries, scope] = await Promise.all([permissionRepository(db).entriesOfUser(caller.userId), departScopeService(db).visible(caller)])
-  const codes = new Set(entries.map((entry) => entry.action))
+  const [codes, scope] = await Promise.all([holdingsService(db).codesOf(caller), departScopeService(db).visible(caller)])
   const holds = (code: string) => codes.has(code)
   const keepsRecords = Object.values(developmentCodes).some(holds)
   const branchIds = keepsRecords ? scope.ids : new Set<string>()

@@ -3,14 +3,6 @@ import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import type { DB } from '../db/database.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import type { Caller } from '../lib/caller.js'
-import { messages, ServiceError } from '../lib/envelope.js'
-import { nowText } from '../lib/time.js'
-import { newId } from '../lib/token.js'
-import { entryKinds, parseAnswers, toDevelopmentStep, toDueStep, toStepRecord, type StoredAnswers } from '../mappers/development.mapper.js'
-import { developmentRepository } from '../repositories/development.repository.js'
-import { fileRepository } from '../repositories/file.repository.js'
-import { memberRecordsRepository } from '../repositories/member-records.repository.js'
-import { developmentAccess, developmentMessages } from './development-access.service.js'
 import {
   fullMemberUserType,
   pathStep,
@@ -20,7 +12,15 @@ import {
   userTypeOfStage,
   type PathField,
   type PathStep,
-} from './development-path.js'
+} from '../lib/development-path.js'
+import { messages, ServiceError } from '../lib/envelope.js'
+import { nowText } from '../lib/time.js'
+import { newId } from '../lib/token.js'
+import { entryKinds, parseAnswers, toDevelopmentStep, toDueStep, toStepRecord, type StoredAnswers } from '../mappers/development.mapper.js'
+import { developmentRepository } from '../repositories/development.repository.js'
+import { fileRepository } from '../repositories/file.repository.js'
+import { memberRecordsRepository } from '../repositories/member-records.repository.js'
+import { developmentAccess, developmentMessages } from './development-access.service.js'
 
 export const stepMessages = {
   notInDevelopment: '该党员未进入发展流程',

@@ -7,11 +7,11 @@ import { ServiceError } from '../lib/envelope.js'
 import { pageResult } from '../lib/page-result.js'
 import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
-import { memberColumns } from '../mappers/member.mapper.js'
+import { editedMemberFields, memberColumns } from '../mappers/member.mapper.js'
 import { memberChangeRepository, changeApproved, changeRejected, changeWaiting, type ChangeRequestRow } from '../repositories/member-change.repository.js'
 import { memberRecordsRepository } from '../repositories/member-records.repository.js'
 import { departScopeService } from './depart-scope.service.js'
-import { checkRecordInput, editedMemberFields, type RecordInput } from './member-records.service.js'
+import { checkRecordInput, type RecordInput } from './member-records.service.js'
 import { rightsService } from './rights.service.js'
 
 /** Officers holding this code review the change requests of the members of their organisation. */

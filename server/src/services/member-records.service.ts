@@ -1,31 +1,28 @@
 import type { PageResult } from '@marlune/protocol/envelope'
 import type { NextStep } from '@marlune/protocol/development'
 import { firstFailure } from '@marlune/protocol/checks'
-import { MEMBER_FORM_FIELDS, MEMBER_REQUIRED_CHECKS, type MemberRecord } from '@marlune/protocol/member'
+import { MEMBER_REQUIRED_CHECKS, type MemberListRow, type MemberRecord } from '@marlune/protocol/member'
 import { identityCardMessages, isIdentityCardNumber, normalIdentityCardNumber } from '@marlune/protocol/identity-card'
 import type { DB, DialectName } from '../db/database.js'
 import { lockIdentityNumber } from '../db/locks.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import type { Caller } from '../lib/caller.js'
+import { firstStep, pathStep, userTypeOfStage } from '../lib/development-path.js'
 import { messages, ServiceError } from '../lib/envelope.js'
-import { pageResult } from '../lib/page-result.js'
+import { pageOffset, pageResult } from '../lib/page-result.js'
 import { nowText } from '../lib/time.js'
 import { newId } from '../lib/token.js'
 import { toNextStep } from '../mappers/development.mapper.js'
-import type { DictLookup } from '../mappers/dict.mapper.js'
+import { withDictTexts, type DictLookup } from '../mappers/dict.mapper.js'
 import { memberColumns, memberDictFields, memberFields, toMemberRecord, toMemberRow, type MemberField } from '../mappers/member.mapper.js'
 import { departRepository } from '../repositories/depart.repository.js'
 import { developmentRepository } from '../repositories/development.repository.js'
-import { memberRecordsRepository, type DevelopmentRow } from '../repositories/member-records.repository.js'
+import { memberRecordsRepository, type DevelopmentListRow, type DevelopmentRow } from '../repositories/member-records.repository.js'
 import { departScopeService } from './depart-scope.service.js'
 import { developmentAccess, developmentCodes, developmentMessages, type DevelopmentAccess } from './development-access.service.js'
-import { firstStep, pathStep, userTypeOfStage } from './development-path.js'
 
 /** A record as a form sends it: any of the record's fields, each text or null. */
 export type RecordInput = { id?: string | null } & Partial<Record<MemberField, string | null | undefined>>
-
-/** The fields the member's own forms edit, which a change request may change (the protocol's member form). */
-export const editedMemberFields = MEMBER_FORM_FIELDS satisfies readonly MemberField[]
 
 // fields the service keeps itself: the link to the account and the time of the last change
 const serviceOwnedFields: ReadonlySet<MemberField> = new Set(['sysUserId', 'userId', 'updateTime'])
@@ -88,42 +85,72 @@ export async function claimIdentityNumber(trx: DB, dialect: DialectName, idCard:
 }
 
 /** The record's columns from what a form sent, the branch's name being the service's. */
-function columnsOf(record: RecordInput, orgName: string): Partial<RedUserInfoTable> {
+/**
+ * The columns a body writes. A new record stores null for a field the body leaves out; an edit keeps
+ * the stored value of such a field, so that a body made from a list row (which carries no private
+ * field) cannot blank the identity card, phone or address: a field is cleared by sending it empty.
+ */
+function columnsOf(record: RecordInput, orgName: string, absent: 'null' | 'kept' = 'null'): Partial<RedUserInfoTable> {
   const columns: Partial<Record<string, string | null>> = {}
   for (const field of memberFields) {
     if (serviceOwnedFields.has(field)) continue
     const value = record[field]
+    if (value === undefined && absent === 'kept') continue
     columns[memberColumns[field]] = value === undefined || value === null ? null : String(value)
   }
   columns[memberColumns.orgName] = orgName
   return columns as Partial<RedUserInfoTable>
 }
 
-/** A record of the development list: always an id, the next step and whether the caller may handle it. */
+/** A record of the development list read by its id: the whole record, the next step and whether the caller may handle it. */
 export type ListedMember = MemberRecord & { id: string; nextStep: NextStep | null; canHandle: number }
 
-function toListed(row: DevelopmentRow, lookup: DictLookup, access: DevelopmentAccess): ListedMember {
+/** What a row of the list shows: the record's few shown fields, the next step and whether the caller may handle it. */
+function toListRow(row: DevelopmentListRow, lookup: DictLookup, access: DevelopmentAccess): MemberListRow & { nextStep: NextStep | null; canHandle: number } {
   const step = pathStep(row.next_step_id)
   const canHandle = row.end_flag !== 1 && step !== undefined && access.mayHandle(step, row.org_id)
-  return { ...toMemberRecord(row, lookup), id: row.id, nextStep: toNextStep(row), canHandle: canHandle ? 1 : 0 }
+  const texts = withDictTexts({ sex: row.sex, national: row.national }, { sex: memberDictFields.sex, national: memberDictFields.national }, lookup)
+  return {
+    id: row.id,
+    photo: row.photo,
+    realname: row.realname,
+    sex_dictText: texts.sex_dictText,
+    national_dictText: texts.national_dictText,
+    birthday: row.birthday,
+    orgId_dictText: row.org_depart_name ?? row.org_name ?? null,
+    nextStep: toNextStep(row),
+    canHandle: canHandle ? 1 : 0,
+  }
+}
+
+function toListed(row: DevelopmentRow, lookup: DictLookup, access: DevelopmentAccess): ListedMember {
+  return { ...toMemberRecord(row, lookup), ...toListRow(row, lookup, access) }
 }
 
 /**
  * The member records of the development list: who may read, add, change and delete them. Every
- * record a keeper reads or writes lies in their part of the organisation; the list carries the
- * whole record (its keepers may see it all), with the next step and whether the caller may handle it.
+ * record a keeper reads or writes lies in their part of the organisation; the list's rows carry
+ * what a row shows, with the next step and whether the caller may handle it, and a record asked for
+ * by its id comes whole (its keepers may see it all) for the forms.
  */
 export function memberRecordsService(db: DB, dialect: DialectName) {
   const records = memberRecordsRepository(db)
 
   return {
-    async list(caller: Caller, query: { id?: string; pageNo: number; pageSize: number }): Promise<PageResult<ListedMember>> {
+    async list(caller: Caller, query: { id?: string; pageNo: number; pageSize: number }): Promise<PageResult<MemberListRow | ListedMember>> {
       const access = await developmentAccess(db, caller)
       if (!access.keepsRecords) throw new ServiceError(403, messages.forbidden)
-      const { rows, total } = await records.page({ branchIds: access.branchIds, id: query.id }, query.pageNo, query.pageSize)
+      const filter = { branchIds: access.branchIds }
+      if (query.id !== undefined) {
+        // one record, whole: a page of it alone, as the list's pages are counted
+        const found = await records.developmentRecord(filter, query.id)
+        const shown = found && pageOffset(query.pageNo, query.pageSize) === 0 ? [toListed(found, await records.dictLookup(), access)] : []
+        return pageResult(shown, found ? 1 : 0, query.pageNo, query.pageSize)
+      }
+      const { rows, total } = await records.page(filter, query.pageNo, query.pageSize)
       const lookup = await records.dictLookup()
       return pageResult(
-        rows.map((row) => toListed(row, lookup, access)),
+        rows.map((row) => toListRow(row, lookup, access)),
         total,
         query.pageNo,
         query.pageSize,
@@ -186,7 +213,7 @@ export function memberRecordsService(db: DB, dialect: DialectName) {
         // the record's own number, kept, is not looked for among the others
         if (idCard !== stored.id_card) await claimIdentityNumber(trx, dialect, idCard, stored.id)
         await memberRecordsRepository(trx).update(stored.id, {
-          ...columnsOf(record, orgName),
+          ...columnsOf(record, orgName, 'kept'),
           id_card: idCard,
           update_by: caller.username,
           update_time: nowText(),

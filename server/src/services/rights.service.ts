@@ -5,8 +5,8 @@ import { messages, ServiceError } from '../lib/envelope.js'
 import type { KindRow } from '../lib/families.js'
 import type { OrgSet } from '../repositories/activity.repository.js'
 import { memberRecordsRepository } from '../repositories/member-records.repository.js'
-import { permissionRepository } from '../repositories/permission.repository.js'
 import { departScopeService } from './depart-scope.service.js'
+import { holdingsService } from './holdings.service.js'
 
 /** Whether a set of organisations holds one. */
 export function covers(orgs: OrgSet, orgId: string | null | undefined): boolean {
@@ -20,10 +20,9 @@ export function covers(orgs: OrgSet, orgId: string | null | undefined): boolean 
  * "red:depart:select").
  */
 export function rightsService(db: DB) {
-  const permissions = permissionRepository(db)
   const scopes = departScopeService(db)
   const records = memberRecordsRepository(db)
-  const holds = (caller: Caller, code: string) => permissions.userHolds(caller.userId, code)
+  const { holds } = holdingsService(db)
 
   return {
     holds,

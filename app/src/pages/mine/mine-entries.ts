@@ -1,5 +1,5 @@
 import type { MemberRecord } from '@marlune/protocol/member'
-import { shortImageUrl } from '@/common/config/image-url'
+import { shortImageUrl } from '@/api/image-url'
 
 /** One row of the personal centre's entry list. */
 export interface MineEntry {

@@ -1,6 +1,6 @@
 import type { UpdateCheckReply } from '@marlune/protocol/update'
-import { GLOBAL } from '@/common/config/global'
-import { STATIC } from '@/common/config/static'
+import { GLOBAL } from '@/api/global'
+import { STATIC } from '@/rules/static'
 import { eventBus } from '@/composables/use-event-bus'
 import { feedback } from '@/frame/feedback'
 import { platform } from '@/platform'

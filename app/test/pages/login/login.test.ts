@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import LoginPage from '@/pages/login/index.vue'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 import { feedback } from '@/frame/feedback'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, settle, type FakeRoute } from '../../helpers'
 

@@ -3,7 +3,7 @@ import type { AppraisalRow, MeetingRecord } from '@marlune/protocol/meeting'
 import MeetingDetails from '@/pages/meetingDetails/meetingDetails.vue'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
-import { meetingRecord } from '../../common/config/meeting-fixture'
+import { meetingRecord } from '../../rules/meeting-fixture'
 import { envelope, fakeService, loggedIn, mountFrame, page, settle, type FakeCall, type FakeRoute } from '../../helpers'
 
 const DETAILS = '/pages/meetingDetails/meetingDetails'

@@ -5,8 +5,8 @@ import { TEXT_LIMITS } from '@marlune/protocol/text-limits'
 import MeetingDetails from '@/pages/meetingDetails/meetingDetails.vue'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
-import { parseDate } from '@/common/utils/date'
-import { meetingRecord } from '../../common/config/meeting-fixture'
+import { parseDate } from '@/utils/date'
+import { meetingRecord } from '../../rules/meeting-fixture'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeRoute } from '../../helpers'
 
 // each test answers the questions it asks itself

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import MinePage from '@/pages/mine/index.vue'
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
 import { openMessageSocket } from '@/composables/use-message-socket'

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import PartyAffairsCenter from '@/pages/partyAffairsCenter/index.vue'
-import { GLOBAL, relationshipTransferAddress } from '@/common/config/global'
+import { GLOBAL, relationshipTransferAddress } from '@/api/global'
 import { feedback } from '@/frame/feedback'
+import { storePermissionList } from '@/frame/permission'
 import { loggedIn, mountFrame, settle } from '../../helpers'
 
 const ROUTE = '/pages/partyAffairsCenter/index'
@@ -97,5 +98,25 @@ describe('party affairs centre', () => {
     await entry(wrapper, name).trigger('click')
     await settle()
     expect(stack.pages().map((p) => p.route)).toEqual([ROUTE])
+  })
+
+  it.each([
+    ['a meeting audit right', 'red:activityThreeMeetingAndOneLessonParty:audit'],
+    ['a meeting create right', 'red:activityTalk:add'],
+  ])('shows 党务统计 under 组织管理 to the holder of %s, and opens the statistics', async (_case, code) => {
+    loggedIn()
+    storePermissionList([{ action: code }])
+    const { stack, wrapper } = await mountFrame({ [ROUTE]: PartyAffairsCenter }, ROUTE)
+    expect(menuOf(wrapper).find((section) => section.title === '组织管理')?.names).toEqual(['达标创星', '党务统计'])
+    await entry(wrapper, '党务统计').trigger('click')
+    await settle()
+    expect(stack.top()?.route).toBe('/pages/partyAffairsCenter/statistics/index')
+  })
+
+  it('shows no 党务统计 to a member holding only the activity rights', async () => {
+    loggedIn()
+    storePermissionList([{ action: 'red:activity:add' }])
+    const { wrapper } = await mountFrame({ [ROUTE]: PartyAffairsCenter }, ROUTE)
+    expect(wrapper.text()).not.toContain('党务统计')
   })
 })

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
-import { PostgresChannel } from '../../db/postgres-channel.js'
+import { PostgresChannel } from '../../infra/postgres-channel.js'
 import { SingleInstanceChannel, type ClusterChannel } from '../../infra/cluster-channel.js'
 import type { PluginOptions } from '../options.js'
 

@@ -181,7 +181,9 @@ describe('a kept list page', () => {
     [
       'the development list: a record’s name changed',
       async () => {
-        const gaoya = (await page<MemberRecord>('officer', developmentList, {})).records.find((row) => row.realname === '高雅')!
+        const row = (await page<MemberRecord>('officer', developmentList, {})).records.find((each) => each.realname === '高雅')!
+        // the editor sends the whole record, read by its id
+        const [gaoya] = (await page<MemberRecord>('officer', developmentList, { id: row.id!, pageSize: 1 })).records
         return {
           read: () => developmentNames('officer'),
           write: async () => expectDone(await api.send('officer', 'PUT', '/red/redUserInfo/edit', { ...gaoya, realname: '高雅琴' })),

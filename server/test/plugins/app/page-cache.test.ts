@@ -104,7 +104,7 @@ describe('drops for written tables', () => {
     expect(published).toEqual([])
     await nextTurn()
     expect(published).toHaveLength(1)
-    expect(scopesOf(published[0])).toEqual(['activities', 'albums', 'attendees', 'meetings'])
+    expect(scopesOf(published[0])).toEqual(['activities', 'albums', 'attendees', 'meetings', 'statistics'])
     // a table no list reads drops nothing
     expect(pages.size).toBe(1)
   })
@@ -123,6 +123,6 @@ describe('drops for written tables', () => {
     expect(await pages.read('development', 'a', async () => 'after the commit')).toBe('after the commit')
     expect(await pages.read('albums', 'a', async () => 'read again')).toBe('kept')
     await nextTurn()
-    expect(published.map(scopesOf)).toEqual([['development']])
+    expect(published.map(scopesOf)).toEqual([['development', 'statistics']])
   })
 })

@@ -31,8 +31,16 @@ describe('redUserList', () => {
     const [gaoya, , ended] = reply.body.result.records
     expect(gaoya.nextStep).toEqual({ name: '2.入党积极分子的确定和培养', title: '指定培养联系人', endFlag: 0 })
     expect(ended.nextStep).toMatchObject({ endFlag: 1 })
-    // the keepers read the whole record, the private fields included
-    expect(gaoya).toMatchObject({ idCard: expect.stringMatching(/^\d{17}[\dX]$/), mobile: expect.any(String), sex_dictText: '女', orgId_dictText: '和平社区党支部' })
+    expect(gaoya).toMatchObject({ sex_dictText: '女', national_dictText: expect.any(String), orgId_dictText: '和平社区党支部', canHandle: 1 })
+  })
+
+  it('gives each row only what the row shows: no private field, nothing the forms alone read', async () => {
+    const reply = await list('admin')
+    expect(reply.body.result.records.length).toBeGreaterThan(0)
+    for (const row of reply.body.result.records) {
+      expect(Object.keys(row).sort()).toEqual(['birthday', 'canHandle', 'id', 'nextStep', 'national_dictText', 'orgId_dictText', 'photo', 'realname', 'sex_dictText'].sort())
+      expect(Buffer.byteLength(JSON.stringify(row))).toBeLessThanOrEqual(400)
+    }
   })
 
   it('lists every branch for a holder of the organisation-wide right, in pages', async () => {
@@ -53,14 +61,21 @@ describe('redUserList', () => {
     expect(reply.body.result.records.find((record) => record.realname === realname)?.canHandle).toBe(canHandle)
   })
 
-  it('answers one record by id, and nothing for a record of another branch', async () => {
+  it("answers one record by id, whole, to an officer of its branch, and nothing to another branch's officer", async () => {
     const pengfei = await f.userId('pengfei')
-    expect(names((await list('officer', { id: pengfei, pageSize: 1 })).body.result.records)).toEqual(['彭飞'])
+    const whole = await list('officer', { id: pengfei, pageSize: 1 })
+    expect(whole.body.result).toMatchObject({ total: 1 })
+    expect(names(whole.body.result.records)).toEqual(['彭飞'])
+    // the keepers read the whole record for the forms, the private fields included
+    const [record] = whole.body.result.records
+    expect(record).toMatchObject({ idCard: expect.stringMatching(/^\d{17}[\dX]$/), mobile: expect.any(String), orgId: expect.any(String), userType: expect.any(String), canHandle: expect.any(Number) })
+    expect(Object.keys(record)).toEqual(expect.arrayContaining(['address', 'sickInfo', 'difficultInfo', 'punishmentInfo', 'nextStep', 'orgId_dictText']))
     expect((await list('luowen', { id: pengfei, pageSize: 1 })).body.result).toMatchObject({ records: [], total: 0 })
+    expect((await list('officer', { id: pengfei, pageNo: 2, pageSize: 1 })).body.result).toMatchObject({ records: [], total: 1 })
   })
 
-  it('refuses a caller without any development right', async () => {
-    const reply = await list('member')
+  it.each([['the list', undefined], ['one record', 'pengfei']])('refuses a caller without any development right: %s', async (_asked, username) => {
+    const reply = await list('member', username ? { id: await f.userId(username) } : {})
     expect(reply.status).toBe(403)
     expect(reply.body).toMatchObject({ success: false, message: '没有权限' })
   })
@@ -72,14 +87,8 @@ describe('addUserInfo', () => {
     expect(reply.body).toMatchObject({ success: true, message: '新增成功' })
     const id = reply.body.result
     const listed = (await list('officer')).body.result.records
-    expect(listed[0]).toMatchObject({
-      id,
-      realname: '新增申请人',
-      orgName: '和平社区党支部',
-      sysUserId: null,
-      nextStep: { name: '1.申请入党', title: '递交入党申请书', endFlag: 0 },
-      canHandle: 1,
-    })
+    expect(listed[0]).toMatchObject({ id, realname: '新增申请人', nextStep: { name: '1.申请入党', title: '递交入党申请书', endFlag: 0 }, canHandle: 1 })
+    expect((await list('officer', { id, pageSize: 1 })).body.result.records[0]).toMatchObject({ id, orgName: '和平社区党支部', sysUserId: null })
   })
 
   it.each([
@@ -164,6 +173,15 @@ describe('editUserInfo and deleteUserInfo', () => {
     const reply = await edit('officer', { ...record, mobile: '13900001111', joinDate: '', sysUserId: 'someone-else', userId: 'someone-else' })
     expect(reply.body).toMatchObject({ success: true, message: '更新成功' })
     expect(await listedAs('officer', id)).toMatchObject({ mobile: '13900001111', joinDate: '', sysUserId: id, userId: id, realname: '高雅' })
+  })
+
+  it('keeps the stored fields an edit leaves out, and clears those sent empty', async () => {
+    const id = await f.userId('gaoya')
+    const whole = await listedAs('officer', id)
+    const { address, ...rest } = whole
+    expect(address).toBeTruthy()
+    expect((await edit('officer', { ...rest, realname: '高雅改', workUnits: '' })).body).toMatchObject({ success: true })
+    expect(await listedAs('officer', id)).toMatchObject({ realname: '高雅改', address, workUnits: '' })
   })
 
   it.each([

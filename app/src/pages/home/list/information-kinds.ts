@@ -1,4 +1,4 @@
-import { GLOBAL } from '@/common/config/global'
+import { GLOBAL } from '@/api/global'
 
 /** The two article lists differ only in these. */
 export interface InformationKind {

@@ -1,10 +1,10 @@
 import { watch } from 'vue'
 import type { FileEntry, FileListQuery } from '@marlune/protocol/attendance'
-import { GLOBAL } from '@/common/config/global'
-import { fullImageUrl } from '@/common/config/image-url'
-import { MEETING_FAMILIES, type FamilyCode, type MeetingFamily } from '@/common/config/meeting-kinds'
-import { quietPage } from '@/common/config/page-fetch'
-import { previewImages as showPictures } from '@/common/parts/image-preview'
+import { GLOBAL } from '@/api/global'
+import { fullImageUrl } from '@/api/image-url'
+import { MEETING_FAMILIES, type FamilyCode, type MeetingFamily } from '@/rules/meeting-kinds'
+import { quietPage } from '@/composables/page-fetch'
+import { previewImages as showPictures } from '@/components/image-preview'
 import { getPage, usePageCounter } from '@/composables/use-page-counter'
 
 /** The most images one minutes entry takes, and one album upload. */

@@ -1,9 +1,9 @@
 import { reactive, ref } from 'vue'
 import type { AppraisalInfo, AppraisalTotalRow, AssessSubmission } from '@marlune/protocol/meeting'
-import { choose, type AppraisalTableRow, type AppraisalView, type GradeFlag } from '@/common/config/appraisal'
+import { choose, type AppraisalTableRow, type AppraisalView, type GradeFlag } from '@/rules/appraisal'
 import { BUILT_IN_PLACE_PATHS } from '@marlune/protocol/endpoints'
-import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
+import { GLOBAL } from '@/api/global'
+import { $http } from '@/api/http'
 import { feedback } from '@/frame/feedback'
 
 /**

@@ -1,4 +1,6 @@
-import { GLOBAL } from '@/common/config/global'
+import { MEETING_KINDS } from '@marlune/protocol/meeting-kinds'
+import { GLOBAL } from '@/api/global'
+import { checkPermission } from '@/frame/permission'
 
 /** One icon entry of the party affairs centre. */
 export interface MenuEntry {
@@ -14,6 +16,8 @@ export interface MenuEntry {
   inReduced: boolean
   /** shown instead of opening, for an entry whose site is not configured */
   closedText?: string
+  /** shown only to holders of one of these permission codes, joined by "," */
+  rights?: string
 }
 
 /** The words of an entry that cannot open yet. */
@@ -25,7 +29,10 @@ export interface MenuSection {
 }
 
 const MEETING_LIST = '/pages/partyAffairsCenter/meeting/index'
-const icon = (file: string) => `/static/images/partyAffairsCenter/${file}.png`
+
+/** 党务统计 is for those who run meetings: holders of a kind's audit or create right. */
+export const STATISTICS_RIGHTS = MEETING_KINDS.flatMap((kind) => [kind.auditCode, kind.createCode]).join(',')
+const icon = (file: string, type = 'png') => `/static/images/partyAffairsCenter/${file}.${type}`
 
 function meeting(name: string, file: string): MenuEntry {
   return { name, icon: icon(file), router: MEETING_LIST, inReduced: true }
@@ -50,7 +57,10 @@ export function buildMenu(relationshipTransfer: string = GLOBAL.RelationshipTran
     },
     {
       title: '组织管理',
-      list: [{ name: '达标创星', icon: icon('standard_star'), router: '', inReduced: false }],
+      list: [
+        { name: '达标创星', icon: icon('standard_star'), router: '', inReduced: false },
+        { name: '党务统计', icon: icon('party_statistics', 'svg'), router: '/pages/partyAffairsCenter/statistics/index', inReduced: true, rights: STATISTICS_RIGHTS },
+      ],
     },
     {
       title: '党务队伍管理',
@@ -86,11 +96,15 @@ export function buildMenu(relationshipTransfer: string = GLOBAL.RelationshipTran
   ]
 }
 
-/** The menu a build shows: the full one, or, with IS_IOS, the sections that keep an entry. */
-export function menuFor(isIos: boolean, relationshipTransfer?: string): MenuSection[] {
-  const full = buildMenu(relationshipTransfer)
-  if (!isIos) return full
-  return full.map((section) => ({ ...section, list: section.list.filter((entry) => entry.inReduced) })).filter((section) => section.list.length)
+/**
+ * The menu a build shows the user: the full one, or, with IS_IOS, the entries marked to be kept;
+ * either without the entries whose rights the user lacks, and without sections left empty.
+ */
+export function menuFor(isIos: boolean, relationshipTransfer?: string, holds: (codes: string) => boolean = checkPermission): MenuSection[] {
+  const shown = (entry: MenuEntry) => (!isIos || entry.inReduced) && (!entry.rights || holds(entry.rights))
+  return buildMenu(relationshipTransfer)
+    .map((section) => ({ ...section, list: section.list.filter(shown) }))
+    .filter((section) => section.list.length)
 }
 
 // "党费收缴" is a planned entry that opens nothing even once it gets a page

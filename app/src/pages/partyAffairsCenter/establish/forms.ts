@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { MeetingFormName } from '@/common/config/meeting-kinds'
+import type { MeetingFormName } from '@/rules/meeting-kinds'
 import formOne from './UI/formOne.vue'
 import formTwo from './UI/formTwo.vue'
 import formFive from './UI/formFive.vue'

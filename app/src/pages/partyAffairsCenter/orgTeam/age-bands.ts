@@ -1,5 +1,5 @@
 import type { DictItem } from '@marlune/protocol/dict'
-import { NO_RESTRICTION } from '@/common/parts/dict-items'
+import { NO_RESTRICTION } from '@/components/pickers/dict-items'
 
 /** The age bands the advanced panel offers; their texts are the tree's age conditions. */
 export const AGE_BAND_ITEMS: readonly DictItem[] = [

@@ -16,9 +16,16 @@ async function replies() {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
 
+/** The records the service holds, by id: the editor reads the one it opens, whole. */
+let stored: Record<string, MemberRecord> = {}
+
 function service(answers: Record<string, FakeRoute> = {}) {
   return fakeService({
     ...FORM_ROUTES,
+    'GET /red/redUserInfo/list': (call) => {
+      const found = stored[call.query.id]
+      return { body: envelope({ records: found ? [found] : [], total: found ? 1 : 0, size: 1, current: 1, pages: found ? 1 : 0 }) }
+    },
     'POST /red/redUserInfo/add': () => ({ body: envelope('new-id', true, '新增成功') }),
     'PUT /red/redUserInfo/edit': () => ({ body: envelope(null, true, '更新成功') }),
     'POST /sys/common/upload': () => ({ body: envelope(null, true, '20261224/photo_1234567890123456.png') }),
@@ -26,9 +33,10 @@ function service(answers: Record<string, FakeRoute> = {}) {
   })
 }
 
-/** The editor over the list, for a new record or the one handed over. */
-async function open(handed?: MemberRecord) {
+/** The editor over the list, for a new record or the one handed over (the service holding `whole` under its id). */
+async function open(handed?: Partial<MemberRecord>, whole = handed as MemberRecord | undefined) {
   loggedIn()
+  stored = whole ? { [whole.id!]: whole } : {}
   if (handed) fakes().storage.set(handed.id!, handed)
   const frame = await mountFrame({ [EDITOR]: MemberEditor }, LIST)
   await frame.stack.navigateTo(handed ? `${EDITOR}?id=${handed.id}` : EDITOR)
@@ -138,6 +146,55 @@ describe('the record editor', () => {
     expect(toast).toHaveBeenLastCalledWith('新增成功', 2000)
     await vi.advanceTimersByTimeAsync(500)
     expect(stack.top()?.route).toBe(LIST)
+  })
+
+  describe('opened from a row of the list', () => {
+    // what the list's row carries: what it shows, no private field
+    const whole = memberRecord(4, { address: '青山区和平大道1号', telephone: '027-8888888', archivesUnit: '青山街道', sickInfo: '无', joinDate: '2020-07-01' })
+    const row: Partial<MemberRecord> = {
+      id: whole.id,
+      photo: whole.photo,
+      realname: whole.realname,
+      sex_dictText: whole.sex_dictText,
+      national_dictText: whole.national_dictText,
+      birthday: whole.birthday,
+      orgId_dictText: whole.orgId_dictText,
+      nextStep: whole.nextStep,
+      canHandle: 1,
+    }
+
+    it('reads the whole record when it opens, shows it and saves it whole', async () => {
+      const api = service()
+      const { form } = await open(row, whole)
+      expect(api.of('/red/redUserInfo/list').map((call) => call.query)).toEqual([{ pageNo: '1', pageSize: '1', id: 'm4' }])
+      expect((form.input('居民身份证号：').element as HTMLInputElement).value).toBe(whole.idCard)
+      expect((form.input('家庭地址：').element as HTMLInputElement).value).toBe('青山区和平大道1号')
+      expect([form.shown('所在党支部：'), form.shown('入党时间：')]).toEqual(['和平社区党支部', '2020-07-01'])
+      await form.submit()
+      expect(api.of('/red/redUserInfo/edit')[0].body).toMatchObject({ id: 'm4', idCard: whole.idCard, mobile: whole.mobile, address: '青山区和平大道1号', archivesUnit: '青山街道', sickInfo: '无', orgId: 'branch-2' })
+    })
+
+    it('saves only once the whole record is there, keeping what was edited meanwhile', async () => {
+      let answer: (reply: FakeAnswer) => void = () => {}
+      const api = service({ 'GET /red/redUserInfo/list': () => new Promise((resolve) => (answer = resolve)) })
+      const { form } = await open(row, whole)
+      await form.type('姓名：', '改名')
+      await form.submit()
+      expect(api.of('/red/redUserInfo/edit')).toHaveLength(0)
+      answer({ body: envelope({ records: [whole], total: 1, size: 1, current: 1, pages: 1 }) })
+      await settle()
+      expect(api.of('/red/redUserInfo/edit')).toHaveLength(1)
+      expect(api.of('/red/redUserInfo/edit')[0].body).toMatchObject({ id: 'm4', realname: '改名', idCard: whole.idCard, address: '青山区和平大道1号' })
+    })
+
+    it('goes back and shows the message when the service refuses the record', async () => {
+      service({ 'GET /red/redUserInfo/list': () => ({ status: 403, body: envelope(null, false, '没有权限') }) })
+      const toast = vi.spyOn(feedback, 'toast')
+      const { stack } = await open(row, whole)
+      await settle()
+      expect(stack.top()?.route).toBe(LIST)
+      expect(toast).toHaveBeenLastCalledWith('没有权限', 2000)
+    })
   })
 
   it('keeps the form and shows the message of a refused save, and may save again', async () => {

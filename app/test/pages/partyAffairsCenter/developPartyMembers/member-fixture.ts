@@ -1,6 +1,6 @@
 import type { VueWrapper } from '@vue/test-utils'
 import type { MemberRecord } from '@marlune/protocol/member'
-import { emptyMemberRecord } from '@/common/config/member-record'
+import { emptyMemberRecord } from '@/rules/member-record'
 import { envelope, settle } from '../../../helpers'
 
 /** A member record as the development list gets it. */

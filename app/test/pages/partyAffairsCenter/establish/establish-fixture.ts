@@ -1,6 +1,6 @@
 import Establish from '@/pages/partyAffairsCenter/establish/establish.vue'
 import { envelope, fakeService, loggedIn, mountFrame, settle, type FakeRoute } from '../../../helpers'
-import { branchMembers, getUserList, queryByIds } from '../../../common/parts/people-fixture'
+import { branchMembers, getUserList, queryByIds } from '../../../components/people/people-fixture'
 
 /** The creation frame over a fake service, and the rows of its forms as the tests reach them. */
 

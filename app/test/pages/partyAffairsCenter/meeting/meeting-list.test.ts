@@ -4,7 +4,7 @@ import MeetingList from '@/pages/partyAffairsCenter/meeting/index.vue'
 import { eventBus } from '@/composables/use-event-bus'
 import { feedback } from '@/frame/feedback'
 import { storePermissionList } from '@/frame/permission'
-import { listedMeeting } from '../../../common/config/meeting-fixture'
+import { listedMeeting } from '../../../rules/meeting-fixture'
 import { envelope, fakes, fakeService, loggedIn, mountFrame, page, settle, type FakeCall } from '../../../helpers'
 
 const LIST = '/pages/partyAffairsCenter/meeting/index'

@@ -2,9 +2,9 @@ import { nextTick, reactive, ref } from 'vue'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { CreationKind, LastDepartQuery, MeetingInput, MeetingRecord } from '@marlune/protocol/meeting'
 import type { UserIdsQuery } from '@marlune/protocol/people'
-import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
-import { familyOf, kindByCreationKind, type MeetingKind } from '@/common/config/meeting-kinds'
+import { GLOBAL } from '@/api/global'
+import { $http } from '@/api/http'
+import { familyOf, kindByCreationKind, type MeetingKind } from '@/rules/meeting-kinds'
 import {
   branchOf,
   checklistOf,
@@ -17,7 +17,7 @@ import {
   type FormMember,
   type StandardFormName,
   type StandardFormState,
-} from '@/common/config/meeting-forms'
+} from '@/rules/meeting-forms'
 import { eventBus } from '@/composables/use-event-bus'
 import { feedback } from '@/frame/feedback'
 import { navigateBack } from '@/frame/navigation'

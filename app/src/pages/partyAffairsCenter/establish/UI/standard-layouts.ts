@@ -1,4 +1,4 @@
-import type { StandardFormName } from '@/common/config/meeting-forms'
+import type { StandardFormName } from '@/rules/meeting-forms'
 
 export type StandardRow = 'checklist' | 'title' | 'theme' | 'address' | 'times' | 'teacher' | 'branch' | 'recorder' | 'attendees'
 

@@ -1,12 +1,12 @@
 import { nextTick, reactive } from 'vue'
 import type { DepartNode } from '@marlune/protocol/depart'
 import type { TalkRights } from '@marlune/protocol/meeting'
-import { GLOBAL } from '@/common/config/global'
-import { $http } from '@/common/config/http'
-import { kindByCreationKind } from '@/common/config/meeting-kinds'
-import { branchOf, talkBody, TALK_FORM_CHECKS, type FormMember, type TalkFormState } from '@/common/config/meeting-forms'
-import { applyTalkRights, changeTalkBranch } from '@/common/config/talk-form'
-import { STATIC } from '@/common/config/static'
+import { GLOBAL } from '@/api/global'
+import { $http } from '@/api/http'
+import { kindByCreationKind } from '@/rules/meeting-kinds'
+import { branchOf, talkBody, TALK_FORM_CHECKS, type FormMember, type TalkFormState } from '@/rules/meeting-forms'
+import { applyTalkRights, changeTalkBranch } from '@/rules/talk-form'
+import { STATIC } from '@/rules/static'
 import { loadAttendees, loadLastBranch, loadMembers, loadRecord, sendChecked, useSaving, type FormProps } from './meeting-form'
 
 const ids = (text: string | null | undefined) => (text ?? '').split(',').filter(Boolean)
