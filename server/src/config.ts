@@ -11,6 +11,8 @@ export interface Config {
   dataDir: string
   /** when set, PostgreSQL is used instead of the SQLite file */
   databaseUrl: string | null
+  /** connections of the PostgreSQL pool of this instance */
+  dbPool: number
   /** password of every seeded demo account */
   demoPassword: string
   tokenTtlHours: number
@@ -61,6 +63,13 @@ export interface Config {
   /** load is shed (503) while the JavaScript heap holds more than this; 0 never */
   maxHeapUsedMb: number
 }
+
+/**
+ * Connections of one instance's PostgreSQL pool unless `MARLUNE_DB_POOL` says: enough for the
+ * queries one Node process keeps under way at once, few enough that four instances and their
+ * message channels stay within PostgreSQL's default of 100 connections.
+ */
+export const defaultDbPool = 20
 
 export class ConfigError extends Error {}
 
@@ -119,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: text(env, 'HOST', '0.0.0.0'),
     dataDir: path.resolve(text(env, 'DATA_DIR', './data')),
     databaseUrl: env.DATABASE_URL?.trim() || null,
+    dbPool: integer(env, 'MARLUNE_DB_POOL', defaultDbPool, 1, 1000),
     demoPassword,
     tokenTtlHours: integer(env, 'MARLUNE_TOKEN_TTL_HOURS', 168, 1, 24 * 366),
     uploadLimitMb: integer(env, 'MARLUNE_UPLOAD_LIMIT_MB', 10, 1, 1024),

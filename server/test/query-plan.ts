@@ -14,7 +14,8 @@ import type { DB, DialectName } from '../src/db/database.js'
  *   why that list may sort.
  * On PostgreSQL the planner is told to avoid scans and sorts wherever an index can serve, so that
  * the few rows of the test data do not make a scan look cheaper than the index it would use on a
- * large table.
+ * large table. A query with parameters is explained twice there: planned for its values, and as the
+ * plan for any value that PostgreSQL may keep for a named statement after a few runs.
  */
 
 /**
@@ -94,12 +95,47 @@ export async function planProblems(db: DB, dialect: DialectName, query: Compiled
     const { rows } = await db.executeQuery<SqlitePlanRow>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]))
     return sqliteProblems(rows, sortsAllowed)
   }
-  return db.transaction().execute(async (trx) => {
-    const avoided = sortsAllowed ? ['enable_seqscan'] : ['enable_seqscan', 'enable_sort', 'enable_incremental_sort']
-    for (const setting of avoided) await sql`SET LOCAL ${sql.raw(setting)} = off`.execute(trx)
-    const { rows } = await trx.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PostgresPlanNode }> }>(
-      CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]),
-    )
-    return postgresProblems(rows[0]['QUERY PLAN'][0].Plan, sortsAllowed)
+  const custom = await postgresPlan(db, query, sortsAllowed, 'custom')
+  // the service names its statements (db/postgres-statements.ts): after a few runs PostgreSQL may
+  // keep one plan for every value, made without knowing the values; that plan must hold too
+  const generic = await postgresPlan(db, query, sortsAllowed, 'generic')
+  return [...custom, ...generic.map((problem) => `${problem} (in the plan for any value)`)]
+}
+
+/** A parameter as an SQL literal of PostgreSQL (standard strings: only quotes are doubled). */
+function literal(value: unknown): string {
+  if (value === null || value === undefined) return 'NULL'
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value)
+  if (typeof value === 'string') return `'${value.replaceAll("'", "''")}'`
+  throw new Error(`no literal for a parameter of type ${typeof value}`)
+}
+
+type PlanRows = { 'QUERY PLAN': Array<{ Plan: PostgresPlanNode }> }
+
+async function postgresPlan(db: DB, query: CompiledQuery, sortsAllowed: boolean, plan: 'custom' | 'generic'): Promise<string[]> {
+  const avoided = sortsAllowed ? ['enable_seqscan'] : ['enable_seqscan', 'enable_sort', 'enable_incremental_sort']
+  const explained = (rows: PlanRows[]) => postgresProblems(rows[0]['QUERY PLAN'][0].Plan, sortsAllowed)
+  if (plan === 'custom' || query.parameters.length === 0) {
+    return db.transaction().execute(async (trx) => {
+      for (const setting of avoided) await sql`SET LOCAL ${sql.raw(setting)} = off`.execute(trx)
+      const { rows } = await trx.executeQuery<PlanRows>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${query.sql}`, [...query.parameters]))
+      return explained(rows)
+    })
+  }
+  // a prepared statement and its settings belong to the connection, not to a transaction: one
+  // connection, given back as it was whatever happens
+  return db.connection().execute(async (connection) => {
+    try {
+      for (const setting of avoided) await sql`SET ${sql.raw(setting)} = off`.execute(connection)
+      await sql`SET plan_cache_mode = force_generic_plan`.execute(connection)
+      await connection.executeQuery(CompiledQuery.raw(`PREPARE plan_check AS ${query.sql}`))
+      // EXECUTE takes its values as literals, not as parameters
+      const values = query.parameters.map(literal).join(', ')
+      const { rows } = await connection.executeQuery<PlanRows>(CompiledQuery.raw(`EXPLAIN (FORMAT JSON) EXECUTE plan_check(${values})`))
+      return explained(rows)
+    } finally {
+      await sql`DEALLOCATE ALL`.execute(connection)
+      await sql`RESET ALL`.execute(connection)
+    }
   })
 }

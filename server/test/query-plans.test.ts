@@ -12,13 +12,17 @@ import { departQueryRepository } from '../src/repositories/depart-query.reposito
 import { informationRepository } from '../src/repositories/information.repository.js'
 import { integralRepository } from '../src/repositories/integral.repository.js'
 import { meetingRepository, type MeetingListFilter, type MeetingTab } from '../src/repositories/meeting.repository.js'
-import { memberChangeRepository } from '../src/repositories/member-change.repository.js'
+import { changeApproved, changeRejected, changeWaiting, memberChangeRepository } from '../src/repositories/member-change.repository.js'
 import { memberRecordsRepository } from '../src/repositories/member-records.repository.js'
 import { noticeRepository } from '../src/repositories/notice.repository.js'
 import { peopleQueryRepository } from '../src/repositories/people-query.repository.js'
 import { statisticsRepository, type CountedRange } from '../src/repositories/statistics.repository.js'
 import { personalListRepository, type PersonalListFilter } from '../src/repositories/personal-list.repository.js'
 import { departRepository } from '../src/repositories/depart.repository.js'
+import { developmentRepository } from '../src/repositories/development.repository.js'
+import { dictRepository } from '../src/repositories/dict.repository.js'
+import { permissionRepository } from '../src/repositories/permission.repository.js'
+import { sessionRepository } from '../src/repositories/session.repository.js'
 import { markEvery } from '../src/repositories/kept-count.js'
 import { buildTestApp, type TestApp } from './helper.js'
 import { addArticles, addDevelopments, addNotices } from './repositories/list-fixtures.js'
@@ -116,6 +120,7 @@ const listQueries: ListQuery[] = [
     list: 'write-ups',
     read: (db, c) => activityFileRepository(db).entries({ family: 0, activityId: c.activityId }, fileEntryTypes.writeUp, 1, 10, { newestFirst: true }),
   },
+  { list: 'meeting albums with their photo counts', read: (db, c) => activityFileRepository(db).albums({ family: 2, activityId: c.appraisalId }, 1, 10) },
   { list: 'meeting files', read: (db, c) => activityFileRepository(db).entries({ family: 2, activityId: c.appraisalId }, fileEntryTypes.minutes, 1, 10) },
   ...meetingFamilies.flatMap((family) =>
     ([0, 1, 2, 3, 4] as const).flatMap((tab) => {
@@ -162,6 +167,10 @@ const listQueries: ListQuery[] = [
   { list: 'development list', read: (db, c) => memberRecordsRepository(db).page({ branchIds: new Set(c.branchIds) }, 1, 10) },
   { list: 'development list of one branch', read: (db, c) => memberRecordsRepository(db).page({ branchIds: new Set(c.branchIds.slice(0, 1)) }, 1, 10) },
   { list: 'change requests', read: (db, c) => memberChangeRepository(db).page(new Set(c.branchIds), 0, 1, 10) },
+  ...[changeWaiting, changeApproved, changeRejected].map((status) => ({
+    list: `change requests of state ${status} of one branch`,
+    read: (db: DB, c: PlanContext) => memberChangeRepository(db).page(new Set(c.branchIds.slice(0, 1)), status, 1, 10),
+  })),
   { list: 'people picker (getUserList)', read: (db, c) => peopleQueryRepository(db).page({ visible: c.committeeDeparts }, 1, 10) },
   { list: 'people picker of one branch', read: (db, c) => peopleQueryRepository(db).page({ visible: c.committeeDeparts, within: c.branchDeparts }, 1, 10) },
   { list: 'people picker found by name', read: (db, c) => peopleQueryRepository(db).page({ visible: c.committeeDeparts, realname: '林' }, 1, 10) },
@@ -175,6 +184,25 @@ const listQueries: ListQuery[] = [
     read: (db, c) => peopleQueryRepository(db).ofTeams([c.groupId]),
     sorts: 'the members of the caller\'s few party groups',
   },
+  { list: 'people chosen by id (queryByIds)', read: (db, c) => peopleQueryRepository(db).inOrder(c.teamMemberIds, { visible: c.committeeDeparts }) },
+  { list: 'departments chosen by id (queryByIds)', read: (db, c) => departQueryRepository(db).inOrder(c.branchIds) },
+  { list: 'dictionary items (getDictItems)', read: (db) => dictRepository(db).itemsOf('sex'), sorts: 'the few items of one dictionary, in their order' },
+  { list: 'development steps of a member (getActivityList)', read: (db, c) => developmentRepository(db).recordsOf(c.member.id) },
+  // what every request of a signed-in caller reads before its list
+  { list: 'the session of a token', read: (db, c) => sessionRepository(db).findLiveWithUser('0'.repeat(64), c.now) },
+  {
+    list: 'the rights of a caller',
+    read: (db, c) => permissionRepository(db).entriesOfUser(c.member.id),
+    sorts: 'the rights of one caller\'s few roles, each once, by code',
+  },
+  { list: 'one right of a caller', read: (db, c) => permissionRepository(db).userHolds(c.member.id, 'red:activity:audit') },
+  // pages far down of the lists that count and skip
+  { list: 'article list far down', read: (db, c) => informationRepository(db).page(c.member.orgCodes, undefined, farDownPage, 10) },
+  { list: 'notice list far down', read: (db, c) => noticeRepository(db).page(c.member.id, undefined, farDownPage, 10) },
+  { list: 'development list far down', read: (db, c) => memberRecordsRepository(db).page({ branchIds: new Set(c.branchIds) }, farDownPage, 10) },
+  { list: 'people picker far down', read: (db, c) => peopleQueryRepository(db).page({ visible: c.committeeDeparts }, farDownPage, 10) },
+  { list: 'attendee list far down', read: (db, c) => attendanceRepository(db).page({ family: 0, activityId: c.activityId }, farDownPage, 10) },
+  { list: 'change requests far down', read: (db, c) => memberChangeRepository(db).page(new Set(c.branchIds), changeWaiting, farDownPage, 10) },
   {
     list: 'members seated in a department (listAllByDepart)',
     read: (db, c) => peopleQueryRepository(db).departMembers({ visible: c.committeeDeparts, seatedIn: c.groupId }, 1, 100000, () => false),
@@ -295,6 +323,8 @@ describe('the plan check', () => {
     )
     const problems = await planProblems(t.db, dialect(), query)
     expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(/^reads a table whole/), expect.stringMatching(/^sorts its rows/)]))
+    // PostgreSQL's plan for any value of a named statement is held to the same
+    if (dialect() === 'postgres') expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(/^reads a table whole.*\(in the plan for any value\)$/)]))
   })
 
   it('lets a list that says why sort, but still not read a table whole', async () => {

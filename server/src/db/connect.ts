@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase as DialectDatabase, type SqliteStatement } from 'kysely'
-import type { Config } from '../config.js'
+import { defaultDbPool, type Config } from '../config.js'
 import type { Database, DB, DialectName } from './database.js'
+import { namingStatements, type NamingPool } from './postgres-statements.js'
 import { WriteWatch } from './write-watch.js'
 
 const sqliteFileName = 'marlune.db'
@@ -59,26 +60,27 @@ function openSqlite(dataDir: string, writes: WriteWatch): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keepingStatements(file) }), plugins: [writes] })
 }
 
-function openPostgres(connectionString: string, writes: WriteWatch): Kysely<Database> {
+function openPostgres(connectionString: string, poolSize: number, writes: WriteWatch): Kysely<Database> {
   // the driver is loaded with the first query, so a service on SQLite never loads it
   const pool = async () => {
     const { default: pg } = await import('pg')
-    const created = new pg.Pool({ connectionString, max: 10 })
+    const created = new pg.Pool({ connectionString, max: poolSize })
     // An idle connection the server ends (a restart, an administrator, a database dropped while the
     // pool closes) is an 'error' of the pool; without a listener it would end the process. The pool
     // drops that connection by itself and opens a new one when it needs one.
     created.on('error', (error) => {
       if (!created.ending) console.warn(`marlune: PostgreSQL closed an idle connection: ${error.message}`)
     })
-    return created
+    // each statement text is prepared once per connection (postgres-statements.ts)
+    return namingStatements(created as unknown as NamingPool)
   }
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writes] })
 }
 
 /** The database named by the settings: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
-export function connect(config: Pick<Config, 'dataDir' | 'databaseUrl'>): Connection {
+export function connect(config: Pick<Config, 'dataDir' | 'databaseUrl'> & Partial<Pick<Config, 'dbPool'>>): Connection {
   const writes = new WriteWatch()
   return config.databaseUrl
-    ? { db: openPostgres(config.databaseUrl, writes), dialect: 'postgres', writes }
+    ? { db: openPostgres(config.databaseUrl, config.dbPool ?? defaultDbPool, writes), dialect: 'postgres', writes }
     : { db: openSqlite(config.dataDir, writes), dialect: 'sqlite', writes }
 }

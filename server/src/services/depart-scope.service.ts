@@ -65,22 +65,23 @@ export function departScopeService(db: DB) {
   const holdings = holdingsService(db)
 
   const loadIndex = () => keptIndex.read(db, '', async () => indexDeparts(await departs.all()))
-  const seesEverything = (caller: Caller) => holdings.holds(caller, departSelectPermission)
+  // both asked at once: on PostgreSQL one wait for the two answers instead of one after the other
+  const indexAndReach = (caller: Caller) => Promise.all([loadIndex(), holdings.holds(caller, departSelectPermission)])
 
   return {
     loadIndex,
 
     /** What the permission lets the caller file records under (the permission tree, the department search). */
     async visible(caller: Caller): Promise<DepartScope> {
-      const index = await loadIndex()
-      if (await seesEverything(caller)) return scopeOf(index, index.roots)
+      const [index, everything] = await indexAndReach(caller)
+      if (everything) return scopeOf(index, index.roots)
       return scopeOf(index, [branchOrCommitteeOf(index, caller.user.depart_id)])
     },
 
     /** The organisations the caller may address an activity to: the whole committee the caller belongs to. */
     async activity(caller: Caller): Promise<DepartScope> {
-      const index = await loadIndex()
-      if (await seesEverything(caller)) return scopeOf(index, index.roots)
+      const [index, everything] = await indexAndReach(caller)
+      if (everything) return scopeOf(index, index.roots)
       return scopeOf(index, [topOf(index, caller.user.depart_id)])
     },
 

@@ -50,13 +50,12 @@ export function rightsService(db: DB) {
      * (of their account and of their member record) and their committee.
      */
     async targetsOf(caller: Caller): Promise<string[]> {
-      const index = await scopes.loadIndex()
+      const [index, recordBranch] = await Promise.all([scopes.loadIndex(), records.recordBranchOf(caller.userId)])
       const targets = new Set([caller.userId])
       const seat = branchOrCommitteeOf(index, caller.user.depart_id)
       if (seat?.orgType === orgTypes.branch) targets.add(seat.id)
       const committee = topOf(index, caller.user.depart_id)
       if (committee) targets.add(committee.id)
-      const recordBranch = await records.recordBranchOf(caller.userId)
       if (recordBranch) {
         targets.add(recordBranch)
         const recordCommittee = topOf(index, recordBranch)
