@@ -206,7 +206,7 @@ test.describe('查看图片', () => {
     await list.locator('.li-parts').filter({ hasText: title }).click()
     const details = page.locator(DETAILS)
     await details.getByRole('tab', { name: '会议图集' }).click()
-    await details.getByRole('button', { name: /胡斌/ }).click()
+    await details.getByRole('button', { name: '胡斌 和平社区党支部' }).click()
 
     const atlas = page.locator(ATLAS)
     const tiles = atlas.getByRole('button', { name: '查看大图' })

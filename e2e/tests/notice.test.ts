@@ -33,7 +33,8 @@ test.describe('notices', () => {
     await logIn(page, 'member')
     const before = await badgeCount(page)
     await home(page).locator('.home-menu__entry', { hasText: '通知公告' }).click()
-    const first = rowsOf(page, 0).first()
+    // the first notice still unread: another test of the same service may have read the top one
+    const first = rowsOf(page, 0).filter({ has: page.locator('.notice-row__mark', { hasText: '未读' }) }).first()
     await expect(first.locator('.notice-row__mark')).toHaveText('未读')
     const title = (await first.locator('.notice-row__title').textContent())!.trim()
     await first.click()
@@ -41,7 +42,7 @@ test.describe('notices', () => {
     await expect(detail.locator('.rich-article__title')).toHaveText(title)
     await expect(detail.locator('.rich-article__body')).toContainText('各位党员同志')
     await detail.getByRole('button', { name: '返回' }).click()
-    await expect(rowsOf(page, 0).first().locator('.notice-row__mark')).toHaveText('已读')
+    await expect(rowsOf(page, 0).filter({ hasText: title }).locator('.notice-row__mark')).toHaveText('已读')
     await notices(page).getByRole('button', { name: '返回' }).click()
     await expect(home(page)).toBeVisible()
     await expect(badge(page)).toHaveText(String(before - 1))

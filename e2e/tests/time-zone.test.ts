@@ -27,15 +27,15 @@ async function pickMoment(page: Page, moment: ReturnType<typeof chinaClock>) {
   const sheet = page.locator('.date-time-picker')
   await expect(sheet).toBeVisible()
   const choose = async (column: Locator, text: string) => {
-    await column.getByRole('button', { name: text, exact: true }).dispatchEvent('click')
+    await column.getByRole('option', { name: text, exact: true }).dispatchEvent('click')
     await expect(column.locator('.van-picker-column__item--selected')).toHaveText(text)
   }
-  const dateColumns = sheet.getByRole('tabpanel', { name: '选择日期' }).getByRole('list')
+  const dateColumns = sheet.getByRole('tabpanel', { name: '选择日期' }).getByRole('listbox')
   await choose(dateColumns.nth(0), moment.year)
   await choose(dateColumns.nth(1), moment.month)
   await choose(dateColumns.nth(2), moment.day)
   await sheet.getByRole('button', { name: '下一步' }).click()
-  const timeColumns = sheet.getByRole('tabpanel', { name: '选择时间' }).getByRole('list')
+  const timeColumns = sheet.getByRole('tabpanel', { name: '选择时间' }).getByRole('listbox')
   await choose(timeColumns.nth(0), moment.hour)
   await choose(timeColumns.nth(1), moment.minute)
   await sheet.getByRole('button', { name: '确定' }).click()
