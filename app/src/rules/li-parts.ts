@@ -37,7 +37,7 @@ export const isPlanRow = (datas: LiPartsData) => [7, 8, 9].includes(auditOf(data
 /** The title line: text at the left, state at the right, both in one colour ('' for the default). */
 export function titleLine(datas: LiPartsData, title: string, typeText: string): { title: string; state: string; colour: string } {
   if (isPlanRow(datas)) {
-    return { title: PLAN_KIND_NAME, state: datas.audit_dictText ?? '', colour: auditOf(datas) === 9 ? '#E32416' : '#888' }
+    return { title: PLAN_KIND_NAME, state: datas.audit_dictText ?? '', colour: auditOf(datas) === 9 ? '#E32416' : '#666' }
   }
   return { title, state: typeText, colour: STATE_TEXT_COLOURS[typeText] ?? '' }
 }
