@@ -76,6 +76,18 @@ test.describe('关怀模式', () => {
     expect(tabLabel!.font).toBeGreaterThanOrEqual(18)
     expect(await textPastTheSides(mine)).toEqual([])
 
+    // the home screen's article rows are laid out from script: they grow with the text too, so
+    // the title shows whole lines, none cut through
+    const home = await openTab(page, '首页', HOME)
+    const articleTitle = home.locator('.information-row__title').first()
+    await expect(articleTitle).toBeVisible()
+    const [titleSize] = await sizesOf(articleTitle)
+    expect(titleSize!.font).toBeGreaterThanOrEqual(18)
+    const lines = await articleTitle.evaluate((e) => e.clientHeight / parseFloat(getComputedStyle(e).lineHeight))
+    expect(lines).toBeGreaterThanOrEqual(1)
+    expect(Math.abs(lines - Math.round(lines))).toBeLessThan(0.1)
+    expect(await textPastTheSides(home)).toEqual([])
+
     const centre = await openTab(page, '党务中心', CENTRE)
     const entry = centre.getByRole('button', { name: '党员大会' })
     const [label] = await sizesOf(entry)

@@ -29,3 +29,16 @@ export function setCareMode(value: boolean): void {
   platform().storage.set(STORAGE_KEYS.careMode, value)
   apply(value)
 }
+
+/**
+ * How much larger than usual text draws now: the system text size times the care mode's scale
+ * (1 at the browser's usual 16 px in the normal mode). For the few screens that lay out in
+ * pixels from script.
+ */
+export function textScale(): number {
+  const root = parseFloat(getComputedStyle(document.documentElement).fontSize)
+  const column = document.getElementById('app')?.clientWidth ?? 0
+  if (!(root > 0) || !(column > 0)) return 1
+  // the root's size at the usual text size is the column's 23.4375th part (styles/base.css)
+  return root / (column / 23.4375)
+}

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { careMode, setCareMode, startCareMode } from '@/frame/care-mode'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { careMode, setCareMode, startCareMode, textScale } from '@/frame/care-mode'
 import { removeSession, STORAGE_KEYS } from '@/frame/session'
 import { fakes, loggedIn } from '../helpers'
 
@@ -39,5 +39,34 @@ describe('关怀模式', () => {
     setCareMode(true)
     removeSession()
     expect(fakes().storage.get(STORAGE_KEYS.careMode)).toBe(true)
+  })
+})
+
+describe('the text scale of the screens laid out from script', () => {
+  afterEach(() => {
+    document.getElementById('app')?.remove()
+    root().style.fontSize = ''
+  })
+
+  function column(width: number): void {
+    const app = document.createElement('div')
+    app.id = 'app'
+    Object.defineProperty(app, 'clientWidth', { value: width })
+    document.body.append(app)
+  }
+
+  it.each([
+    ['the usual text size on a 390 px column', '16.64px', 390, 1],
+    ['the usual text size on the desktop column', '18.3467px', 430, 1],
+    ['the care mode on a 390 px column', '21.632px', 390, 1.3],
+  ])('is the root size over its usual size: %s', (_case, size, width, scale) => {
+    root().style.fontSize = size
+    column(width)
+    expect(textScale()).toBeCloseTo(scale, 3)
+  })
+
+  it('is 1 before the column is laid out', () => {
+    root().style.fontSize = '20px'
+    expect(textScale()).toBe(1)
   })
 })
