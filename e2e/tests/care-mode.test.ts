@@ -65,6 +65,8 @@ test.describe('关怀模式', () => {
     await expect(mine).toHaveAttribute('aria-hidden', 'false')
     await expect(mine.getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'true')
 
+    // icons come with their words
+    await expect(mine.getByRole('button', { name: '待办事项' }).getByText('待办事项')).toBeVisible()
     const title = await sizesOf(mine.locator('.top__title'))
     expect(title[0]!.font).toBeGreaterThanOrEqual(22)
     for (const row of await sizesOf(mine.locator('.mine-entry__title'))) expect(row.font, row.text).toBeGreaterThanOrEqual(18)
@@ -114,6 +116,8 @@ test.describe('关怀模式', () => {
     await expect(mine.getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'false')
     const [row] = await sizesOf(mine.locator('.mine-entry__title'))
     expect(row!.font).toBeLessThan(18)
+    await expect(mine.getByRole('button', { name: '待办事项' })).toBeVisible()
+    await expect(mine.getByRole('button', { name: '待办事项' }).getByText('待办事项')).toBeHidden()
   })
 })
 
