@@ -13,7 +13,9 @@ import App from './App.vue'
 import { installServices } from './services'
 import { installFrame, startFrame } from './frame'
 import { frameSetup } from './app-frame'
+import { startCareMode } from './frame/care-mode'
 
+startCareMode()
 installFrame(frameSetup)
 const app = createApp(App)
 installServices(app)

@@ -18,6 +18,8 @@ export const STORAGE_KEYS = {
    * script fetches on the next start before the code asks for them (build/start-preloads.ts)
    */
   startPictures: 'startPictures',
+  /** whether 关怀模式 is on: kept on the device, whoever signs in (frame/care-mode.ts) */
+  careMode: 'careMode',
 } as const
 
 /** Key (in the storage a reload keeps) of the tab the stack stands on. */

@@ -17,7 +17,7 @@ export interface FooterButton {
 }
 
 const RED = '#E32416'
-const GREY = '#C8C9CA'
+const GREY = '#6E7072'
 
 /** What the review buttons read. */
 export interface ReviewFacts {
@@ -51,7 +51,7 @@ export function participationOf(signState: string | null | undefined, state: Par
 }
 
 /** the footer's colours of the attendance buttons */
-const PALETTE: Readonly<Record<AttendanceColour, string>> = { red: RED, green: '#009844', blue: '#009FE8', grey: GREY, dark: '#545454' }
+const PALETTE: Readonly<Record<AttendanceColour, string>> = { red: RED, green: '#007D3C', blue: '#007CBA', grey: GREY, dark: '#545454' }
 
 const strip = <T extends { shown: unknown }>({ shown: _shown, ...button }: T) => button
 

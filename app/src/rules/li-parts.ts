@@ -21,12 +21,12 @@ export interface LiPartsData {
 }
 
 export const STATE_TEXT_COLOURS: Readonly<Record<string, string>> = {
-  未审核: '#888888',
+  未审核: '#666666',
   驳回: '#E32416',
-  未开始: '#888888',
-  进行中: '#FFB30F',
-  已结束: '#888888',
-  记录审核: '#888888',
+  未开始: '#666666',
+  进行中: '#A86400',
+  已结束: '#666666',
+  记录审核: '#666666',
   纪要驳回: '#E32416',
 }
 
@@ -37,7 +37,7 @@ export const isPlanRow = (datas: LiPartsData) => [7, 8, 9].includes(auditOf(data
 /** The title line: text at the left, state at the right, both in one colour ('' for the default). */
 export function titleLine(datas: LiPartsData, title: string, typeText: string): { title: string; state: string; colour: string } {
   if (isPlanRow(datas)) {
-    return { title: PLAN_KIND_NAME, state: datas.audit_dictText ?? '', colour: auditOf(datas) === 9 ? '#E32416' : '#888' }
+    return { title: PLAN_KIND_NAME, state: datas.audit_dictText ?? '', colour: auditOf(datas) === 9 ? '#E32416' : '#666' }
   }
   return { title, state: typeText, colour: STATE_TEXT_COLOURS[typeText] ?? '' }
 }

@@ -9,7 +9,7 @@ import type { DetailLayout, DetailTab } from './meeting-kinds'
  * own attendance buttons, the floating buttons and who may change minutes entries.
  */
 
-export const BADGE_COLOURS = { grey: '#999', amber: '#FFB30F', red: '#E32416' } as const
+export const BADGE_COLOURS = { grey: '#6E6E6E', amber: '#A86400', red: '#E32416' } as const
 
 export interface Badge {
   text: string

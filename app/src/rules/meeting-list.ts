@@ -36,7 +36,7 @@ export function buildListTabs(rights: { mayCreate: boolean; mayAudit: boolean })
 /** The tabs with status 0 and 4 carry the action row and show the minutes states. */
 export const hasActionRow = (status: number) => status === 0 || status === 4
 
-export const STATE_COLOURS = { grey: '#888888', red: '#E32416', amber: '#FFB30F' } as const
+export const STATE_COLOURS = { grey: '#666666', red: '#E32416', amber: '#A86400' } as const
 
 export interface RowState {
   text: string

@@ -31,6 +31,6 @@ describe('LiParts', () => {
   it('shows no action row without `audit`, and the state in its colour', () => {
     const wrapper = mount(LiParts, { props: { title: '三月主题党日', typeText: '进行中', datas: { id: 'm1', audit: 0, typeObj: { type: 0, text: '未审核' } }, index: 0 } })
     expect(wrapper.find('.li-parts__actions').exists()).toBe(false)
-    expect((wrapper.find('.li-parts__head').element as HTMLElement).style.color).toBe('rgb(255, 179, 15)')
+    expect((wrapper.find('.li-parts__head').element as HTMLElement).style.color).toBe('rgb(168, 100, 0)')
   })
 })

@@ -22,7 +22,7 @@ describe('the participation buttons of an approved activity', () => {
   it('colours and actions come with each button', () => {
     expect(footerButtons(approved, participationOf('已报名', {}))).toEqual([
       { name: '签到', colour: '#E32416', action: 'signIn' },
-      { name: '请假', colour: '#009844', action: 'askLeave' },
+      { name: '请假', colour: '#007D3C', action: 'askLeave' },
       { name: '代人操作', colour: '#545454', action: 'proxy' },
     ])
   })
@@ -42,6 +42,6 @@ describe('the review buttons of an activity not approved', () => {
   })
 
   it('"已驳回" carries its second line', () => {
-    expect(footerButtons({ audit: 2, canAudit: false, isCreator: false }, unsigned)[0]).toMatchObject({ note: '(查看驳回原因)', colour: '#C8C9CA' })
+    expect(footerButtons({ audit: 2, canAudit: false, isCreator: false }, unsigned)[0]).toMatchObject({ note: '(查看驳回原因)', colour: '#6E7072' })
   })
 })

@@ -6,8 +6,8 @@ const url = '/pages/meetingDetails/meetingDetails?id=m1&type=0'
 describe('the status row', () => {
   it.each([
     [{ audit: 9, audit_dictText: '方案审核驳回' }, { title: '民主生活会', state: '方案审核驳回', colour: '#E32416' }],
-    [{ audit: 7, audit_dictText: '方案未审核' }, { title: '民主生活会', state: '方案未审核', colour: '#888' }],
-    [{ audit: 1 }, { title: '支部党员大会', state: '进行中', colour: '#FFB30F' }],
+    [{ audit: 7, audit_dictText: '方案未审核' }, { title: '民主生活会', state: '方案未审核', colour: '#666' }],
+    [{ audit: 1 }, { title: '支部党员大会', state: '进行中', colour: '#A86400' }],
   ])('draws the title line of %o as %o', (datas, line) => {
     expect(titleLine(datas, '支部党员大会', '进行中')).toEqual(line)
   })

@@ -29,12 +29,12 @@ describe('the state text of a list row', () => {
   const after = at('2026-09-10 12:00')
 
   it.each([
-    [0, 0, after, '未审核', '#888888'],
+    [0, 0, after, '未审核', '#666666'],
     [2, 3, before, '驳回', '#E32416'],
-    [1, 1, before, '未开始', '#888888'],
-    [1, 2, during, '进行中', '#FFB30F'],
-    [1, 3, after, '已结束', '#888888'],
-    [5, 3, after, '已结束', '#888888'],
+    [1, 1, before, '未开始', '#666666'],
+    [1, 2, during, '进行中', '#A86400'],
+    [1, 3, after, '已结束', '#666666'],
+    [5, 3, after, '已结束', '#666666'],
   ])('audit %i on the tab with status %i', (audit, tab, now, text, colour) => {
     expect(listStateOf(meeting({ audit: audit as MeetingListRecord['audit'] }), tab, now)).toEqual({ text, colour })
   })
@@ -42,7 +42,7 @@ describe('the state text of a list row', () => {
   it.each([0, 1, 2, 3, 4])('shows 记录审核 and 纪要驳回 on the tabs with status 0 and 4 only (status %i)', (tab) => {
     const onActionTab = tab === 0 || tab === 4
     expect(listStateOf(meeting({ audit: 4 }), tab, after)?.text).toBe(onActionTab ? '记录审核' : '已结束')
-    expect(listStateOf(meeting({ audit: 6 }), tab, after)).toEqual(onActionTab ? { text: '纪要驳回', colour: '#E32416' } : { text: '已结束', colour: '#888888' })
+    expect(listStateOf(meeting({ audit: 6 }), tab, after)).toEqual(onActionTab ? { text: '纪要驳回', colour: '#E32416' } : { text: '已结束', colour: '#666666' })
   })
 
   it('has none at the very start or end, and none for a record without times whatever its audit', () => {

@@ -13,7 +13,7 @@ export interface ToDoStatus {
 }
 
 const RUNNING: ToDoStatus = { text: '进行中', color: 'var(--mr-red)' }
-const ARCHIVED: ToDoStatus = { text: '已归档', color: '#1aad19' }
+const ARCHIVED: ToDoStatus = { text: '已归档', color: '#14831a' }
 
 /** Status texts and their colours by `status`; any other value shows none. */
 export const TO_DO_STATUS: Readonly<Record<number, ToDoStatus>> = { 0: RUNNING, 1: ARCHIVED, 2: ARCHIVED }

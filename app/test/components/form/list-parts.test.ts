@@ -23,10 +23,10 @@ describe('listParts', () => {
     expect(wrapper.find('.list-parts__arrow').exists()).toBe(false)
   })
 
-  it('"text" shows the placeholder in light grey when empty, and the text colour the caller gives', () => {
+  it('"text" shows the placeholder in grey when empty, and the text colour the caller gives', () => {
     const empty = mount(listParts, { props: { cont: '', placeholder: '请选择性别' } })
     expect(empty.find('.list-parts__text').text()).toBe('请选择性别')
-    expect(empty.find('.list-parts__text').attributes('style')).toContain('color: rgb(179, 179, 179)')
+    expect(empty.find('.list-parts__text').attributes('style')).toContain('color: rgb(110, 110, 110)')
     const given = mount(listParts, { props: { cont: '女', textColor: '#e32416' } })
     expect(given.find('.list-parts__text').attributes('style')).toContain('color: rgb(227, 36, 22)')
   })

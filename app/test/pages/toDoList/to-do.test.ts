@@ -33,8 +33,8 @@ describe('the to-do list', () => {
   // [text, colour] of the status; no status at all for an unknown value
   it.each([
     [0, ['进行中', 'var(--mr-red)']],
-    [1, ['已归档', 'rgb(26, 173, 25)']],
-    [2, ['已归档', 'rgb(26, 173, 25)']],
+    [1, ['已归档', 'rgb(20, 131, 26)']],
+    [2, ['已归档', 'rgb(20, 131, 26)']],
     [3, null],
   ])('a row of status %i shows the status %j', (status, shownStatus) => {
     const row = mount(ToDoRow, { props: { item: { id: 't1', title: '入党申请', content: '张伟', date: '2026-03-01', status } } })
