@@ -35,6 +35,9 @@ test.describe('logging in', () => {
 
   test('a token the service no longer knows leads to the login page with 请重新登录', async ({ page }) => {
     await logIn(page, 'member')
+    // the home tab asks its other requests once its first view is drawn: they are answered before the
+    // session goes, or one of them would be the first to meet 请重新登录 (and the tab bar be gone)
+    await page.waitForLoadState('networkidle')
     // the service forgets the session (as after a logout on another device); the client still holds it
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('marlune:user')!).token as string)
     const out = await page.request.post('/sys/logout', { headers: { 'X-Access-Token': token } })
