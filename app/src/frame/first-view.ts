@@ -12,18 +12,21 @@ export const FIRST_VIEW_WAIT_MS = 2000
  */
 export function afterFirstView(): Promise<void> {
   return new Promise((resolve) => {
+    // the window of this document, held: the fallback may run after the document is gone (a test's)
+    const view = window
     let waiting = true
     const done = () => {
       if (!waiting) return
       waiting = false
       clearTimeout(fallback)
-      window.removeEventListener('load', drawn)
-      resolve()
+      view.removeEventListener('load', drawn)
+      // a document closed meanwhile (a test's, taken down) has no view to wait for: nothing goes on
+      if (view.document?.defaultView) resolve()
     }
     // the frame callback runs before the drawing; the task after it, once it is done
     const drawn = () => requestAnimationFrame(() => setTimeout(done, 0))
     const fallback = setTimeout(done, FIRST_VIEW_WAIT_MS)
     if (document.readyState === 'complete') drawn()
-    else window.addEventListener('load', drawn, { once: true })
+    else view.addEventListener('load', drawn, { once: true })
   })
 }
