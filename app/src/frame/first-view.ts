@@ -19,9 +19,10 @@ export function afterFirstView(): Promise<void> {
       if (!waiting) return
       waiting = false
       clearTimeout(fallback)
-      view.removeEventListener('load', drawn)
       // a document closed meanwhile (a test's, taken down) has no view to wait for: nothing goes on
-      if (view.document?.defaultView) resolve()
+      if (!view.document?.defaultView) return
+      view.removeEventListener('load', drawn)
+      resolve()
     }
     // the frame callback runs before the drawing; the task after it, once it is done
     const drawn = () => requestAnimationFrame(() => setTimeout(done, 0))
