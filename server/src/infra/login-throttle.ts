@@ -128,7 +128,7 @@ export class LoginThrottle {
   private admit(checkId: string, keys: LimitKey[]): Promise<Admission> {
     return this.holding(keys, async (limits) => {
       const now = this.now()
-      const nowText = formatDateTime(new Date(now))
+      const nowText = formatDateTime(now)
       await limits.deleteChecksExpiredBy(nowText)
       const windows = await this.windows(limits, keys, now)
       const retryAfterMs = Math.max(
@@ -141,7 +141,7 @@ export class LoginThrottle {
         nowText,
       )
       if (windows.some((window) => window.failures + (pending.get(window.key) ?? 0) >= window.limit)) return { admitted: false, full: true }
-      const expiresAt = formatDateTime(new Date(now + this.checkLifeMs))
+      const expiresAt = formatDateTime(now + this.checkLifeMs)
       await limits.insertChecks(keys.map(([key]) => ({ id: checkId, limit_key: key, expires_at: expiresAt })))
       return { admitted: true }
     })
@@ -155,11 +155,11 @@ export class LoginThrottle {
       if (passed !== false) return
       const now = this.now()
       for (const window of await this.windows(limits, keys, now)) {
-        await limits.saveWindow({ limit_key: window.key, failures: window.failures + 1, window_start: formatDateTime(new Date(window.startedAt)) })
+        await limits.saveWindow({ limit_key: window.key, failures: window.failures + 1, window_start: formatDateTime(window.startedAt) })
       }
       // guessed user names would otherwise pile up for ever (a window over before the longest one
       // is over counts as empty meanwhile)
-      await limits.clearWindowsBegunBy(formatDateTime(new Date(now - Math.max(...keys.map(([, , windowMs]) => windowMs)))))
+      await limits.clearWindowsBegunBy(formatDateTime(now - Math.max(...keys.map(([, , windowMs]) => windowMs))))
     })
   }
 

@@ -40,7 +40,7 @@ export class SocketTickets {
     return this.db.transaction().execute(async (trx) => {
       const tickets = socketTicketRepository(trx)
       const now = this.now()
-      const nowText = formatDateTime(new Date(now))
+      const nowText = formatDateTime(now)
       if (!(await tickets.holdSession(session.sessionId, this.dialect))) throw new ServiceError(401, messages.sessionEnded)
       await tickets.deleteExpired(nowText)
       if ((await tickets.countLiveOfSession(session.sessionId, nowText)) >= ticketsPerSession) return null
@@ -49,7 +49,7 @@ export class SocketTickets {
         ticket_hash: hashToken(ticket),
         session_id: session.sessionId,
         user_id: session.userId,
-        expires_at: formatDateTime(new Date(now + this.lifeMs)),
+        expires_at: formatDateTime(now + this.lifeMs),
       })
       return { ticket, expiresIn: Math.round(this.lifeMs / 1000) }
     })
@@ -62,7 +62,7 @@ export class SocketTickets {
   async redeem(ticket: string | undefined, userId: string): Promise<SocketSession | null> {
     if (!ticket) return null
     const row = await socketTicketRepository(this.db).take(hashToken(ticket))
-    if (!row || row.user_id !== userId || row.expires_at <= formatDateTime(new Date(this.now()))) return null
+    if (!row || row.user_id !== userId || row.expires_at <= formatDateTime(this.now())) return null
     return { userId: row.user_id, sessionId: row.session_id }
   }
 }

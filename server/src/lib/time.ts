@@ -83,7 +83,8 @@ function offsetAt(ms: number): number {
   return asUtc(wallClockAt(whole)) - whole
 }
 
-const pad = (value: number, width = 2) => String(value).padStart(width, '0')
+/** A number in `width` digits (two by default), as the date-time texts write it. */
+export const pad = (value: number, width = 2) => String(value).padStart(width, '0')
 
 /** The protocol's date-time text "YYYY-MM-DD HH:mm:ss" of a moment. */
 export function formatDateTime(moment: Date | number): string {

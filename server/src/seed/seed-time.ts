@@ -1,6 +1,5 @@
-import { formatDateTime, parseDateTime } from '../lib/time.js'
+import { formatDateTime, pad, parseDateTime } from '../lib/time.js'
 
-const pad = (value: number) => String(value).padStart(2, '0')
 const minuteMs = 60 * 1000
 const hourMs = 60 * minuteMs
 
