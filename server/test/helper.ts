@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { cp, mkdtemp, rm } from 'node:fs/promises'
 import { connect as connectSocket, type AddressInfo, type Socket } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -28,8 +28,8 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** A new PostgreSQL database on the test server, dropped again by `drop`. */
-export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new PostgreSQL database on the test server (a copy of `template` when given), dropped again by `drop`. */
+export async function freshPostgresDatabase(adminUrl: string, template?: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `marlune_test_${randomBytes(6).toString('hex')}`
   const admin = async (statement: string) => {
     const client = new pg.Client({ connectionString: adminUrl })
@@ -40,7 +40,7 @@ export async function freshPostgresDatabase(adminUrl: string): Promise<{ url: st
       await client.end()
     }
   }
-  await admin(`CREATE DATABASE ${name}`)
+  await admin(template ? `CREATE DATABASE ${name} TEMPLATE ${template}` : `CREATE DATABASE ${name}`)
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
@@ -94,15 +94,48 @@ export function testConfig(dataDir: string, env: Record<string, string> = {}): C
 }
 
 /**
+ * A data folder (and a PostgreSQL database when TEST_DATABASE_URL is set) migrated and seeded once,
+ * for a file whose every test needs an app of its own: `buildTestApp(env, { from })` starts from a
+ * copy of it, which costs a file copy instead of writing the demo data again.
+ */
+export interface SeededDatabase {
+  /** copies the data folder into `dataDir`; answers the copy of the PostgreSQL database, if any */
+  copyInto(dataDir: string): Promise<{ url: string; drop(): Promise<void> } | null>
+  close(): Promise<void>
+}
+
+export async function seededDatabase(): Promise<SeededDatabase> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-seeded-'))
+  const postgres = postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
+  const config = testConfig(dataDir, postgres ? { DATABASE_URL: postgres.url } : {})
+  const connection = connect(config)
+  await prepareDatabase(connection.db, config)
+  // closed, so that the SQLite file is whole and PostgreSQL copies a database nobody is connected to
+  await connection.db.destroy()
+  const template = postgres && new URL(postgres.url).pathname.slice(1)
+  return {
+    async copyInto(target) {
+      await cp(dataDir, target, { recursive: true })
+      return postgresUrl && template ? freshPostgresDatabase(postgresUrl, template) : null
+    },
+    async close() {
+      await postgres?.drop()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/**
  * The app on a fresh temporary data folder (and a fresh PostgreSQL database when TEST_DATABASE_URL
- * is set), migrated and seeded. Build it once per file; `extend` adds a test's own routes or hooks.
+ * is set), migrated and seeded, or a copy of `from`. Build it once per file (or from a
+ * `seededDatabase` made once); `extend` adds a test's own routes or hooks.
  */
 export async function buildTestApp(
   env: Record<string, string> = {},
-  { extend, ...options }: Omit<BuildOptions, 'connection'> & { extend?: (app: FastifyInstance) => unknown } = {},
+  { extend, from, ...options }: Omit<BuildOptions, 'connection'> & { extend?: (app: FastifyInstance) => unknown; from?: SeededDatabase } = {},
 ): Promise<TestApp> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'marlune-test-'))
-  const postgres = postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
+  const postgres = from ? await from.copyInto(dataDir) : postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
   const config = testConfig(dataDir, postgres ? { DATABASE_URL: postgres.url, ...env } : env)
   const connection = connect(config)
   await prepareDatabase(connection.db, config)

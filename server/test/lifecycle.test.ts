@@ -2,10 +2,10 @@ import { EventEmitter } from 'node:events'
 import { existsSync, readdirSync } from 'node:fs'
 import { connect as connectSocket, type AddressInfo } from 'node:net'
 import path from 'node:path'
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { dayStamp } from '../src/lib/time.js'
 import { stopOnSignals } from '../src/lifecycle.js'
-import { buildTestApp, inject, login, splitRequest, type TestApp } from './helper.js'
+import { buildTestApp, inject, login, seededDatabase, splitRequest, type SeededDatabase, type TestApp } from './helper.js'
 
 /** Every file below the folder, as paths relative to it (read at once, as at the moment of exit). */
 function listFiles(folder: string): string[] {
@@ -14,6 +14,13 @@ function listFiles(folder: string): string[] {
     .filter((entry) => entry.isFile())
     .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
 }
+
+// every test stops an app of its own: each starts from a copy of one database seeded for the file
+let seeded: SeededDatabase
+beforeAll(async () => {
+  seeded = await seededDatabase()
+})
+afterAll(() => seeded.close())
 
 /** A listening test app with /test/slow, which answers once `finish` is called. */
 async function appWithSlowRoute() {
@@ -24,6 +31,7 @@ async function appWithSlowRoute() {
   const t = await buildTestApp(
     {},
     {
+      from: seeded,
       extend: (app) =>
         app.get('/test/slow', { config: { public: true } }, async () => {
           arrived()
@@ -55,7 +63,8 @@ describe('stopOnSignals', () => {
   }
 
   it('lets the request in flight finish, answers a late one 503, closes and exits 0', async () => {
-    const { slow, signals, exits, exited } = await stoppableApp(5000)
+    // a grace the test cannot outlast: however slow the machine, the hard stop does not come first
+    const { slow, signals, exits, exited } = await stoppableApp(600_000)
 
     const inFlight = fetch(`http://127.0.0.1:${slow.port}/test/slow`)
     await slow.slowArrived

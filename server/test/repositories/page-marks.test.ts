@@ -34,13 +34,16 @@ beforeAll(async () => {
     running: meetings.runningAudits,
     now,
   })
-  for (let row = 0; row < rowCount; row++) {
-    const hours = -(row % 23) * 24
-    // one in five restricted to someone else: not listed, but between the listed ones
-    await makeActivity(t.db, { type: 2, volunteerType: 9, start: hours, end: hours + 2, ...(row % 5 === 0 ? { scope: { people: ['zhuhongxia'] } } : {}) })
-    await makeMeeting(t.db, { kind: 5, start: hours - 3, end: hours - 1, attendees: row % 5 === 0 ? ['zhuhongxia'] : ['member'] })
-  }
-}, 60_000)
+  // in one transaction: one commit (one flush to disk) instead of several for every row
+  await t.db.transaction().execute(async (trx) => {
+    for (let row = 0; row < rowCount; row++) {
+      const hours = -(row % 23) * 24
+      // one in five restricted to someone else: not listed, but between the listed ones
+      await makeActivity(trx, { type: 2, volunteerType: 9, start: hours, end: hours + 2, ...(row % 5 === 0 ? { scope: { people: ['zhuhongxia'] } } : {}) })
+      await makeMeeting(trx, { kind: 5, start: hours - 3, end: hours - 1, attendees: row % 5 === 0 ? ['zhuhongxia'] : ['member'] })
+    }
+  })
+})
 afterAll(() => t.close())
 
 const pageSizes = [10, 7]
