@@ -19,6 +19,10 @@ function listFiles(folder: string): string[] {
 let seeded: SeededDatabase
 beforeAll(async () => {
   seeded = await seededDatabase()
+  // the first app of a file loads and compiles the route modules: done here, so that a test's own
+  // time goes to the stop it tests
+  const first = await buildTestApp({}, { from: seeded })
+  await first.close()
 })
 afterAll(() => seeded.close())
 
