@@ -56,69 +56,102 @@ async function openPartyDay(page: Page): Promise<Locator> {
   return list
 }
 
+interface LeavingScreen {
+  name: string
+  username: string
+  /** the question every back asks */
+  question: string
+  /** from the home tab to the screen: answers the screen and the one a back that leaves it shows */
+  open(page: Page): Promise<{ screen: Locator; behind: Locator }>
+  /** where 确认 only ends a step of the screen: what the screen shows then (the next back leaves it) */
+  afterConfirm?(screen: Locator): Locator
+}
+
+const leavingScreens: LeavingScreen[] = [
+  {
+    name: '个人信息变更',
+    username: 'member',
+    question: MEMBER_QUESTION,
+    async open(page) {
+      await page.getByRole('tab', { name: '我的' }).click()
+      await page.locator(MINE).getByRole('button', { name: '个人信息变更申请' }).click()
+      const screen = page.locator(PERSON_FORM)
+      await expect(screen.getByLabel('姓名', { exact: true })).toHaveValue('张伟')
+      return { screen, behind: page.locator(MINE) }
+    },
+  },
+  {
+    name: 'the 发展党员 editor',
+    username: 'officer',
+    question: MEMBER_QUESTION,
+    async open(page) {
+      const list = await openDevelopmentList(page)
+      await list.getByRole('button', { name: '创建' }).click()
+      const screen = page.locator(DEVELOP_EDITOR)
+      await expect(screen.getByRole('button', { name: '提交' })).toBeVisible()
+      await screen.getByLabel('姓名', { exact: true }).fill('测试返回')
+      return { screen, behind: list }
+    },
+  },
+  {
+    name: 'handling a development step',
+    username: 'officer',
+    question: MEMBER_QUESTION,
+    async open(page) {
+      const list = await openDevelopmentList(page)
+      await list.getByRole('article', { name: '高雅' }).getByRole('button', { name: '跟进' }).click()
+      const screen = page.locator(DEVELOP_DETAIL)
+      await screen.getByRole('button', { name: '去办理' }).click()
+      await expect(screen.getByRole('button', { name: '提交' })).toBeVisible()
+      return { screen, behind: list }
+    },
+    // 确认 ends the handling, back on the step's detail
+    afterConfirm: (screen) => screen.getByRole('button', { name: '去办理' }),
+  },
+  {
+    name: '发布活动',
+    username: 'officer',
+    question: ACTIVITY_QUESTION,
+    async open(page) {
+      const list = await openPartyDay(page)
+      await list.getByRole('button', { name: '创建' }).click()
+      const screen = page.locator(ISSUED)
+      await expect(screen.locator('.uni-nav-bar__title')).toHaveText('发布活动')
+      return { screen, behind: list }
+    },
+  },
+  {
+    name: '编辑活动',
+    username: 'officer',
+    question: ACTIVITY_QUESTION,
+    async open(page) {
+      const list = await openPartyDay(page)
+      await list.getByRole('tab', { name: '党员志愿者活动' }).click()
+      await list.getByRole('link', { name: '党员先锋岗志愿服务' }).click()
+      const detail = page.locator(ACTIVITY)
+      await detail.locator('.activity-footer__button').filter({ hasText: /^编辑$/ }).click()
+      const screen = page.locator(ISSUED)
+      await expect(screen.locator('.uni-nav-bar__title')).toHaveText('编辑活动')
+      return { screen, behind: detail }
+    },
+  },
+]
+
 test.describe('the system back after 取消 on the leaving question', () => {
-  test('个人信息变更 asks at every back and leaves after 确认', async ({ browser, baseURL }) => {
-    const page = await freshPage(browser, baseURL!, 'member')
-    await page.getByRole('tab', { name: '我的' }).click()
-    await page.locator(MINE).getByRole('button', { name: '个人信息变更申请' }).click()
-    const form = page.locator(PERSON_FORM)
-    await expect(form.getByLabel('姓名', { exact: true })).toHaveValue('张伟')
-    await asksAtEveryBack(page, form, MEMBER_QUESTION)
-    await expect(page.locator(MINE)).toHaveAttribute('aria-hidden', 'false')
-    await page.context().close()
-  })
-
-  test('the 发展党员 editor asks at every back and leaves after 确认', async ({ browser, baseURL }) => {
-    const page = await freshPage(browser, baseURL!, 'officer')
-    const list = await openDevelopmentList(page)
-    await list.getByRole('button', { name: '创建' }).click()
-    const editor = page.locator(DEVELOP_EDITOR)
-    await expect(editor.getByRole('button', { name: '提交' })).toBeVisible()
-    await editor.getByLabel('姓名', { exact: true }).fill('测试返回')
-    await asksAtEveryBack(page, editor, MEMBER_QUESTION)
-    await expect(list).toHaveAttribute('aria-hidden', 'false')
-    await page.context().close()
-  })
-
-  test('handling a development step asks at every back; 确认 ends the handling and the next back leaves', async ({ browser, baseURL }) => {
-    const page = await freshPage(browser, baseURL!, 'officer')
-    const list = await openDevelopmentList(page)
-    await list.getByRole('article', { name: '高雅' }).getByRole('button', { name: '跟进' }).click()
-    const detail = page.locator(DEVELOP_DETAIL)
-    await detail.getByRole('button', { name: '去办理' }).click()
-    await expect(detail.getByRole('button', { name: '提交' })).toBeVisible()
-    await asksAtEveryBack(page, detail, MEMBER_QUESTION)
-    await expect(detail.getByRole('button', { name: '去办理' })).toBeVisible()
-    await page.goBack({ waitUntil: 'commit' })
-    await expect(list).toHaveAttribute('aria-hidden', 'false')
-    await expect(question(page)).toBeHidden()
-    await page.context().close()
-  })
-
-  test('发布活动 asks at every back and leaves after 确认', async ({ browser, baseURL }) => {
-    const page = await freshPage(browser, baseURL!, 'officer')
-    const list = await openPartyDay(page)
-    await list.getByRole('button', { name: '创建' }).click()
-    const form = page.locator(ISSUED)
-    await expect(form.locator('.uni-nav-bar__title')).toHaveText('发布活动')
-    await asksAtEveryBack(page, form, ACTIVITY_QUESTION)
-    await expect(list).toHaveAttribute('aria-hidden', 'false')
-    await page.context().close()
-  })
-
-  test('编辑活动 asks at every back and leaves after 确认', async ({ browser, baseURL }) => {
-    const page = await freshPage(browser, baseURL!, 'officer')
-    const list = await openPartyDay(page)
-    await list.getByRole('tab', { name: '党员志愿者活动' }).click()
-    await list.getByRole('link', { name: '党员先锋岗志愿服务' }).click()
-    const detail = page.locator(ACTIVITY)
-    await detail.locator('.activity-footer__button').filter({ hasText: /^编辑$/ }).click()
-    const form = page.locator(ISSUED)
-    await expect(form.locator('.uni-nav-bar__title')).toHaveText('编辑活动')
-    await asksAtEveryBack(page, form, ACTIVITY_QUESTION)
-    await expect(detail).toHaveAttribute('aria-hidden', 'false')
-    await page.context().close()
-  })
+  for (const entry of leavingScreens) {
+    test(`${entry.name} asks at every back and ${entry.afterConfirm ? 'the back after 确认' : '确认'} leaves it`, async ({ browser, baseURL }) => {
+      const page = await freshPage(browser, baseURL!, entry.username)
+      const { screen, behind } = await entry.open(page)
+      await asksAtEveryBack(page, screen, entry.question)
+      if (entry.afterConfirm) {
+        await expect(entry.afterConfirm(screen)).toBeVisible()
+        await page.goBack({ waitUntil: 'commit' })
+      }
+      await expect(behind).toHaveAttribute('aria-hidden', 'false')
+      await expect(question(page)).toBeHidden()
+      await page.context().close()
+    })
+  }
 })
 
 // ---- an uploader's photos, put in through the service's routes

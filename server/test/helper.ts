@@ -109,9 +109,12 @@ export async function seededDatabase(): Promise<SeededDatabase> {
   const postgres = postgresUrl ? await freshPostgresDatabase(postgresUrl) : null
   const config = testConfig(dataDir, postgres ? { DATABASE_URL: postgres.url } : {})
   const connection = connect(config)
-  await prepareDatabase(connection.db, config)
-  // closed, so that the SQLite file is whole and PostgreSQL copies a database nobody is connected to
-  await connection.db.destroy()
+  try {
+    await prepareDatabase(connection.db, config)
+  } finally {
+    // closed, so that the SQLite file is whole and PostgreSQL copies a database nobody is connected to
+    await connection.db.destroy()
+  }
   const template = postgres && new URL(postgres.url).pathname.slice(1)
   return {
     async copyInto(target) {
