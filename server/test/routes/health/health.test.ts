@@ -2,21 +2,27 @@ import type { AddressInfo } from 'node:net'
 import { Writable } from 'node:stream'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildTestApp, splitRequest, type TestApp } from '../../helper.js'
+import { buildTestApp, seededDatabase, splitRequest, type SeededDatabase, type TestApp } from '../../helper.js'
 
 const lines: string[] = []
 let t: TestApp
+// several tests build an app of their own: each starts from a copy of one seeded database
+let seeded: SeededDatabase
 
 beforeAll(async () => {
+  seeded = await seededDatabase()
   const logStream = new Writable({
     write(chunk, _encoding, done) {
       lines.push(String(chunk))
       done()
     },
   })
-  t = await buildTestApp({ MARLUNE_LOG_LEVEL: 'info' }, { logStream })
+  t = await buildTestApp({ MARLUNE_LOG_LEVEL: 'info' }, { logStream, from: seeded })
 })
-afterAll(() => t.close())
+afterAll(async () => {
+  await t.close()
+  await seeded.close()
+})
 
 describe('the probes', () => {
   it.each([
@@ -41,7 +47,7 @@ describe('the probes', () => {
   })
 
   it('/readyz fails while a migration of this build is not applied', async () => {
-    const other = await buildTestApp()
+    const other = await buildTestApp({}, { from: seeded })
     try {
       await sql`delete from kysely_migration where name = (select max(name) from kysely_migration)`.execute(other.db)
       const reply = await other.app.inject({ method: 'GET', url: '/readyz' })
@@ -53,7 +59,7 @@ describe('the probes', () => {
   })
 
   it('/readyz fails when the database does not answer', async () => {
-    const other = await buildTestApp()
+    const other = await buildTestApp({}, { from: seeded })
     try {
       await other.db.destroy()
       const reply = await other.app.inject({ method: 'GET', url: '/readyz' })
@@ -69,6 +75,7 @@ describe('the probes', () => {
     const other = await buildTestApp(
       {},
       {
+        from: seeded,
         extend: (app) =>
           app.get('/test/slow', { config: { public: true } }, () => new Promise<{ done: boolean }>((resolve) => (finish = () => resolve({ done: true })))),
       },

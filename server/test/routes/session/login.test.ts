@@ -1,6 +1,13 @@
 import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildTestApp, demoPassword, inject, type TestApp } from '../../helper.js'
+import { buildTestApp, demoPassword, inject, seededDatabase, type SeededDatabase, type TestApp } from '../../helper.js'
+
+// several tests build an app with settings of their own: each starts from a copy of one seeded database
+let seeded: SeededDatabase
+beforeAll(async () => {
+  seeded = await seededDatabase()
+})
+afterAll(() => seeded.close())
 
 const loginAs = (t: TestApp, username: string, password: string, remoteAddress = '10.1.1.1') =>
   inject(t.app, { method: 'POST', url: '/sys/loginApp', payload: { username, password }, remoteAddress })
@@ -8,7 +15,7 @@ const loginAs = (t: TestApp, username: string, password: string, remoteAddress =
 describe('loginApp', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await buildTestApp()
+    t = await buildTestApp({}, { from: seeded })
   })
   afterAll(() => t.close())
 
@@ -108,7 +115,7 @@ describe('loginApp', () => {
 describe('loginApp with few attempts allowed', () => {
   let t: TestApp
   beforeAll(async () => {
-    t = await buildTestApp({ MARLUNE_LOGIN_MAX_FAILURES: '3', MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS: '6' })
+    t = await buildTestApp({ MARLUNE_LOGIN_MAX_FAILURES: '3', MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS: '6' }, { from: seeded })
   })
   afterAll(() => t.close())
 
@@ -175,7 +182,7 @@ describe('forwarded headers without proxy trust', () => {
         done()
       },
     })
-    const t = await buildTestApp({ ...env, MARLUNE_LOG_LEVEL: 'warn' }, { logStream })
+    const t = await buildTestApp({ ...env, MARLUNE_LOG_LEVEL: 'warn' }, { logStream, from: seeded })
     try {
       await loginAs(t, 'member', demoPassword)
       for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
@@ -199,7 +206,7 @@ describe('loginApp behind a reverse proxy', () => {
     // not trusted (the default): all of them share the proxy's address
     ['not trusted', 'false', 429],
   ])('with the proxy %s, counts the failures of one client against that client', async (_case, setting, otherClient) => {
-    const t = await buildTestApp({ MARLUNE_TRUST_PROXY: setting, MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS: '3' })
+    const t = await buildTestApp({ MARLUNE_TRUST_PROXY: setting, MARLUNE_LOGIN_MAX_FAILURES_PER_ADDRESS: '3' }, { from: seeded })
     try {
       for (const username of ['y1', 'y2', 'y3']) await viaProxy(t, username, 'wrong1234', '203.0.113.7')
       expect((await viaProxy(t, 'member', demoPassword, '203.0.113.7')).status).toBe(429)
