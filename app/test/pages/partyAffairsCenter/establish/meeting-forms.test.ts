@@ -50,7 +50,7 @@ describe('民主评议', () => {
     const { screen } = await open('name=民主评议&id=ap-1')
     const asked = api.of('/red/redUserInfo/queryByIds').map((c) => c.query.userIds)
     expect(asked.sort()).toEqual([ids(1, 6), 'm20', ids(7, 10)].sort())
-    expect(screen().find('.date-time-parts__value').text()).toBe('2026-09-08 18:00')
+    expect(screen().find('.date-time-parts .picked-value-row__value').text()).toBe('2026-09-08 18:00')
     expect(screen().findAll('.member-list-parts > ol > li').map((li) => li.text())).toEqual(['1)党员1', '2)党员2', '3)党员3', '4)党员4', '5)党员5', '6)党员6'])
     expect(strip(screen, '参会人员').find('.people-strip__count').text()).toBe('已选6人')
 
