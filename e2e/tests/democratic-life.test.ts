@@ -50,7 +50,7 @@ test.describe('the democratic life meeting', () => {
     const approved = (await rowsOn(list, '我创建的')).first()
     await expect(approved.locator('.li-parts__state')).toHaveText('方案审核通过')
     await approved.getByRole('button', { name: '创建会议' }).click()
-    await expect(form.locator('.branch-list-parts__list')).toHaveText('1)青山街道机关党支部')
+    await expect(form.getByRole('list', { name: '已选党支部' })).toHaveText('1)青山街道机关党支部')
     for (const item of await form.locator('.checklist-parts__item').all()) await item.click()
     const title = `街道党工委专题民主生活会（${randomUUID().slice(0, 8)}）`
     await form.getByLabel('会议名称').fill(title)

@@ -16,7 +16,7 @@ test.describe('meetings', () => {
     const creator = await openAssemblies(browser, baseURL!, 'linfeng')
     await creator.list.getByRole('button', { name: '创建' }).click()
     const form = creator.page.locator(FORM)
-    await expect(form.locator('.branch-parts__value')).toHaveText('和平社区党支部')
+    await expect(form.locator('.branch-parts .picked-value-row__value')).toHaveText('和平社区党支部')
     await form.getByLabel('会议名称').fill(title)
     await form.getByLabel('会议议程').fill('1. 学习党章；2. 讨论支部工作计划')
     await form.getByLabel('会议地点').fill('和平社区党群服务中心二楼会议室')

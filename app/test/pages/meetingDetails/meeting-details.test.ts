@@ -368,7 +368,7 @@ describe('the meeting details page', () => {
     await settle()
     ;[...document.body.querySelectorAll<HTMLButtonElement>('.sign-state__choice')].find((b) => b.textContent?.includes('已签到'))!.click()
     await settle()
-    document.body.querySelector<HTMLButtonElement>('.sign-state__confirm')!.click()
+    ;[...document.body.querySelectorAll<HTMLButtonElement>('.sign-state button')].find((b) => b.textContent === '确认')!.click()
     await settle()
     expect(api.of('/red/redSignState/changeSignState').map((c) => c.query)).toEqual([{ userId: 'a1', signInState: '2', type: '4', activityId: 'mt-1', remarks: '' }])
     expect(screen().findAll('.attendee-list__state').map((s) => s.text())).toEqual(['已签到', '已签到'])

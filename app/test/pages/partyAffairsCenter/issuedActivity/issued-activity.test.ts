@@ -230,4 +230,37 @@ describe('editing an activity', () => {
     eventBus.off('activityUpdate', changed)
     eventBus.off('activityUpdateDetail', detailChanged)
   })
+
+  it('"报名范围" opens its sheet as a dialog of that name: "清空" empties the scope, "确定" and Escape close it', async () => {
+    service({
+      'GET /red/redActivity/queryById': () => ({ body: envelope(activityRecord({ id: 'act-9', branchIds: 'A01A01', partyCommitteeIds: 'A01' })) }),
+      'GET /sys/sysDepart/queryByIds': ({ query }) => ({
+        body: envelope(query.ids.split(',').map((id) => ({ id, departName: `组织${id}`, parentId: null, orgCode: id, orgType: 1, departOrder: 0 }))),
+      }),
+      'GET /red/redUserInfo/queryByIds': () => ({ body: envelope([]) }),
+    })
+    const { layer } = await open('id=act-9')
+    const sheet = () => document.body.querySelector<HTMLElement>('.scope-sheet')!
+    const shown = () => !!document.body.querySelector('.scope-sheet') && sheet().style.display !== 'none'
+    await row(layer, '报名范围').trigger('click')
+    await settle()
+    expect(sheet().getAttribute('role')).toBe('dialog')
+    const labelledBy = sheet().getAttribute('aria-labelledby')
+    expect(labelledBy ? document.getElementById(labelledBy)?.textContent : sheet().getAttribute('aria-label')).toBe('报名范围')
+    expect(sheet().getAttribute('aria-modal')).toBe('true')
+    expect(sheet().textContent).toContain('组织A01')
+    button(sheet(), '清空').click()
+    await settle()
+    expect(sheet().textContent).not.toContain('组织A01')
+    expect(shown()).toBe(true)
+    button(sheet(), '确定').click()
+    await settle()
+    expect(shown()).toBe(false)
+    expect(row(layer, '报名范围').find('.list-parts__text').text()).toBe('不限')
+    await row(layer, '报名范围').trigger('click')
+    await settle()
+    sheet().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await settle()
+    expect(shown()).toBe(false)
+  })
 })

@@ -102,7 +102,8 @@ describe('the meeting list', () => {
     const listCalls = api.of(ASSEMBLY_LIST).length
     await button(screen, 3, '驳回')!.trigger('click')
     await settle()
-    document.body.querySelector<HTMLButtonElement>('.input-popup__confirm')!.click()
+    const dialog = document.body.querySelector('[role="dialog"][aria-label="驳回原因"]')!
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent === '确定')!.click()
     await settle()
     expect(api.of('/red/redSign/examineActivity').map((c) => c.query)).toEqual([{ id: 'm1', type: '4', audit: '2', remarks: '' }])
     expect(api.of(ASSEMBLY_LIST)).toHaveLength(listCalls)
