@@ -1,6 +1,6 @@
 import { once, type EventEmitter } from 'node:events'
 import { createWriteStream } from 'node:fs'
-import type { Readable } from 'node:stream'
+import type { Readable, Writable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import { AlignmentType, Document, HeadingLevel, ImageRun, Packer, Paragraph, Table, TableCell, TableRow, TextRun, WidthType, type ISectionOptions } from 'docx'
 import ExcelJS from 'exceljs'
@@ -101,56 +101,74 @@ export const allAttendanceSheetName = '参会情况'
 export const attendanceSheetLimit = 300
 
 /**
- * The Excel ledger, streamed to a file with ExcelJS's WorkbookWriter: each row is written out as it
- * is added and each sheet once committed, so memory holds one batch whatever the period. The zip
- * takes its entries one after another: a sheet still open holds back those after it, so the ledger
- * sheet is written and committed first (one reading of the meetings) and the attendance after it
- * (a second reading). `step` counts both readings.
+ * The Excel ledger, streamed into `output` (a file) with ExcelJS's WorkbookWriter: each row is
+ * written out as it is added and each sheet once committed. The zip takes its entries one after
+ * another: a sheet still open holds back those after it, so the ledger sheet is written and
+ * committed first (one reading of the meetings) and the attendance after it (a second reading).
+ * `step` counts both readings. After each batch the writer waits until the zip has taken in what
+ * the batch wrote, so memory holds about one batch whatever the period, and a file that is slow to
+ * take its bytes holds back the reading of the meetings. A failing output or zip fails the writer
+ * (the output is then destroyed) instead of leaving it waiting or the error unheard.
  */
-export async function writeLedgerXlsx(file: string, batches: LedgerBatches, step: () => Promise<void>, options: { sheetEach: boolean }): Promise<void> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useStyles: true, useSharedStrings: false })
+export async function writeLedgerXlsx(output: Writable, batches: LedgerBatches, step: () => Promise<void>, options: { sheetEach: boolean }): Promise<void> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: output, useStyles: true, useSharedStrings: false })
   const zip = zipOf(workbook)
+  let failure: (error: unknown) => void = () => {}
+  const failed = new Promise<never>((_, reject) => (failure = reject))
+  failed.catch(() => {})
+  output.on('error', failure)
+  zip.on('error', failure)
+  const until = (event: Promise<unknown>) => Promise.race([event, failed])
   /**
-   * Waits until the zip has taken in all but `open` of its entries. A committed sheet sits in
-   * memory until the zip reaches it, and better-sqlite3 answers without ever giving the event
-   * loop a turn: without this the whole workbook would be held until the end.
+   * Waits until the zip has taken in all but `open` of its entries, and the open sheet's entry
+   * what was written into it. ExcelJS writes a sheet's XML into its entry without heeding the
+   * entry's backpressure, a committed sheet sits in memory until the zip reaches it, and
+   * better-sqlite3 answers without ever giving the event loop a turn: without this the whole
+   * workbook would be held until the zip caught up at the end.
    */
-  const catchUp = async (open: number) => {
-    await new Promise((resolve) => setImmediate(resolve))
-    while (zip._entriesCount - zip._entriesProcessedCount > open) await once(zip, 'progress')
+  const catchUp = async (open: number, sheet: ExcelJS.Worksheet | null) => {
+    await until(new Promise((resolve) => setImmediate(resolve)))
+    while (zip._entriesCount - zip._entriesProcessedCount > open) await until(once(zip, 'progress'))
+    const entry = sheet && entryOf(sheet)
+    while (entry && entry._writableState.length >= entry.writableHighWaterMark) await until(once(entry, 'drain'))
   }
-  const ledger = workbook.addWorksheet(ledgerSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
-  ledger.columns = ledgerColumns.map(([header, key, width]) => ({ header, key, width }))
-  ledger.getRow(1).font = { bold: true }
-  for await (const batch of batches()) {
-    for (const meeting of batch) {
-      ledger.addRow(Object.fromEntries(ledgerColumns.map(([, key]) => [key, meeting[key]]))).commit()
-      await step()
-    }
-    await catchUp(1)
-  }
-  ledger.commit()
-  const all = options.sheetEach ? null : workbook.addWorksheet(allAttendanceSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
-  if (all) {
-    all.columns = [{ header: '序号', key: 'number', width: 6 }, { header: '会议名称', key: 'title', width: 36 }, ...attendanceColumns]
-    all.getRow(1).font = { bold: true }
-  }
-  for await (const batch of batches()) {
-    for (const meeting of batch) {
-      if (all) {
-        for (const attendee of meeting.attendees) all.addRow({ number: meeting.number, title: meeting.title, ...attendee }).commit()
-      } else {
-        const sheet = workbook.addWorksheet(attendanceSheetName(meeting))
-        sheet.columns = attendanceColumns
-        for (const attendee of meeting.attendees) sheet.addRow(attendee).commit()
-        sheet.commit()
+  try {
+    const ledger = workbook.addWorksheet(ledgerSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
+    ledger.columns = ledgerColumns.map(([header, key, width]) => ({ header, key, width }))
+    ledger.getRow(1).font = { bold: true }
+    for await (const batch of batches()) {
+      for (const meeting of batch) {
+        ledger.addRow(Object.fromEntries(ledgerColumns.map(([, key]) => [key, meeting[key]]))).commit()
+        await step()
       }
-      await step()
+      await catchUp(1, ledger)
     }
-    await catchUp(all ? 1 : 0)
+    ledger.commit()
+    const all = options.sheetEach ? null : workbook.addWorksheet(allAttendanceSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
+    if (all) {
+      all.columns = [{ header: '序号', key: 'number', width: 6 }, { header: '会议名称', key: 'title', width: 36 }, ...attendanceColumns]
+      all.getRow(1).font = { bold: true }
+    }
+    for await (const batch of batches()) {
+      for (const meeting of batch) {
+        if (all) {
+          for (const attendee of meeting.attendees) all.addRow({ number: meeting.number, title: meeting.title, ...attendee }).commit()
+        } else {
+          const sheet = workbook.addWorksheet(attendanceSheetName(meeting))
+          sheet.columns = attendanceColumns
+          for (const attendee of meeting.attendees) sheet.addRow(attendee).commit()
+          sheet.commit()
+        }
+        await step()
+      }
+      await catchUp(all ? 1 : 0, all)
+    }
+    all?.commit()
+    await until(workbook.commit())
+  } catch (error) {
+    output.destroy()
+    throw error
   }
-  all?.commit()
-  await workbook.commit()
 }
 
 /** The zip archive ExcelJS's WorkbookWriter writes into (archiver), with its entry counts. */
@@ -159,6 +177,13 @@ interface WorkbookZip extends EventEmitter {
   _entriesProcessedCount: number
 }
 const zipOf = (workbook: ExcelJS.stream.xlsx.WorkbookWriter) => (workbook as unknown as { zip: WorkbookZip }).zip
+
+/** The stream (readable-stream 2) through which the zip reads a sheet's entry, once the sheet has one. */
+interface SheetEntry extends EventEmitter {
+  _writableState: { length: number }
+  writableHighWaterMark: number
+}
+const entryOf = (sheet: ExcelJS.Worksheet): SheetEntry | undefined => (sheet as unknown as { stream: { pipes: SheetEntry[] } }).stream.pipes[0]
 
 const text = (value: string, bold = false) => new TextRun({ text: value, bold })
 const cell = (value: string, bold = false) => new TableCell({ children: [new Paragraph({ children: [text(value, bold)] })] })

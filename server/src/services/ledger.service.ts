@@ -1,3 +1,4 @@
+import { createWriteStream } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
 import type { LedgerFormat, LedgerJob, LedgerJobStart } from '@marlune/protocol/ledger'
@@ -213,7 +214,7 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     }
     try {
       await mkdir(folder, { recursive: true })
-      if (format === 'xlsx') await writeLedgerXlsx(part, () => batches(caller, filter, false), step, { sheetEach: meetings <= attendanceSheetLimit })
+      if (format === 'xlsx') await writeLedgerXlsx(createWriteStream(part), () => batches(caller, filter, false), step, { sheetEach: meetings <= attendanceSheetLimit })
       else await writeLedgerDocx(part, job.file_name, () => batches(caller, filter, true), step)
       await rename(part, file)
       await ledger.finish(job.id, { state: 'done', done: job.total, message: null, update_time: nowText() })
