@@ -123,13 +123,8 @@ export function ledgerService(db: DB, options: LedgerOptions) {
 
   async function* batches(caller: Caller, filter: LedgerFilter, withMinutes: boolean): AsyncGenerator<LedgerMeeting[]> {
     const audited = new Set(filter.audited.map((entry) => `${entry.family}:${entry.kind}`))
-    let after: LedgerCursor | null = null
     let number = 0
-    for (;;) {
-      const rows = await ledger.batch(filter, after, ledgerLimits.batch)
-      if (!rows.length) return
-      const last = rows[rows.length - 1]
-      after = { startTime: last.start_time!, id: last.id }
+    for await (const rows of inStartOrder(filter)) {
       const byFamily = new Map<number, string[]>()
       for (const row of rows) byFamily.set(row.family, [...(byFamily.get(row.family) ?? []), row.id])
       const attendees = new Map<string, Awaited<ReturnType<typeof ledger.attendees>>>()
@@ -186,6 +181,45 @@ export function ledgerService(db: DB, options: LedgerOptions) {
           minutes: entries,
         })
       }
+      yield batch
+    }
+  }
+
+  type LedgerRow = Awaited<ReturnType<typeof ledger.batch>>[number]
+
+  /**
+   * The meetings of the filter in batches, in start order: each organisation's read along its
+   * index a batch at a time and merged here, so that no reading sorts the period's meetings of
+   * several organisations (a committee's year) again for every batch.
+   */
+  async function* inStartOrder(filter: LedgerFilter): AsyncGenerator<LedgerRow[]> {
+    const limit = ledgerLimits.batch
+    // what is read ahead stays within a few batches however many organisations a committee has
+    const perOrganisation = Math.min(limit, Math.max(25, Math.ceil((4 * limit) / filter.orgIds.length)))
+    const heads = filter.orgIds.map((orgId) => ({ orgId, rows: [] as LedgerRow[], at: 0, after: null as LedgerCursor | null, ended: false }))
+    /** The organisation whose next meeting begins first; its rows read again when they ran out. */
+    const next = async () => {
+      let first: (typeof heads)[number] | null = null
+      for (const head of heads) {
+        if (head.at === head.rows.length && !head.ended) {
+          head.rows = await ledger.batch(filter, head.orgId, head.after, perOrganisation)
+          head.at = 0
+          head.ended = head.rows.length < perOrganisation
+          const last = head.rows[head.rows.length - 1]
+          if (last) head.after = { startTime: last.start_time!, id: last.id }
+        }
+        if (head.at < head.rows.length && (!first || startsBefore(head.rows[head.at], first.rows[first.at]))) first = head
+      }
+      return first && first.rows[first.at++]
+    }
+    for (;;) {
+      const batch: LedgerRow[] = []
+      while (batch.length < limit) {
+        const row = await next()
+        if (!row) break
+        batch.push(row)
+      }
+      if (!batch.length) return
       yield batch
     }
   }
@@ -313,6 +347,12 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     },
   }
   return service
+}
+
+/** The ledger's order: by start, then by id, as the keyset of the reading (texts compared as their bytes). */
+function startsBefore(a: { start_time: string | null; id: string }, b: { start_time: string | null; id: string }): boolean {
+  const [at, bt] = [a.start_time ?? '', b.start_time ?? '']
+  return at < bt || (at === bt && a.id < b.id)
 }
 
 function meetingAuditOf(audit: number): string {
