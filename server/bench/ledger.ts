@@ -44,21 +44,28 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: field('VmRSS'), peak: field('VmHWM') }
 }
 
-/** Photos that do not compress (like a camera's), in the uploads folder; answers their stored paths. */
-async function addPictures(dataDir: string): Promise<string[]> {
+/**
+ * Photos that do not compress (like a camera's), each of its own (the Word ledger keeps one copy
+ * of pictures alike), in the uploads folder; answers the stored paths of each Word meeting's.
+ */
+async function addPictures(dataDir: string): Promise<string[][]> {
   await mkdir(path.join(dataDir, 'uploads', 'bench'), { recursive: true })
-  const paths: string[] = []
-  for (let at = 0; at < picturesEach; at++) {
-    const raster = new Raster(320, 190)
-    randomFillSync(raster.pixels)
-    const stored = `bench/photo_${at}.png`
-    await writeFile(path.join(dataDir, 'uploads', stored), raster.toPng())
-    paths.push(stored)
+  const raster = new Raster(320, 190)
+  const paths: string[][] = []
+  for (let meeting = 0; meeting < wordMeetings; meeting++) {
+    const own: string[] = []
+    for (let at = 0; at < picturesEach; at++) {
+      randomFillSync(raster.pixels)
+      const stored = `bench/photo_${meeting}_${at}.png`
+      await writeFile(path.join(dataDir, 'uploads', stored), raster.toPng())
+      own.push(stored)
+    }
+    paths.push(own)
   }
   return paths
 }
 
-async function fill(db: DB, pictures: readonly string[]): Promise<void> {
+async function fill(db: DB, pictures: readonly string[][]): Promise<void> {
   const branch = await db.selectFrom('sys_depart').select('id').where('org_code', '=', 'A01A02').executeTakeFirstOrThrow()
   const officer = await db.selectFrom('sys_user').select('id').where('username', '=', 'officer').executeTakeFirstOrThrow()
   const people = (await db.selectFrom('sys_user').select('id').orderBy('id').limit(attendeesEach).execute()).map((row) => row.id)
@@ -122,7 +129,7 @@ async function fill(db: DB, pictures: readonly string[]): Promise<void> {
               type: 1,
               title: '会议纪要',
               content: '会议传达学习了上级精神，支部书记作了讲话，党员逐一发言，会议研究了下一阶段工作安排。'.repeat(4),
-              file: pictures.join(',') || null,
+              file: pictures[index]?.join(',') || null,
               create_by: 'officer',
               create_user_id: officer.id,
               create_time: start,
@@ -158,7 +165,7 @@ function downloadSize(port: number, url: string, token: string): Promise<number>
   })
 }
 
-async function exportOnce(child: Child, body: object): Promise<{ ms: number; size: number; before: number; peak: number; meetings: number }> {
+async function exportOnce(child: Child, body: object): Promise<{ ms: number; size: number; before: number; peak: number; meetings: number; refused: number }> {
   const login = await request(child.port, '/sys/loginApp', { method: 'POST', body: { username: 'officer', password: 'marlune123' } })
   const token = (JSON.parse(login.body) as { result: { token: string } }).result.token
   const headers = { 'x-access-token': token }
@@ -166,17 +173,25 @@ async function exportOnce(child: Child, body: object): Promise<{ ms: number; siz
   const began = performance.now()
   const started = JSON.parse((await request(child.port, '/red/ledger/job', { method: 'POST', headers, body })).body) as { success: boolean; message: string; result: { id: string; total: number } }
   if (!started.success) throw new Error(started.message)
+  let refused = 0
   // bounded: a job that takes more than ten minutes is reported as such
   for (let asked = 0; ; asked++) {
     if (asked > 6000) throw new Error('the export did not finish within ten minutes')
-    const job = (JSON.parse((await request(child.port, `/red/ledger/job/progress?id=${started.result.id}`, { headers })).body) as { result: { state: string; message: string | null } }).result
+    const reply = JSON.parse((await request(child.port, `/red/ledger/job/progress?id=${started.result.id}`, { headers })).body) as { success: boolean; result: { state: string; message: string | null } | null }
+    // a service shedding load (503) is asked again
+    const job = reply.result
+    if (!reply.success || !job) {
+      refused += 1
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      continue
+    }
     if (job.state === 'failed') throw new Error(job.message ?? 'failed')
     if (job.state === 'done') break
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   const size = await downloadSize(child.port, `/red/ledger/job/file?id=${started.result.id}`, token)
   const ms = performance.now() - began
-  return { ms, size, before, peak: memoryOf(child.process.pid!).peak, meetings: (body as { format: string }).format === 'xlsx' ? started.result.total / 2 : started.result.total }
+  return { ms, size, before, refused, peak: memoryOf(child.process.pid!).peak, meetings: (body as { format: string }).format === 'xlsx' ? started.result.total / 2 : started.result.total }
 }
 
 async function main(): Promise<void> {
@@ -215,7 +230,7 @@ async function main(): Promise<void> {
       await connection2.db.destroy()
       const figures = await exportOnce(child, { ...body, orgId: branch.id })
       log(
-        `${name}: ${figures.meetings} meetings in ${(figures.ms / 1000).toFixed(1)} s, file ${mb(figures.size)}; service memory (RSS) ${mb(figures.before)} before, peak ${mb(figures.peak)}`,
+        `${name}: ${figures.meetings} meetings in ${(figures.ms / 1000).toFixed(1)} s, file ${mb(figures.size)}; service memory (RSS) ${mb(figures.before)} before, peak ${mb(figures.peak)}${figures.refused ? `; ${figures.refused} progress requests refused while the service shed load` : ''}`,
       )
       await child.stop()
       child = null

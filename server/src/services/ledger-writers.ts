@@ -1,9 +1,9 @@
 import { once, type EventEmitter } from 'node:events'
-import { createWriteStream } from 'node:fs'
-import type { Readable, Writable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import type { Writable } from 'node:stream'
+import { finished } from 'node:stream/promises'
 import { AlignmentType, Document, HeadingLevel, ImageRun, Packer, Paragraph, Table, TableCell, TableRow, TextRun, WidthType, type ISectionOptions } from 'docx'
 import ExcelJS from 'exceljs'
+import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate'
 import { imageSize } from 'image-size'
 
 /** One attendee as the ledger shows them: the name and the sign state, the leave reason only where the caller reads it. */
@@ -14,9 +14,12 @@ export interface LedgerAttendee {
   leaveReason: string
 }
 
+/** A picture of the minutes: its size is known, its bytes are read again only as the file takes them. */
 export interface LedgerPicture {
   type: 'jpg' | 'png' | 'gif' | 'bmp'
-  data: Buffer
+  width: number
+  height: number
+  read: () => Promise<Buffer | undefined>
 }
 
 export interface LedgerMinutesEntry {
@@ -189,19 +192,30 @@ const text = (value: string, bold = false) => new TextRun({ text: value, bold })
 const cell = (value: string, bold = false) => new TableCell({ children: [new Paragraph({ children: [text(value, bold)] })] })
 const line = (label: string, value: string | number) => new Paragraph({ children: [text(`${label}：`, true), text(String(value))] })
 
-/** A picture at most 500 px wide, in its own proportions; none for a file that is no picture. */
-function pictureRun(picture: LedgerPicture): ImageRun | null {
+/** The size of a picture's bytes; none for a file that is no picture. */
+export function pictureSize(data: Buffer): { width: number; height: number } | null {
   try {
-    const { width, height } = imageSize(picture.data)
-    if (!width || !height) return null
-    const scale = Math.min(1, 500 / width)
-    return new ImageRun({ type: picture.type, data: picture.data, transformation: { width: Math.round(width * scale), height: Math.round(height * scale) } })
+    const { width, height } = imageSize(data)
+    return width && height ? { width, height } : null
   } catch {
     return null
   }
 }
 
-function meetingSection(meeting: LedgerMeeting): ISectionOptions {
+/**
+ * A picture at most 500 px wide, in its own proportions. The document is given only a stand-in of
+ * a few bytes, its own for each picture (the docx package keeps one copy of pictures alike, under
+ * names of its own): `writeLedgerDocx` finds the stand-in among the document's media and puts the
+ * picture itself into the file in its place.
+ */
+function pictureRun(picture: LedgerPicture, pictures: Map<string, LedgerPicture>): ImageRun {
+  const scale = Math.min(1, 500 / picture.width)
+  const standIn = `ledger-picture-${pictures.size}`
+  pictures.set(standIn, picture)
+  return new ImageRun({ type: picture.type, data: Buffer.from(standIn), transformation: { width: Math.round(picture.width * scale), height: Math.round(picture.height * scale) } })
+}
+
+function meetingSection(meeting: LedgerMeeting, pictures: Map<string, LedgerPicture>): ISectionOptions {
   const attendance = new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     rows: [
@@ -213,10 +227,7 @@ function meetingSection(meeting: LedgerMeeting): ISectionOptions {
     new Paragraph({ heading: HeadingLevel.HEADING_3, children: [text(entry.title || '会议记录')] }),
     new Paragraph({ children: [text(`${entry.author} ${entry.time}`)] }),
     ...entry.content.split('\n').map((paragraph) => new Paragraph({ children: [text(paragraph)] })),
-    ...entry.pictures.flatMap((picture) => {
-      const run = pictureRun(picture)
-      return run ? [new Paragraph({ children: [run] })] : []
-    }),
+    ...entry.pictures.map((picture) => new Paragraph({ children: [pictureRun(picture, pictures)] })),
   ])
   return {
     children: [
@@ -242,20 +253,61 @@ function meetingSection(meeting: LedgerMeeting): ISectionOptions {
 }
 
 /**
- * The Word ledger, one section a meeting. The docx package holds the whole document (pictures
- * too) until it is packed, so the service caps the meetings of one Word ledger
- * (`ledgerDocxMeetingLimit`); the sections are made batch by batch and the packed zip is streamed
- * to the file.
+ * The Word ledger, one section a meeting. The docx package holds the whole document until it is
+ * packed, so the service caps the meetings of one Word ledger (`ledgerDocxMeetingLimit`); the
+ * pictures are not in it. The packed document (its texts) is then written into `output` part by
+ * part, each picture read in the place of its stand-in as the file takes it and stored as it is
+ * (photos do not compress): memory holds the texts and one picture, and no packing of megabytes
+ * of photos holds the event loop.
  */
-export async function writeLedgerDocx(file: string, title: string, batches: LedgerBatches, step: () => Promise<void>): Promise<void> {
+export async function writeLedgerDocx(output: Writable, title: string, batches: LedgerBatches, step: () => Promise<void>): Promise<void> {
   const sections: ISectionOptions[] = []
-  for await (const batch of batches()) {
-    for (const meeting of batch) {
-      sections.push(meetingSection(meeting))
-      await step()
+  const pictures = new Map<string, LedgerPicture>()
+  try {
+    for await (const batch of batches()) {
+      for (const meeting of batch) {
+        sections.push(meetingSection(meeting, pictures))
+        await step()
+      }
     }
+    if (!sections.length) sections.push({ children: [new Paragraph({ children: [text('所选期间没有会议')] })] })
+    const packed = unzipSync(await Packer.toBuffer(new Document({ title, creator: 'Marlune', sections })))
+    sections.length = 0
+    await writeZip(output, async (add) => {
+      for (const [name, data] of Object.entries(packed)) {
+        const picture = name.startsWith('word/media/') && data.length < 64 ? pictures.get(new TextDecoder().decode(data)) : undefined
+        await add(name, picture ? ((await picture.read()) ?? Buffer.alloc(0)) : data, !picture)
+        delete packed[name]
+      }
+    })
+  } catch (error) {
+    output.destroy()
+    throw error
   }
-  if (!sections.length) sections.push({ children: [new Paragraph({ children: [text('所选期间没有会议')] })] })
-  const document = new Document({ title, creator: 'Marlune', sections })
-  await pipeline(Packer.toStream(document) as unknown as Readable, createWriteStream(file))
+}
+
+/**
+ * A zip written into `output` entry by entry with fflate: `fill` adds each entry (deflated or
+ * stored as it is), waiting while the output is full; resolves once the output has it all.
+ */
+async function writeZip(output: Writable, fill: (add: (name: string, data: Uint8Array, deflate: boolean) => Promise<void>) => Promise<void>): Promise<void> {
+  let failure: (error: unknown) => void = () => {}
+  const failed = new Promise<never>((_, reject) => (failure = reject))
+  failed.catch(() => {})
+  output.on('error', failure)
+  let full = false
+  const zip = new Zip((error, data, final) => {
+    if (error) return failure(error)
+    if (!output.write(data)) full = true
+    if (final) output.end()
+  })
+  await fill(async (name, data, deflate) => {
+    const entry = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name)
+    zip.add(entry)
+    entry.push(data, true)
+    if (full) await Promise.race([once(output, 'drain'), failed])
+    full = false
+  })
+  zip.end()
+  await Promise.race([finished(output), failed])
 }

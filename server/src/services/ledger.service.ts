@@ -15,7 +15,7 @@ import { newId } from '../lib/token.js'
 import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { ledgerRepository, type LedgerCursor, type LedgerFilter } from '../repositories/ledger.repository.js'
 import { departScopeService } from './depart-scope.service.js'
-import { attendanceSheetLimit, writeLedgerDocx, writeLedgerXlsx, type LedgerAttendee, type LedgerMeeting, type LedgerMinutesEntry, type LedgerPicture } from './ledger-writers.js'
+import { attendanceSheetLimit, pictureSize, writeLedgerDocx, writeLedgerXlsx, type LedgerAttendee, type LedgerMeeting, type LedgerMinutesEntry, type LedgerPicture } from './ledger-writers.js'
 import { rightsService } from './rights.service.js'
 import { storedFileAccessService } from './stored-file-access.service.js'
 
@@ -224,7 +224,7 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     }
   }
 
-  /** The pictures of a minutes entry that the caller may read, through the file store. */
+  /** The pictures of a minutes entry that the caller may read, through the file store; their bytes are read again when the file is written. */
   async function picturesOf(caller: Caller, files: string | null): Promise<LedgerPicture[]> {
     const pictures: LedgerPicture[] = []
     for (const storedPath of idList(files)) {
@@ -233,7 +233,8 @@ export function ledgerService(db: DB, options: LedgerOptions) {
       const readers = await fileAccess.readersOf(storedPath)
       if (!readers.public && !(await readers.mayRead(caller))) continue
       const data = await options.fileStore.read(storedPath)
-      if (data) pictures.push({ type, data })
+      const size = data && pictureSize(data)
+      if (size) pictures.push({ type, ...size, read: () => options.fileStore.read(storedPath) })
     }
     return pictures
   }
@@ -249,7 +250,7 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     try {
       await mkdir(folder, { recursive: true })
       if (format === 'xlsx') await writeLedgerXlsx(createWriteStream(part), () => batches(caller, filter, false), step, { sheetEach: meetings <= attendanceSheetLimit })
-      else await writeLedgerDocx(part, job.file_name, () => batches(caller, filter, true), step)
+      else await writeLedgerDocx(createWriteStream(part), job.file_name, () => batches(caller, filter, true), step)
       await rename(part, file)
       await ledger.finish(job.id, { state: 'done', done: job.total, message: null, update_time: nowText() })
     } catch (error) {

@@ -173,7 +173,8 @@ describe('the Word ledger', () => {
   it('has a section a meeting with its attendance, and the approved minutes with the pictures the caller reads', async () => {
     const picture = `test/${newId()}.png`
     const hidden = `test/${newId()}.png`
-    await ctx.app.fileStore.write(picture, new Raster(40, 20).rect(0, 0, 40, 20, [200, 30, 30]).toPng())
+    const pictureBytes = new Raster(40, 20).rect(0, 0, 40, 20, [200, 30, 30]).toPng()
+    await ctx.app.fileStore.write(picture, pictureBytes)
     await ctx.app.fileStore.write(hidden, new Raster(30, 30).toPng())
     const now = formatDateTime(new Date())
     // the hidden picture belongs to a member's development, which 林峰 does not keep
@@ -209,7 +210,8 @@ describe('the Word ledger', () => {
       const zip = await JSZip.loadAsync(file.rawBody)
       const document = await zip.file('word/document.xml')!.async('string')
       const words = [...document.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((match) => match[1]).join('|')
-      return { job, file, words, media: Object.keys(zip.files).filter((name) => name.startsWith('word/media/')) }
+      const media = Object.keys(zip.files).filter((name) => name.startsWith('word/media/'))
+      return { job, file, words, document, media, pictures: await Promise.all(media.map((name) => zip.file(name)!.async('nodebuffer'))) }
     }
     const officer = await read('officer')
     expect(officer.job.fileName).toBe('和平社区党支部_2025-03_会议台账.docx')
@@ -225,7 +227,9 @@ describe('the Word ledger', () => {
     // 林峰 records the first meeting now: he reads its minutes' meeting picture, not the development one
     const linfeng = await read('linfeng')
     expect(linfeng.words).toContain('支委会研究了发展党员工作')
-    expect(linfeng.media).toHaveLength(1)
+    expect(linfeng.pictures).toEqual([pictureBytes])
+    // drawn at the picture's own size: 40 × 20 px
+    expect(linfeng.document).toContain('<wp:extent cx="381000" cy="190500"/>')
     expect(linfeng.words).not.toContain('家中老人住院')
   })
 })
