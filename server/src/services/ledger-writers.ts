@@ -116,11 +116,7 @@ export const attendanceSheetLimit = 300
 export async function writeLedgerXlsx(output: Writable, batches: LedgerBatches, step: () => Promise<void>, options: { sheetEach: boolean }): Promise<void> {
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: output, useStyles: true, useSharedStrings: false })
   const zip = zipOf(workbook)
-  let failure: (error: unknown) => void = () => {}
-  const failed = new Promise<never>((_, reject) => (failure = reject))
-  failed.catch(() => {})
-  output.on('error', failure)
-  zip.on('error', failure)
+  const failed = firstError(output, zip)
   const until = (event: Promise<unknown>) => Promise.race([event, failed])
   /**
    * Waits until the zip has taken in all but `open` of its entries, and the open sheet's entry
@@ -172,6 +168,13 @@ export async function writeLedgerXlsx(output: Writable, batches: LedgerBatches, 
     output.destroy()
     throw error
   }
+}
+
+/** Rejects with the first error of these streams and never resolves; its rejection is never left unhandled. */
+function firstError(...streams: EventEmitter[]): Promise<never> {
+  const failed = new Promise<never>((_, reject) => streams.forEach((stream) => stream.on('error', reject)))
+  failed.catch(() => {})
+  return failed
 }
 
 /** The zip archive ExcelJS's WorkbookWriter writes into (archiver), with its entry counts. */
@@ -291,13 +294,10 @@ export async function writeLedgerDocx(output: Writable, title: string, batches: 
  * stored as it is), waiting while the output is full; resolves once the output has it all.
  */
 async function writeZip(output: Writable, fill: (add: (name: string, data: Uint8Array, deflate: boolean) => Promise<void>) => Promise<void>): Promise<void> {
-  let failure: (error: unknown) => void = () => {}
-  const failed = new Promise<never>((_, reject) => (failure = reject))
-  failed.catch(() => {})
-  output.on('error', failure)
+  const failed = firstError(output)
   let full = false
   const zip = new Zip((error, data, final) => {
-    if (error) return failure(error)
+    if (error) return void output.destroy(error)
     if (!output.write(data)) full = true
     if (final) output.end()
   })

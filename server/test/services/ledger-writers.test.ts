@@ -5,7 +5,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allAttendanceSheetName, attendanceSheetName, writeLedgerXlsx, type LedgerBatches, type LedgerMeeting } from '../../src/services/ledger-writers.js'
+import { allAttendanceSheetName, attendanceSheetName, writeLedgerDocx, writeLedgerXlsx, type LedgerBatches, type LedgerMeeting } from '../../src/services/ledger-writers.js'
 
 let folder = ''
 beforeAll(async () => {
@@ -137,13 +137,16 @@ describe('writing a large Excel ledger', () => {
     expect(Math.max(...behind)).toBeLessThan(256 * 1024)
   })
 
-  it('fails when its file fails, and destroys it', async () => {
+  it.each([
+    ['Excel', (output: Writable) => writeLedgerXlsx(output, largeBatches(() => {}), async () => {}, { sheetEach: false })],
+    ['Word', (output: Writable) => writeLedgerDocx(output, '台账', async function* () { yield [meeting(1, ['张伟'])] }, async () => {})],
+  ])('%s: fails when its file fails, and destroys it', async (_, write) => {
     const output = new Writable({
       write(_piece, _encoding, done) {
         done(Object.assign(new Error('no space left on device'), { code: 'ENOSPC' }))
       },
     })
-    await expect(writeLedgerXlsx(output, largeBatches(() => {}), async () => {}, { sheetEach: false })).rejects.toMatchObject({ code: 'ENOSPC' })
+    await expect(write(output)).rejects.toMatchObject({ code: 'ENOSPC' })
     expect(output.destroyed).toBe(true)
   })
 })
