@@ -257,7 +257,7 @@ function meetingSection(meeting: LedgerMeeting, pictures: Map<string, LedgerPict
 
 /**
  * The Word ledger, one section a meeting. The docx package holds the whole document until it is
- * packed, so the service caps the meetings of one Word ledger (`ledgerDocxMeetingLimit`); the
+ * packed, so the service caps the meetings of one Word ledger (`ledgerLimits.docxMeetings`); the
  * pictures are not in it. The packed document (its texts) is then written into `output` part by
  * part, each picture read in the place of its stand-in as the file takes it and stored as it is
  * (photos do not compress): memory holds the texts and one picture, and no packing of megabytes
