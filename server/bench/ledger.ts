@@ -1,5 +1,6 @@
+import { randomFillSync } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,19 +9,24 @@ import { connect } from '../src/db/connect.js'
 import type { DB } from '../src/db/database.js'
 import type { RedSignTable } from '../src/db/tables/attendance.table.js'
 import { meetingAudit } from '../src/lib/audit-states.js'
+import { Raster } from '../src/lib/png.js'
 import { newId } from '../src/lib/token.js'
 import { freePort, freshPostgres, request, startChild, type Child } from './processes.js'
 
 // The meeting ledger's benchmark: `npm run bench:ledger` (BENCH_DATABASE_URL as for `npm run
 // bench`). A script, not a test: it prints figures and never fails on them. The built service
-// runs on a throw-away data folder; with it stopped, BENCH_LEDGER_MEETINGS (10,000) meetings of
-// 和平社区党支部 in 2025, ten attendees each (one on leave, six signed in), are added, and 500 more
-// in June 2024 with approved minutes. Then `officer` exports 2025 as Excel and June 2024 as Word,
-// each on a freshly started service: the time from the start of the job to the end of the
-// download, the file's size, and the service's resident memory before the export and at its peak
-// (VmHWM of /proc: the highest it ever was, start-up included).
-const meetingCount = Number(process.env.BENCH_LEDGER_MEETINGS ?? 10_000)
+// runs on a throw-away data folder; with it stopped, meetings of 和平社区党支部 are added, ten
+// attendees each (one on leave, six signed in): for each count of BENCH_LEDGER_MEETINGS
+// (10,000 and 20,000) that many in a year of their own (2025, 2023, …), and 500 more in June 2024
+// with approved minutes, each with BENCH_LEDGER_PICTURES (2) photos of about 180 KB. Then
+// `officer` exports each year as Excel and June 2024 as Word, each on a freshly started service:
+// the time from the start of the job to the end of the download, the file's size, and the
+// service's resident memory before the export and at its peak (VmHWM of /proc: the highest it
+// ever was, start-up included).
+const meetingCounts = (process.env.BENCH_LEDGER_MEETINGS ?? '10000,20000').split(',').map(Number)
+const yearOf = (at: number) => 2025 - 2 * at
 const wordMeetings = 500
+const picturesEach = Number(process.env.BENCH_LEDGER_PICTURES ?? 2)
 const attendeesEach = 10
 const postgresAdminUrl = process.env.BENCH_DATABASE_URL?.trim() || null
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -38,7 +44,28 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   return { rss: field('VmRSS'), peak: field('VmHWM') }
 }
 
-async function fill(db: DB): Promise<void> {
+/**
+ * Photos that do not compress (like a camera's), each of its own (the Word ledger keeps one copy
+ * of pictures alike), in the uploads folder; answers the stored paths of each Word meeting's.
+ */
+async function addPictures(dataDir: string): Promise<string[][]> {
+  await mkdir(path.join(dataDir, 'uploads', 'bench'), { recursive: true })
+  const raster = new Raster(320, 190)
+  const paths: string[][] = []
+  for (let meeting = 0; meeting < wordMeetings; meeting++) {
+    const own: string[] = []
+    for (let at = 0; at < picturesEach; at++) {
+      randomFillSync(raster.pixels)
+      const stored = `bench/photo_${meeting}_${at}.png`
+      await writeFile(path.join(dataDir, 'uploads', stored), raster.toPng())
+      own.push(stored)
+    }
+    paths.push(own)
+  }
+  return paths
+}
+
+async function fill(db: DB, pictures: readonly string[][]): Promise<void> {
   const branch = await db.selectFrom('sys_depart').select('id').where('org_code', '=', 'A01A02').executeTakeFirstOrThrow()
   const officer = await db.selectFrom('sys_user').select('id').where('username', '=', 'officer').executeTakeFirstOrThrow()
   const people = (await db.selectFrom('sys_user').select('id').orderBy('id').limit(attendeesEach).execute()).map((row) => row.id)
@@ -102,7 +129,7 @@ async function fill(db: DB): Promise<void> {
               type: 1,
               title: '会议纪要',
               content: '会议传达学习了上级精神，支部书记作了讲话，党员逐一发言，会议研究了下一阶段工作安排。'.repeat(4),
-              file: null,
+              file: pictures[index]?.join(',') || null,
               create_by: 'officer',
               create_user_id: officer.id,
               create_time: start,
@@ -117,8 +144,11 @@ async function fill(db: DB): Promise<void> {
       }
     })
   }
-  // spread over 2025: day 1 to 28 of each month, at 09:mm
-  await add(meetingCount, (index) => `2025-${String((index % 12) + 1).padStart(2, '0')}-${String((Math.floor(index / 12) % 28) + 1).padStart(2, '0')} 09:${String(index % 60).padStart(2, '0')}:00`, false)
+  // each count spread over its year: day 1 to 28 of each month, at 09:mm
+  for (const [at, count] of meetingCounts.entries()) {
+    const year = yearOf(at)
+    await add(count, (index) => `${year}-${String((index % 12) + 1).padStart(2, '0')}-${String((Math.floor(index / 12) % 28) + 1).padStart(2, '0')} 09:${String(index % 60).padStart(2, '0')}:00`, false)
+  }
   await add(wordMeetings, (index) => `2024-06-${String((index % 28) + 1).padStart(2, '0')} 09:${String(index % 60).padStart(2, '0')}:00`, true)
 }
 
@@ -135,7 +165,7 @@ function downloadSize(port: number, url: string, token: string): Promise<number>
   })
 }
 
-async function exportOnce(child: Child, body: object): Promise<{ ms: number; size: number; before: number; peak: number; meetings: number }> {
+async function exportOnce(child: Child, body: object): Promise<{ ms: number; size: number; before: number; peak: number; meetings: number; refused: number }> {
   const login = await request(child.port, '/sys/loginApp', { method: 'POST', body: { username: 'officer', password: 'marlune123' } })
   const token = (JSON.parse(login.body) as { result: { token: string } }).result.token
   const headers = { 'x-access-token': token }
@@ -143,17 +173,25 @@ async function exportOnce(child: Child, body: object): Promise<{ ms: number; siz
   const began = performance.now()
   const started = JSON.parse((await request(child.port, '/red/ledger/job', { method: 'POST', headers, body })).body) as { success: boolean; message: string; result: { id: string; total: number } }
   if (!started.success) throw new Error(started.message)
+  let refused = 0
   // bounded: a job that takes more than ten minutes is reported as such
   for (let asked = 0; ; asked++) {
     if (asked > 6000) throw new Error('the export did not finish within ten minutes')
-    const job = (JSON.parse((await request(child.port, `/red/ledger/job/progress?id=${started.result.id}`, { headers })).body) as { result: { state: string; message: string | null } }).result
+    const reply = JSON.parse((await request(child.port, `/red/ledger/job/progress?id=${started.result.id}`, { headers })).body) as { success: boolean; result: { state: string; message: string | null } | null }
+    // a service shedding load (503) is asked again
+    const job = reply.result
+    if (!reply.success || !job) {
+      refused += 1
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      continue
+    }
     if (job.state === 'failed') throw new Error(job.message ?? 'failed')
     if (job.state === 'done') break
     await new Promise((resolve) => setTimeout(resolve, 100))
   }
   const size = await downloadSize(child.port, `/red/ledger/job/file?id=${started.result.id}`, token)
   const ms = performance.now() - began
-  return { ms, size, before, peak: memoryOf(child.process.pid!).peak, meetings: (body as { format: string }).format === 'xlsx' ? started.result.total / 2 : started.result.total }
+  return { ms, size, before, refused, peak: memoryOf(child.process.pid!).peak, meetings: (body as { format: string }).format === 'xlsx' ? started.result.total / 2 : started.result.total }
 }
 
 async function main(): Promise<void> {
@@ -176,13 +214,15 @@ async function main(): Promise<void> {
     child = null
     const connection = connect({ dataDir, databaseUrl: postgres?.url ?? null })
     const filling = performance.now()
-    await fill(connection.db)
+    await fill(connection.db, await addPictures(dataDir))
     await connection.db.destroy()
-    log(`Meeting ledger benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${os.cpus().length} cores; filled ${meetingCount} + ${wordMeetings} meetings in ${((performance.now() - filling) / 1000).toFixed(1)} s`)
+    log(
+      `Meeting ledger benchmark: ${postgres ? 'PostgreSQL' : 'SQLite'}, ${os.cpus().length} cores, load average ${os.loadavg()[0].toFixed(1)}; filled ${meetingCounts.join(' + ')} + ${wordMeetings} meetings in ${((performance.now() - filling) / 1000).toFixed(1)} s`,
+    )
     const runs = [
-      ['Excel, 2025', { orgId: '', beginMonth: '2025-01', endMonth: '2025-12', format: 'xlsx' }],
-      ['Word, 2024-06', { orgId: '', beginMonth: '2024-06', endMonth: '2024-06', format: 'docx' }],
-    ] as const
+      ...meetingCounts.map((_, at) => [`Excel, ${yearOf(at)}`, { orgId: '', beginMonth: `${yearOf(at)}-01`, endMonth: `${yearOf(at)}-12`, format: 'xlsx' }] as const),
+      [`Word, 2024-06, ${picturesEach} photos a meeting`, { orgId: '', beginMonth: '2024-06', endMonth: '2024-06', format: 'docx' }] as const,
+    ]
     for (const [name, body] of runs) {
       child = await startChild(serviceScript, [], env, port, probePath)
       const connection2 = connect({ dataDir, databaseUrl: postgres?.url ?? null })
@@ -190,7 +230,7 @@ async function main(): Promise<void> {
       await connection2.db.destroy()
       const figures = await exportOnce(child, { ...body, orgId: branch.id })
       log(
-        `${name}: ${figures.meetings} meetings in ${(figures.ms / 1000).toFixed(1)} s, file ${mb(figures.size)}; service memory (RSS) ${mb(figures.before)} before, peak ${mb(figures.peak)}`,
+        `${name}: ${figures.meetings} meetings in ${(figures.ms / 1000).toFixed(1)} s, file ${mb(figures.size)}; service memory (RSS) ${mb(figures.before)} before, peak ${mb(figures.peak)}${figures.refused ? `; ${figures.refused} progress requests refused while the service shed load` : ''}`,
       )
       await child.stop()
       child = null

@@ -24,6 +24,7 @@ import { dictRepository } from '../src/repositories/dict.repository.js'
 import { permissionRepository } from '../src/repositories/permission.repository.js'
 import { sessionRepository } from '../src/repositories/session.repository.js'
 import { markEvery } from '../src/repositories/kept-count.js'
+import { ledgerRepository, type LedgerFilter } from '../src/repositories/ledger.repository.js'
 import { buildTestApp, type TestApp } from './helper.js'
 import { addArticles, addDevelopments, addNotices } from './repositories/list-fixtures.js'
 import { makeActivity } from './routes/activities/fixtures.js'
@@ -225,7 +226,28 @@ const listQueries: ListQuery[] = [
     sorts: 'the groups of the steps due, at most one per step',
   },
   { list: 'statistics: a branch\'s meetings held', read: (db, c) => statisticsRepository(db).branchMeetings({ ...statisticsRange(c, c.branchIds), orgIds: [c.branchIds[0]] }) },
+  ...(['a branch', 'the committee'] as const).map((whose) => ({
+    list: `ledger of ${whose}: its meetings counted`,
+    read: (db: DB, c: PlanContext) => ledgerRepository(db).count(ledgerFilter(c, whose === 'a branch' ? c.branchDeparts : c.committeeDeparts)),
+  })),
+  { list: 'ledger: one organisation\'s first meetings', read: (db, c) => ledgerRepository(db).batch(ledgerFilter(c, c.branchDeparts), c.branchIds[0], null, 200) },
+  {
+    list: 'ledger: one organisation\'s meetings after a cursor',
+    read: (db, c) => ledgerRepository(db).batch(ledgerFilter(c, c.branchDeparts), c.branchIds[0], { startTime: `${c.now.slice(0, 4)}-01-01 00:00:00`, id: '' }, 200),
+  },
+  { list: 'ledger: the attendees of a batch', read: (db, c) => ledgerRepository(db).attendees(4, [c.appraisalId, c.activityId]) },
+  {
+    list: 'ledger: the minutes of a batch',
+    read: (db, c) => ledgerRepository(db).minutes(4, [c.appraisalId, c.activityId]),
+    sorts: 'the few entries of one batch of meetings\' approved minutes, by time',
+  },
 ]
+
+/** A year of the meetings of these organisations, for a caller who audits one kind and opens the rest as creator, recorder or attendee. */
+function ledgerFilter(c: PlanContext, orgIds: ReadonlySet<string>): LedgerFilter {
+  const year = c.now.slice(0, 4)
+  return { orgIds: [...orgIds], from: `${year}-01-01 00:00:00`, to: `${Number(year) + 1}-01-01 00:00:00`, userId: c.member.id, audited: [{ family: 4, kind: 0 }] }
+}
 
 /** A year of the branches' meetings and activities up to now. */
 function statisticsRange(c: PlanContext, orgIds: readonly string[]): CountedRange {

@@ -56,9 +56,13 @@ export function ledgerRepository(db: DB) {
   return {
     count: (filter: LedgerFilter) => countRows(ledgerMeetingsQuery(db, filter)),
 
-    /** The next meetings in start order after `after`, with what the ledger's rows show. */
-    batch(filter: LedgerFilter, after: LedgerCursor | null, limit: number) {
-      return ledgerMeetingsQuery(db, filter)
+    /**
+     * The next meetings of one of the filter's organisations in start order after `after`, with
+     * what the ledger's rows show: read along the organisation's index, unsorted however many
+     * meetings the period holds (the service merges the organisations).
+     */
+    batch(filter: LedgerFilter, orgId: string, after: LedgerCursor | null, limit: number) {
+      return ledgerMeetingsQuery(db, { ...filter, orgIds: [orgId] })
         .$if(after !== null, (query) => query.where(sql<SqlBool>`(m.start_time, m.id) > (${after!.startTime}, ${after!.id})`))
         .leftJoin('red_meeting_detail as md', 'md.meeting_id', 'm.id')
         .leftJoin('sys_user as creator', 'creator.id', 'm.create_user_id')

@@ -1,9 +1,9 @@
 import { once, type EventEmitter } from 'node:events'
-import { createWriteStream } from 'node:fs'
-import type { Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import type { Writable } from 'node:stream'
+import { finished } from 'node:stream/promises'
 import { AlignmentType, Document, HeadingLevel, ImageRun, Packer, Paragraph, Table, TableCell, TableRow, TextRun, WidthType, type ISectionOptions } from 'docx'
 import ExcelJS from 'exceljs'
+import { unzipSync, Zip, ZipDeflate, ZipPassThrough } from 'fflate'
 import { imageSize } from 'image-size'
 
 /** One attendee as the ledger shows them: the name and the sign state, the leave reason only where the caller reads it. */
@@ -14,9 +14,12 @@ export interface LedgerAttendee {
   leaveReason: string
 }
 
+/** A picture of the minutes: its size is known, its bytes are read again only as the file takes them. */
 export interface LedgerPicture {
   type: 'jpg' | 'png' | 'gif' | 'bmp'
-  data: Buffer
+  width: number
+  height: number
+  read: () => Promise<Buffer | undefined>
 }
 
 export interface LedgerMinutesEntry {
@@ -101,56 +104,77 @@ export const allAttendanceSheetName = '参会情况'
 export const attendanceSheetLimit = 300
 
 /**
- * The Excel ledger, streamed to a file with ExcelJS's WorkbookWriter: each row is written out as it
- * is added and each sheet once committed, so memory holds one batch whatever the period. The zip
- * takes its entries one after another: a sheet still open holds back those after it, so the ledger
- * sheet is written and committed first (one reading of the meetings) and the attendance after it
- * (a second reading). `step` counts both readings.
+ * The Excel ledger, streamed into `output` (a file) with ExcelJS's WorkbookWriter: each row is
+ * written out as it is added and each sheet once committed. The zip takes its entries one after
+ * another: a sheet still open holds back those after it, so the ledger sheet is written and
+ * committed first (one reading of the meetings) and the attendance after it (a second reading).
+ * `step` counts both readings. After each batch the writer waits until the zip has taken in what
+ * the batch wrote, so memory holds about one batch whatever the period, and a file that is slow to
+ * take its bytes holds back the reading of the meetings. A failing output or zip fails the writer
+ * (the output is then destroyed) instead of leaving it waiting or the error unheard.
  */
-export async function writeLedgerXlsx(file: string, batches: LedgerBatches, step: () => Promise<void>, options: { sheetEach: boolean }): Promise<void> {
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ filename: file, useStyles: true, useSharedStrings: false })
+export async function writeLedgerXlsx(output: Writable, batches: LedgerBatches, step: () => Promise<void>, options: { sheetEach: boolean }): Promise<void> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: output, useStyles: true, useSharedStrings: false })
   const zip = zipOf(workbook)
+  const failed = firstError(output, zip)
+  const until = (event: Promise<unknown>) => Promise.race([event, failed])
   /**
-   * Waits until the zip has taken in all but `open` of its entries. A committed sheet sits in
-   * memory until the zip reaches it, and better-sqlite3 answers without ever giving the event
-   * loop a turn: without this the whole workbook would be held until the end.
+   * Waits until the zip has taken in all but `open` of its entries, and the open sheet's entry
+   * what was written into it. ExcelJS writes a sheet's XML into its entry without heeding the
+   * entry's backpressure, a committed sheet sits in memory until the zip reaches it, and
+   * better-sqlite3 answers without ever giving the event loop a turn: without this the whole
+   * workbook would be held until the zip caught up at the end.
    */
-  const catchUp = async (open: number) => {
-    await new Promise((resolve) => setImmediate(resolve))
-    while (zip._entriesCount - zip._entriesProcessedCount > open) await once(zip, 'progress')
+  const catchUp = async (open: number, sheet: ExcelJS.Worksheet | null) => {
+    await until(new Promise((resolve) => setImmediate(resolve)))
+    while (zip._entriesCount - zip._entriesProcessedCount > open) await until(once(zip, 'progress'))
+    const entry = sheet && entryOf(sheet)
+    while (entry && entry._writableState.length >= entry.writableHighWaterMark) await until(once(entry, 'drain'))
   }
-  const ledger = workbook.addWorksheet(ledgerSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
-  ledger.columns = ledgerColumns.map(([header, key, width]) => ({ header, key, width }))
-  ledger.getRow(1).font = { bold: true }
-  for await (const batch of batches()) {
-    for (const meeting of batch) {
-      ledger.addRow(Object.fromEntries(ledgerColumns.map(([, key]) => [key, meeting[key]]))).commit()
-      await step()
-    }
-    await catchUp(1)
-  }
-  ledger.commit()
-  const all = options.sheetEach ? null : workbook.addWorksheet(allAttendanceSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
-  if (all) {
-    all.columns = [{ header: '序号', key: 'number', width: 6 }, { header: '会议名称', key: 'title', width: 36 }, ...attendanceColumns]
-    all.getRow(1).font = { bold: true }
-  }
-  for await (const batch of batches()) {
-    for (const meeting of batch) {
-      if (all) {
-        for (const attendee of meeting.attendees) all.addRow({ number: meeting.number, title: meeting.title, ...attendee }).commit()
-      } else {
-        const sheet = workbook.addWorksheet(attendanceSheetName(meeting))
-        sheet.columns = attendanceColumns
-        for (const attendee of meeting.attendees) sheet.addRow(attendee).commit()
-        sheet.commit()
+  try {
+    const ledger = workbook.addWorksheet(ledgerSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
+    ledger.columns = ledgerColumns.map(([header, key, width]) => ({ header, key, width }))
+    ledger.getRow(1).font = { bold: true }
+    for await (const batch of batches()) {
+      for (const meeting of batch) {
+        ledger.addRow(Object.fromEntries(ledgerColumns.map(([, key]) => [key, meeting[key]]))).commit()
+        await step()
       }
-      await step()
+      await catchUp(1, ledger)
     }
-    await catchUp(all ? 1 : 0)
+    ledger.commit()
+    const all = options.sheetEach ? null : workbook.addWorksheet(allAttendanceSheetName, { views: [{ state: 'frozen', ySplit: 1 }] })
+    if (all) {
+      all.columns = [{ header: '序号', key: 'number', width: 6 }, { header: '会议名称', key: 'title', width: 36 }, ...attendanceColumns]
+      all.getRow(1).font = { bold: true }
+    }
+    for await (const batch of batches()) {
+      for (const meeting of batch) {
+        if (all) {
+          for (const attendee of meeting.attendees) all.addRow({ number: meeting.number, title: meeting.title, ...attendee }).commit()
+        } else {
+          const sheet = workbook.addWorksheet(attendanceSheetName(meeting))
+          sheet.columns = attendanceColumns
+          for (const attendee of meeting.attendees) sheet.addRow(attendee).commit()
+          sheet.commit()
+        }
+        await step()
+      }
+      await catchUp(all ? 1 : 0, all)
+    }
+    all?.commit()
+    await until(workbook.commit())
+  } catch (error) {
+    output.destroy()
+    throw error
   }
-  all?.commit()
-  await workbook.commit()
+}
+
+/** Rejects with the first error of these streams and never resolves; its rejection is never left unhandled. */
+function firstError(...streams: EventEmitter[]): Promise<never> {
+  const failed = new Promise<never>((_, reject) => streams.forEach((stream) => stream.on('error', reject)))
+  failed.catch(() => {})
+  return failed
 }
 
 /** The zip archive ExcelJS's WorkbookWriter writes into (archiver), with its entry counts. */
@@ -160,23 +184,41 @@ interface WorkbookZip extends EventEmitter {
 }
 const zipOf = (workbook: ExcelJS.stream.xlsx.WorkbookWriter) => (workbook as unknown as { zip: WorkbookZip }).zip
 
+/** The stream (readable-stream 2) through which the zip reads a sheet's entry, once the sheet has one. */
+interface SheetEntry extends EventEmitter {
+  _writableState: { length: number }
+  writableHighWaterMark: number
+}
+const entryOf = (sheet: ExcelJS.Worksheet): SheetEntry | undefined => (sheet as unknown as { stream: { pipes: SheetEntry[] } }).stream.pipes[0]
+
 const text = (value: string, bold = false) => new TextRun({ text: value, bold })
 const cell = (value: string, bold = false) => new TableCell({ children: [new Paragraph({ children: [text(value, bold)] })] })
 const line = (label: string, value: string | number) => new Paragraph({ children: [text(`${label}：`, true), text(String(value))] })
 
-/** A picture at most 500 px wide, in its own proportions; none for a file that is no picture. */
-function pictureRun(picture: LedgerPicture): ImageRun | null {
+/** The size of a picture's bytes; none for a file that is no picture. */
+export function pictureSize(data: Buffer): { width: number; height: number } | null {
   try {
-    const { width, height } = imageSize(picture.data)
-    if (!width || !height) return null
-    const scale = Math.min(1, 500 / width)
-    return new ImageRun({ type: picture.type, data: picture.data, transformation: { width: Math.round(width * scale), height: Math.round(height * scale) } })
+    const { width, height } = imageSize(data)
+    return width && height ? { width, height } : null
   } catch {
     return null
   }
 }
 
-function meetingSection(meeting: LedgerMeeting): ISectionOptions {
+/**
+ * A picture at most 500 px wide, in its own proportions. The document is given only a stand-in of
+ * a few bytes, its own for each picture (the docx package keeps one copy of pictures alike, under
+ * names of its own): `writeLedgerDocx` finds the stand-in among the document's media and puts the
+ * picture itself into the file in its place.
+ */
+function pictureRun(picture: LedgerPicture, pictures: Map<string, LedgerPicture>): ImageRun {
+  const scale = Math.min(1, 500 / picture.width)
+  const standIn = `ledger-picture-${pictures.size}`
+  pictures.set(standIn, picture)
+  return new ImageRun({ type: picture.type, data: Buffer.from(standIn), transformation: { width: Math.round(picture.width * scale), height: Math.round(picture.height * scale) } })
+}
+
+function meetingSection(meeting: LedgerMeeting, pictures: Map<string, LedgerPicture>): ISectionOptions {
   const attendance = new Table({
     width: { size: 100, type: WidthType.PERCENTAGE },
     rows: [
@@ -188,10 +230,7 @@ function meetingSection(meeting: LedgerMeeting): ISectionOptions {
     new Paragraph({ heading: HeadingLevel.HEADING_3, children: [text(entry.title || '会议记录')] }),
     new Paragraph({ children: [text(`${entry.author} ${entry.time}`)] }),
     ...entry.content.split('\n').map((paragraph) => new Paragraph({ children: [text(paragraph)] })),
-    ...entry.pictures.flatMap((picture) => {
-      const run = pictureRun(picture)
-      return run ? [new Paragraph({ children: [run] })] : []
-    }),
+    ...entry.pictures.map((picture) => new Paragraph({ children: [pictureRun(picture, pictures)] })),
   ])
   return {
     children: [
@@ -217,20 +256,58 @@ function meetingSection(meeting: LedgerMeeting): ISectionOptions {
 }
 
 /**
- * The Word ledger, one section a meeting. The docx package holds the whole document (pictures
- * too) until it is packed, so the service caps the meetings of one Word ledger
- * (`ledgerDocxMeetingLimit`); the sections are made batch by batch and the packed zip is streamed
- * to the file.
+ * The Word ledger, one section a meeting. The docx package holds the whole document until it is
+ * packed, so the service caps the meetings of one Word ledger (`ledgerLimits.docxMeetings`); the
+ * pictures are not in it. The packed document (its texts) is then written into `output` part by
+ * part, each picture read in the place of its stand-in as the file takes it and stored as it is
+ * (photos do not compress): memory holds the texts and one picture, and no packing of megabytes
+ * of photos holds the event loop.
  */
-export async function writeLedgerDocx(file: string, title: string, batches: LedgerBatches, step: () => Promise<void>): Promise<void> {
+export async function writeLedgerDocx(output: Writable, title: string, batches: LedgerBatches, step: () => Promise<void>): Promise<void> {
   const sections: ISectionOptions[] = []
-  for await (const batch of batches()) {
-    for (const meeting of batch) {
-      sections.push(meetingSection(meeting))
-      await step()
+  const pictures = new Map<string, LedgerPicture>()
+  try {
+    for await (const batch of batches()) {
+      for (const meeting of batch) {
+        sections.push(meetingSection(meeting, pictures))
+        await step()
+      }
     }
+    if (!sections.length) sections.push({ children: [new Paragraph({ children: [text('所选期间没有会议')] })] })
+    const packed = unzipSync(await Packer.toBuffer(new Document({ title, creator: 'Marlune', sections })))
+    sections.length = 0
+    await writeZip(output, async (add) => {
+      for (const [name, data] of Object.entries(packed)) {
+        const picture = name.startsWith('word/media/') && data.length < 64 ? pictures.get(new TextDecoder().decode(data)) : undefined
+        await add(name, picture ? ((await picture.read()) ?? Buffer.alloc(0)) : data, !picture)
+        delete packed[name]
+      }
+    })
+  } catch (error) {
+    output.destroy()
+    throw error
   }
-  if (!sections.length) sections.push({ children: [new Paragraph({ children: [text('所选期间没有会议')] })] })
-  const document = new Document({ title, creator: 'Marlune', sections })
-  await pipeline(Packer.toStream(document) as unknown as Readable, createWriteStream(file))
+}
+
+/**
+ * A zip written into `output` entry by entry with fflate: `fill` adds each entry (deflated or
+ * stored as it is), waiting while the output is full; resolves once the output has it all.
+ */
+async function writeZip(output: Writable, fill: (add: (name: string, data: Uint8Array, deflate: boolean) => Promise<void>) => Promise<void>): Promise<void> {
+  const failed = firstError(output)
+  let full = false
+  const zip = new Zip((error, data, final) => {
+    if (error) return void output.destroy(error)
+    if (!output.write(data)) full = true
+    if (final) output.end()
+  })
+  await fill(async (name, data, deflate) => {
+    const entry = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name)
+    zip.add(entry)
+    entry.push(data, true)
+    if (full) await Promise.race([once(output, 'drain'), failed])
+    full = false
+  })
+  zip.end()
+  await Promise.race([finished(output), failed])
 }

@@ -1,3 +1,4 @@
+import { createWriteStream } from 'node:fs'
 import { mkdir, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
 import type { LedgerFormat, LedgerJob, LedgerJobStart } from '@marlune/protocol/ledger'
@@ -14,7 +15,7 @@ import { newId } from '../lib/token.js'
 import { attendanceRepository } from '../repositories/attendance.repository.js'
 import { ledgerRepository, type LedgerCursor, type LedgerFilter } from '../repositories/ledger.repository.js'
 import { departScopeService } from './depart-scope.service.js'
-import { attendanceSheetLimit, writeLedgerDocx, writeLedgerXlsx, type LedgerAttendee, type LedgerMeeting, type LedgerMinutesEntry, type LedgerPicture } from './ledger-writers.js'
+import { attendanceSheetLimit, pictureSize, writeLedgerDocx, writeLedgerXlsx, type LedgerAttendee, type LedgerMeeting, type LedgerMinutesEntry, type LedgerPicture } from './ledger-writers.js'
 import { rightsService } from './rights.service.js'
 import { storedFileAccessService } from './stored-file-access.service.js'
 
@@ -122,13 +123,8 @@ export function ledgerService(db: DB, options: LedgerOptions) {
 
   async function* batches(caller: Caller, filter: LedgerFilter, withMinutes: boolean): AsyncGenerator<LedgerMeeting[]> {
     const audited = new Set(filter.audited.map((entry) => `${entry.family}:${entry.kind}`))
-    let after: LedgerCursor | null = null
     let number = 0
-    for (;;) {
-      const rows = await ledger.batch(filter, after, ledgerLimits.batch)
-      if (!rows.length) return
-      const last = rows[rows.length - 1]
-      after = { startTime: last.start_time!, id: last.id }
+    for await (const rows of inStartOrder(filter)) {
       const byFamily = new Map<number, string[]>()
       for (const row of rows) byFamily.set(row.family, [...(byFamily.get(row.family) ?? []), row.id])
       const attendees = new Map<string, Awaited<ReturnType<typeof ledger.attendees>>>()
@@ -189,7 +185,46 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     }
   }
 
-  /** The pictures of a minutes entry that the caller may read, through the file store. */
+  type LedgerRow = Awaited<ReturnType<typeof ledger.batch>>[number]
+
+  /**
+   * The meetings of the filter in batches, in start order: each organisation's read along its
+   * index a batch at a time and merged here, so that no reading sorts the period's meetings of
+   * several organisations (a committee's year) again for every batch.
+   */
+  async function* inStartOrder(filter: LedgerFilter): AsyncGenerator<LedgerRow[]> {
+    const limit = ledgerLimits.batch
+    // what is read ahead stays within a few batches however many organisations a committee has
+    const perOrganisation = Math.min(limit, Math.max(25, Math.ceil((4 * limit) / filter.orgIds.length)))
+    const heads = filter.orgIds.map((orgId) => ({ orgId, rows: [] as LedgerRow[], at: 0, after: null as LedgerCursor | null, ended: false }))
+    /** The organisation whose next meeting begins first; its rows read again when they ran out. */
+    const next = async () => {
+      let first: (typeof heads)[number] | null = null
+      for (const head of heads) {
+        if (head.at === head.rows.length && !head.ended) {
+          head.rows = await ledger.batch(filter, head.orgId, head.after, perOrganisation)
+          head.at = 0
+          head.ended = head.rows.length < perOrganisation
+          const last = head.rows[head.rows.length - 1]
+          if (last) head.after = { startTime: last.start_time!, id: last.id }
+        }
+        if (head.at < head.rows.length && (!first || startsBefore(head.rows[head.at], first.rows[first.at]))) first = head
+      }
+      return first && first.rows[first.at++]
+    }
+    for (;;) {
+      const batch: LedgerRow[] = []
+      while (batch.length < limit) {
+        const row = await next()
+        if (!row) break
+        batch.push(row)
+      }
+      if (!batch.length) return
+      yield batch
+    }
+  }
+
+  /** The pictures of a minutes entry that the caller may read, through the file store; their bytes are read again when the file is written. */
   async function picturesOf(caller: Caller, files: string | null): Promise<LedgerPicture[]> {
     const pictures: LedgerPicture[] = []
     for (const storedPath of idList(files)) {
@@ -198,7 +233,8 @@ export function ledgerService(db: DB, options: LedgerOptions) {
       const readers = await fileAccess.readersOf(storedPath)
       if (!readers.public && !(await readers.mayRead(caller))) continue
       const data = await options.fileStore.read(storedPath)
-      if (data) pictures.push({ type, data })
+      const size = data && pictureSize(data)
+      if (size) pictures.push({ type, ...size, read: () => options.fileStore.read(storedPath) })
     }
     return pictures
   }
@@ -213,8 +249,8 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     }
     try {
       await mkdir(folder, { recursive: true })
-      if (format === 'xlsx') await writeLedgerXlsx(part, () => batches(caller, filter, false), step, { sheetEach: meetings <= attendanceSheetLimit })
-      else await writeLedgerDocx(part, job.file_name, () => batches(caller, filter, true), step)
+      if (format === 'xlsx') await writeLedgerXlsx(createWriteStream(part), () => batches(caller, filter, false), step, { sheetEach: meetings <= attendanceSheetLimit })
+      else await writeLedgerDocx(createWriteStream(part), job.file_name, () => batches(caller, filter, true), step)
       await rename(part, file)
       await ledger.finish(job.id, { state: 'done', done: job.total, message: null, update_time: nowText() })
     } catch (error) {
@@ -312,6 +348,12 @@ export function ledgerService(db: DB, options: LedgerOptions) {
     },
   }
   return service
+}
+
+/** The ledger's order: by start, then by id, as the keyset of the reading (texts compared as their bytes). */
+function startsBefore(a: { start_time: string | null; id: string }, b: { start_time: string | null; id: string }): boolean {
+  const [at, bt] = [a.start_time ?? '', b.start_time ?? '']
+  return at < bt || (at === bt && a.id < b.id)
 }
 
 function meetingAuditOf(audit: number): string {

@@ -18,6 +18,15 @@ const orgs: Record<string, string> = {}
 
 afterEach(() => vi.useRealTimers())
 
+/** Copies of a meeting of the fixtures, written at once: `startOf(index)` the start of each, in its branch's copy. */
+async function copiesOf(count: number, branch: string, startOf: (index: number) => string): Promise<{ id: string; title: string; start: string }[]> {
+  const model = await ctx.db.selectFrom('red_meeting').selectAll().where('id', '=', await makeMeeting(ctx.db, { branch, attendees: [] })).executeTakeFirstOrThrow()
+  await ctx.db.deleteFrom('red_meeting').where('id', '=', model.id).execute()
+  const rows = Array.from({ length: count }, (_, index) => ({ ...model, id: newId(), title: `${branch}第${index + 1}次会议`, start_time: startOf(index), end_time: startOf(index) }))
+  for (let at = 0; at < rows.length; at += 100) await ctx.db.insertInto('red_meeting').values(rows.slice(at, at + 100)).execute()
+  return rows.map((row) => ({ id: row.id, title: row.title, start: row.start_time }))
+}
+
 /** A meeting of the fixtures begun at a fixed time of a past month, so that the seeded meetings lie in no period asked for. */
 async function meetingAt(start: string, fixture: MeetingFixture & { title: string }) {
   const id = await makeMeeting(ctx.db, fixture)
@@ -140,6 +149,16 @@ describe('whose meetings', () => {
     expect([reply.status, reply.body.message]).toEqual([status, message])
   })
 
+  it('puts the meetings of several organisations in one start order, beyond what is read of each at a time', async () => {
+    // two branches, more meetings each than one reading takes, at times that interleave and meet
+    const minute = (index: number) => `2023-05-${String(1 + Math.floor(index / 30)).padStart(2, '0')} 09:${String(index % 30).padStart(2, '0')}:00`
+    const meetings = [...(await copiesOf(ledgerLimits.batch + 30, 'A01A02', (index) => minute(index))), ...(await copiesOf(ledgerLimits.batch + 30, 'A01A01', (index) => minute(index * 2)))]
+    const { file } = await exported('admin', { orgId: orgs.committee, beginMonth: '2023-05', endMonth: '2023-05' })
+    const [, ...rows] = rowsOf((await workbookOf(file.rawBody)).getWorksheet('会议台账')!)
+    const inOrder = [...meetings].sort((a, b) => (a.start === b.start ? (a.id < b.id ? -1 : 1) : a.start < b.start ? -1 : 1))
+    expect(rows.map((row) => [row[0], row[2], row[4]])).toEqual(inOrder.map((meeting, index) => [index + 1, meeting.title, meeting.start]))
+  })
+
   it('gives the committee the meetings of all its branches, and refuses a period that runs backwards', async () => {
     const { job, file } = await exported('admin', { orgId: orgs.committee })
     expect(job.fileName).toBe('中共青山街道委员会_2025-03_会议台账.xlsx')
@@ -154,7 +173,8 @@ describe('the Word ledger', () => {
   it('has a section a meeting with its attendance, and the approved minutes with the pictures the caller reads', async () => {
     const picture = `test/${newId()}.png`
     const hidden = `test/${newId()}.png`
-    await ctx.app.fileStore.write(picture, new Raster(40, 20).rect(0, 0, 40, 20, [200, 30, 30]).toPng())
+    const pictureBytes = new Raster(40, 20).rect(0, 0, 40, 20, [200, 30, 30]).toPng()
+    await ctx.app.fileStore.write(picture, pictureBytes)
     await ctx.app.fileStore.write(hidden, new Raster(30, 30).toPng())
     const now = formatDateTime(new Date())
     // the hidden picture belongs to a member's development, which 林峰 does not keep
@@ -190,7 +210,8 @@ describe('the Word ledger', () => {
       const zip = await JSZip.loadAsync(file.rawBody)
       const document = await zip.file('word/document.xml')!.async('string')
       const words = [...document.matchAll(/<w:t(?: [^>]*)?>([^<]*)<\/w:t>/g)].map((match) => match[1]).join('|')
-      return { job, file, words, media: Object.keys(zip.files).filter((name) => name.startsWith('word/media/')) }
+      const media = Object.keys(zip.files).filter((name) => name.startsWith('word/media/'))
+      return { job, file, words, document, media, pictures: await Promise.all(media.map((name) => zip.file(name)!.async('nodebuffer'))) }
     }
     const officer = await read('officer')
     expect(officer.job.fileName).toBe('和平社区党支部_2025-03_会议台账.docx')
@@ -206,8 +227,23 @@ describe('the Word ledger', () => {
     // 林峰 records the first meeting now: he reads its minutes' meeting picture, not the development one
     const linfeng = await read('linfeng')
     expect(linfeng.words).toContain('支委会研究了发展党员工作')
-    expect(linfeng.media).toHaveLength(1)
+    expect(linfeng.pictures).toEqual([pictureBytes])
+    // drawn at the picture's own size: 40 × 20 px
+    expect(linfeng.document).toContain('<wp:extent cx="381000" cy="190500"/>')
     expect(linfeng.words).not.toContain('家中老人住院')
+  })
+})
+
+describe('the Word ledger’s size', () => {
+  it('is refused beyond its meetings, with the Excel ledger offered instead', async () => {
+    const meetings = await copiesOf(ledgerLimits.docxMeetings + 1, 'A01A02', (index) => `2023-07-${String(1 + (index % 28)).padStart(2, '0')} 10:00:00`)
+    const refused = await start('officer', { beginMonth: '2023-07', endMonth: '2023-07', format: 'docx' })
+    expect([refused.status, refused.body.message]).toEqual([400, 'Word台账一次最多导出500个会议，请缩短期间或导出Excel台账'])
+    await ctx.db.deleteFrom('red_meeting').where('id', '=', meetings[0].id).execute()
+    const { job, file } = await exported('officer', { beginMonth: '2023-07', endMonth: '2023-07', format: 'docx' })
+    expect(job.total).toBe(ledgerLimits.docxMeetings)
+    const document = await (await JSZip.loadAsync(file.rawBody)).file('word/document.xml')!.async('string')
+    expect(document.split('参会情况').length - 1).toBe(ledgerLimits.docxMeetings)
   })
 })
 
