@@ -119,8 +119,9 @@ export async function mixedRun(options: {
   bareScript: string
   connections: number
   seconds: number
-  /** extra node options of the service (a profile) in the run read afresh */
+  /** extra node options of the service (a profile) in the run read afresh and in the run with pages kept */
   readNodeOptions?: string[]
+  keptNodeOptions?: string[]
 }): Promise<MixedFigures> {
   const { dataDir, postgresUrl, connections, seconds } = options
   const port = await freePort()
@@ -163,7 +164,7 @@ export async function mixedRun(options: {
     }
     const read = await drive(service, traffic)
     await stop(service)
-    service = await start(options.serviceScript, [], env('kept'), port)
+    service = await start(options.serviceScript, [], env('kept'), port, options.keptNodeOptions)
     const kept = await drive(service, traffic)
     await stop(service)
     return { database: postgresUrl ? 'PostgreSQL' : 'SQLite', callers: traffic.callers, keepers: traffic.keepers, addresses: traffic.requests.length, read, kept, bare }
