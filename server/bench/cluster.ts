@@ -71,6 +71,7 @@ function together(figures: LoadFigures[]): LoadFigures {
     p50: Math.max(...figures.map((one) => one.p50)),
     p99: Math.max(...figures.map((one) => one.p99)),
     failures: figures.reduce((sum, one) => sum + one.failures, 0),
+    requests: figures.reduce((sum, one) => sum + one.requests, 0),
   }
 }
 

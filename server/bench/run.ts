@@ -106,7 +106,7 @@ async function mixedPart(): Promise<string[]> {
   const first = results[0]
   log()
   log(`mixed traffic: ${first.callers} callers (every seeded account and ${mixedMembers} more members; ${first.keepers} of them keep development records), each a random page 1–3 of the ${mixedListNames.join(', ')}; ${first.addresses} different replies`)
-  log('database     pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare')
+  log('database     pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare  CPU µs/req  bare µs/req')
   for (const result of results) {
     for (const [mode, figures] of [
       ['read', result.read],
@@ -114,7 +114,8 @@ async function mixedPart(): Promise<string[]> {
     ] as const) {
       log(
         `${result.database.padEnd(13)}${mode.padEnd(5)}${fixed(figures.rps, 0).padStart(8)} ${fixed(figures.p50).padStart(8)} ${fixed(figures.p99).padStart(7)} ${String(figures.failures).padStart(7)} ` +
-          `${fixed(result.bare.rps, 0).padStart(11)} ${fixed(result.bare.p99).padStart(9)} ${fixed(figures.rps / result.bare.rps, 2).padStart(7)}`,
+          `${fixed(result.bare.rps, 0).padStart(11)} ${fixed(result.bare.p99).padStart(9)} ${fixed(figures.rps / result.bare.rps, 2).padStart(7)} ` +
+          `${fixed(figures.cpuMicrosPerRequest, 0).padStart(11)} ${fixed(result.bare.cpuMicrosPerRequest, 0).padStart(12)}`,
       )
     }
   }
