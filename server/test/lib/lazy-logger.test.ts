@@ -20,7 +20,9 @@ async function appAt(level: string) {
   })
   app.get('/loud', (request) => {
     request.log.warn({ detail: 1 }, 'written')
-    return { level: request.log.level, debug: request.log.isLevelEnabled('debug') }
+    // pino's logger answers this too, and so must a request's
+    const log = request.log as typeof request.log & { isLevelEnabled(level: string): boolean }
+    return { level: log.level, debug: log.isLevelEnabled('debug') }
   })
   await app.ready()
   return { app, lines, child }
