@@ -9,7 +9,7 @@ import { benchFills, type FillContext } from './fill.js'
 import { benchLists } from './lists.js'
 import { load, type LoadFigures } from './load.js'
 import { mixedFill, mixedLoad, mixedThreads, recordMixed } from './mixed.js'
-import { freePort, freshPostgres, request, startChild, type Child } from './processes.js'
+import { cpuShares, freePort, freshPostgres, postgresProcesses, request, startChild, type Child } from './processes.js'
 import { openSockets, settle } from './sockets.js'
 
 // The benchmark of several service instances on one PostgreSQL database (npm run bench:cluster); see
@@ -27,7 +27,8 @@ const loadThreads = 4
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const repositoryRoot = path.resolve(serverRoot, '..')
-const serviceScript = path.join(serverRoot, 'dist/server.js')
+// BENCH_SERVICE: another build of the service to drive (an older one kept beside this, to compare)
+const serviceScript = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : path.join(serverRoot, 'dist/server.js')
 const probePath = '/healthz'
 const password = 'marlune123'
 const noticeList = benchLists.find((list) => list.name === 'notice list')!
@@ -70,6 +71,7 @@ function together(figures: LoadFigures[]): LoadFigures {
     p50: Math.max(...figures.map((one) => one.p50)),
     p99: Math.max(...figures.map((one) => one.p99)),
     failures: figures.reduce((sum, one) => sum + one.failures, 0),
+    requests: figures.reduce((sum, one) => sum + one.requests, 0),
   }
 }
 
@@ -110,11 +112,20 @@ async function main(): Promise<void> {
     const mixedSessions = await mixedFill(dataDir, database.url)
     await start(1, 'read')
     const traffic = await recordMixed(ports[0], mixedSessions, dataDir)
+    // where the cores went while the mixed traffic was measured: each instance, PostgreSQL, the load threads
+    const busy: string[] = []
     const driveMixed = async (count: number) => {
       const share = Math.floor(connections / count)
       const run = (runSeconds: number) => Promise.all(running.slice(0, count).map((child) => mixedLoad(child.port, traffic, share, runSeconds, mixedThreads / count)))
       await run(2)
-      return together(await run(seconds))
+      const instances = running.slice(0, count)
+      const shares = cpuShares({
+        ...Object.fromEntries(instances.map((child, index) => [`instance ${index + 1}`, child.process.pid === undefined ? [] : [child.process.pid]])),
+        PostgreSQL: postgresProcesses(Number(new URL(database.url).port || 5432)),
+      })
+      const figures = together(await run(seconds))
+      busy.push(`${count} instance${count > 1 ? 's' : ''}: ${Object.entries(shares()).map(([name, cores]) => `${name} ${fixed(cores, 2)}`).join(', ')} cores`)
+      return figures
     }
     const mixedOne = await driveMixed(1)
     await start(2, 'read')
@@ -130,6 +141,7 @@ async function main(): Promise<void> {
     ] as const) {
       log(`${String(count).padStart(9)} ${fixed(figures.rps, 0).padStart(8)} ${fixed(figures.p50).padStart(8)} ${fixed(figures.p99).padStart(7)} ${String(figures.failures).padStart(7)} ${(count === 2 ? fixed(mixedRatio, 2) : '').padStart(6)}`)
     }
+    log(`cores busy while measured (1.00: one core all the time): ${busy.join('; ')}`)
     const mixedMet = mixedRatio >= 1.7 && mixedOne.failures + mixedTwo.failures === 0
     log(`${mixedMet ? 'ok  ' : 'MISS'} mixed traffic read afresh on two instances: ${fixed(mixedRatio, 2)}× one (goal ≥ 1.7×)`)
     if (mixedOnly) return

@@ -7,6 +7,8 @@ export interface LoadFigures {
   p99: number
   /** answers that were not 2xx, errors and time-outs */
   failures: number
+  /** requests answered in the run */
+  requests: number
 }
 
 /**
@@ -28,5 +30,6 @@ export async function load(
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.non2xx + result.errors + result.timeouts,
+    requests: result.requests.total,
   }
 }

@@ -5,7 +5,7 @@ import { accountActive } from '../src/lib/caller.js'
 import { addSessions, membersFill, type FillContext } from './fill.js'
 import { benchLists } from './lists.js'
 import { load, type LoadFigures } from './load.js'
-import { freePort, request, startChild, type Child } from './processes.js'
+import { cpuSecondsOf, freePort, request, startChild, type Child } from './processes.js'
 
 /**
  * The mixed traffic of many callers: every seeded account and `mixedMembers` more members, each
@@ -97,14 +97,17 @@ export function mixedLoad(port: number, traffic: MixedTraffic, connections: numb
 /** Threads of the load generator in the mixed runs, the same for the service and the bare one. */
 export const mixedThreads = 4
 
+/** A mixed run's figures with the service's CPU time per answer (µs). */
+export type MixedLoadFigures = LoadFigures & { cpuMicrosPerRequest: number }
+
 export interface MixedFigures {
   database: 'SQLite' | 'PostgreSQL'
   callers: number
   keepers: number
   addresses: number
-  read: LoadFigures
-  kept: LoadFigures
-  bare: LoadFigures
+  read: MixedLoadFigures
+  kept: MixedLoadFigures
+  bare: MixedLoadFigures
 }
 
 /**
@@ -119,8 +122,9 @@ export async function mixedRun(options: {
   bareScript: string
   connections: number
   seconds: number
-  /** extra node options of the service (a profile) in the run read afresh */
+  /** extra node options of the service (a profile) in the run read afresh and in the run with pages kept */
   readNodeOptions?: string[]
+  keptNodeOptions?: string[]
 }): Promise<MixedFigures> {
   const { dataDir, postgresUrl, connections, seconds } = options
   const port = await freePort()
@@ -144,9 +148,13 @@ export async function mixedRun(options: {
     running.splice(running.indexOf(child), 1)
     await child.stop()
   }
-  const drive = async (child: Child, traffic: MixedTraffic) => {
+  // the CPU time the service spent per answer (of all its threads): unlike the requests per second,
+  // it hardly moves when other work on the machine takes cores away
+  const drive = async (child: Child, traffic: MixedTraffic): Promise<MixedLoadFigures> => {
     await mixedLoad(child.port, traffic, connections, 2, mixedThreads)
-    return mixedLoad(child.port, traffic, connections, seconds, mixedThreads)
+    const cpuBefore = cpuSecondsOf(child.process.pid!)
+    const figures = await mixedLoad(child.port, traffic, connections, seconds, mixedThreads)
+    return { ...figures, cpuMicrosPerRequest: ((cpuSecondsOf(child.process.pid!) - cpuBefore) * 1e6) / Math.max(1, figures.requests) }
   }
   try {
     await stop(await start(options.serviceScript, [], env('kept'), port))
@@ -163,7 +171,7 @@ export async function mixedRun(options: {
     }
     const read = await drive(service, traffic)
     await stop(service)
-    service = await start(options.serviceScript, [], env('kept'), port)
+    service = await start(options.serviceScript, [], env('kept'), port, options.keptNodeOptions)
     const kept = await drive(service, traffic)
     await stop(service)
     return { database: postgresUrl ? 'PostgreSQL' : 'SQLite', callers: traffic.callers, keepers: traffic.keepers, addresses: traffic.requests.length, read, kept, bare }

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { createServer, type AddressInfo } from 'node:net'
 import pg from 'pg'
@@ -126,4 +126,51 @@ export async function freshPostgres(adminUrl: string): Promise<{ url: string; dr
   const url = new URL(adminUrl)
   url.pathname = `/${name}`
   return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** CPU seconds a process has used so far (user and system), or 0 once it is gone. */
+export function cpuSecondsOf(pid: number): number {
+  try {
+    // the fields after the command's name, which sits in parentheses and may hold spaces
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) / 100
+  } catch {
+    return 0
+  }
+}
+
+/** The PostgreSQL server listening on `port` and its processes (backends, writers), by /proc; empty where that is not readable. */
+export function postgresProcesses(port: number): number[] {
+  const all: Array<{ pid: number; parent: number; command: string }> = []
+  try {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+        all.push({ pid: Number(entry), parent: Number(stat.split(') ')[1].split(' ')[1]), command: readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0').join(' ') })
+      } catch {
+        // ended meanwhile
+      }
+    }
+  } catch {
+    return []
+  }
+  const server = all.find((one) => /\bpostgres\b/.test(one.command) && one.command.includes(`-p ${port}`))
+  return server ? [server.pid, ...all.filter((one) => one.parent === server.pid).map((one) => one.pid)] : []
+}
+
+/** CPU seconds of a set of processes and of this one (its load threads included) from now until `done()`, per second of the run. */
+export function cpuShares(pids: Record<string, readonly number[]>): () => Record<string, number> {
+  const sum = (some: readonly number[]) => some.reduce((total, pid) => total + cpuSecondsOf(pid), 0)
+  const began = performance.now()
+  const before = Object.fromEntries(Object.entries(pids).map(([name, some]) => [name, sum(some)]))
+  const ownBefore = process.cpuUsage()
+  return () => {
+    const seconds = (performance.now() - began) / 1000
+    const own = process.cpuUsage(ownBefore)
+    return {
+      ...Object.fromEntries(Object.entries(pids).map(([name, some]) => [name, (sum(some) - before[name]) / seconds])),
+      'load generator': (own.user + own.system) / 1e6 / seconds,
+    }
+  }
 }

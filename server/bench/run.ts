@@ -16,8 +16,9 @@ import { socketRun } from './sockets.js'
 //   BENCH_COLD_STARTS (5) starts measured of each kind, BENCH_DATABASE_URL a PostgreSQL server on
 //   which a throw-away database is made (SQLite in a throw-away folder when unset), BENCH_LISTS
 //   the names of the lists to load, comma-separated (every list of lists.ts when unset),
-//   BENCH_MIXED_ONLY=1 only the mixed traffic of many callers, BENCH_PROFILE_DIR a folder for a CPU
-//   profile of the service under the mixed traffic read afresh (on SQLite).
+//   BENCH_MIXED_ONLY=1 only the mixed traffic of many callers, BENCH_PROFILE_DIR a folder for CPU
+//   profiles of the service under the mixed traffic (on SQLite), read afresh in read/ and kept in kept/,
+//   BENCH_SERVICE another build of the service to drive.
 const setting = (name: string, fallback: number) => Number(process.env[name] ?? fallback)
 const seconds = setting('BENCH_SECONDS', 5)
 const connections = setting('BENCH_CONNECTIONS', 100)
@@ -30,7 +31,8 @@ const profileDir = process.env.BENCH_PROFILE_DIR?.trim() || null
 const loadedLists = listNames?.length ? benchLists.filter((list) => listNames.includes(list.name)) : benchLists
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-const serviceScript = path.join(serverRoot, 'dist/server.js')
+// BENCH_SERVICE: another build of the service to drive (an older one kept beside this, to compare)
+const serviceScript = process.env.BENCH_SERVICE ? path.resolve(process.env.BENCH_SERVICE) : path.join(serverRoot, 'dist/server.js')
 const bareScript = path.join(serverRoot, '.dist-bench/bench/bare.js')
 const probeScript = path.join(serverRoot, '.dist-bench/bench/probe.js')
 const probePath = '/campus/sysApp/getAppUpdate?internalVersion=1'
@@ -90,7 +92,9 @@ async function mixedPart(): Promise<string[]> {
           bareScript,
           connections,
           seconds,
-          ...(profileDir && !onPostgres ? { readNodeOptions: ['--cpu-prof', '--cpu-prof-dir', profileDir] } : {}),
+          ...(profileDir && !onPostgres
+            ? { readNodeOptions: ['--cpu-prof', '--cpu-prof-dir', path.join(profileDir, 'read')], keptNodeOptions: ['--cpu-prof', '--cpu-prof-dir', path.join(profileDir, 'kept')] }
+            : {}),
         }),
       )
       log(`mixed traffic on ${postgres ? 'PostgreSQL' : 'SQLite'} measured in ${fixed((performance.now() - began) / 1000)} s, load average ${os.loadavg()[0].toFixed(1)}`)
@@ -102,7 +106,7 @@ async function mixedPart(): Promise<string[]> {
   const first = results[0]
   log()
   log(`mixed traffic: ${first.callers} callers (every seeded account and ${mixedMembers} more members; ${first.keepers} of them keep development records), each a random page 1–3 of the ${mixedListNames.join(', ')}; ${first.addresses} different replies`)
-  log('database     pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare')
+  log('database     pages   req/s   p50 ms  p99 ms  failed  bare req/s  bare p99  × bare  CPU µs/req  bare µs/req')
   for (const result of results) {
     for (const [mode, figures] of [
       ['read', result.read],
@@ -110,7 +114,8 @@ async function mixedPart(): Promise<string[]> {
     ] as const) {
       log(
         `${result.database.padEnd(13)}${mode.padEnd(5)}${fixed(figures.rps, 0).padStart(8)} ${fixed(figures.p50).padStart(8)} ${fixed(figures.p99).padStart(7)} ${String(figures.failures).padStart(7)} ` +
-          `${fixed(result.bare.rps, 0).padStart(11)} ${fixed(result.bare.p99).padStart(9)} ${fixed(figures.rps / result.bare.rps, 2).padStart(7)}`,
+          `${fixed(result.bare.rps, 0).padStart(11)} ${fixed(result.bare.p99).padStart(9)} ${fixed(figures.rps / result.bare.rps, 2).padStart(7)} ` +
+          `${fixed(figures.cpuMicrosPerRequest, 0).padStart(11)} ${fixed(result.bare.cpuMicrosPerRequest, 0).padStart(12)}`,
       )
     }
   }

@@ -4,6 +4,7 @@ import type { Config } from './config.js'
 import { connect, type Connection } from './db/connect.js'
 import { importAreaIndexes, importFolder } from './lib/discover.js'
 import { lazyCompilers } from './lib/lazy-compilers.js'
+import { lazyChildLogger } from './lib/lazy-logger.js'
 import { serializeRequest } from './lib/log-redaction.js'
 import { useTimeZone } from './lib/time.js'
 import { clientErrorHandler, frameworkErrors, parserHeadLimit } from './plugins/app/envelope.js'
@@ -45,6 +46,8 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: { req: serializeRequest },
     },
+    // a request's child logger is made when it first writes a line at a level that is logged
+    childLoggerFactory: lazyChildLogger,
     requestTimeout: config.requestTimeoutMs,
     // The request time-out is checked every second (a time-out set only after the HTTP server is made
     // would not cover a body that stalls), and the idle time-out waits a little longer: a request that

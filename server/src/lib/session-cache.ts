@@ -11,8 +11,10 @@ interface Entry<T> {
 }
 
 /**
- * Callers of recently seen tokens, by token hash, for a few seconds: a client sends several
- * requests a second, and each would otherwise look its session up again. Dropping is immediate:
+ * Callers of recently seen tokens, by token, for a few seconds: a client sends several requests a
+ * second, and each would otherwise look its session up again (and hash its token for the lookup:
+ * only the database holds hashes, so that a copy of it opens no session; the token itself is in
+ * this process's memory anyway while its requests are read). Dropping is immediate:
  * logout forgets the session, a password change or a frozen account forgets every session of
  * the user. A life of 0 keeps nothing.
  */
@@ -25,20 +27,20 @@ export class SessionCache<T extends CachedCaller> {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  get(tokenHash: string): T | undefined {
-    const entry = this.entries.get(tokenHash)
+  get(token: string): T | undefined {
+    const entry = this.entries.get(token)
     if (!entry) return undefined
     if (entry.validUntil > this.now()) return entry.caller
-    this.entries.delete(tokenHash)
+    this.entries.delete(token)
     return undefined
   }
 
   /** Keeps a caller whose session ends at `sessionEndsAt` (ms since the epoch). */
-  set(tokenHash: string, caller: T, sessionEndsAt: number): void {
+  set(token: string, caller: T, sessionEndsAt: number): void {
     if (this.lifeMs <= 0) return
     // the oldest entry makes room; Map keeps insertion order
-    if (this.entries.size >= this.maxEntries && !this.entries.has(tokenHash)) this.entries.delete(this.entries.keys().next().value!)
-    this.entries.set(tokenHash, { caller, validUntil: Math.min(this.now() + this.lifeMs, sessionEndsAt) })
+    if (this.entries.size >= this.maxEntries && !this.entries.has(token)) this.entries.delete(this.entries.keys().next().value!)
+    this.entries.set(token, { caller, validUntil: Math.min(this.now() + this.lifeMs, sessionEndsAt) })
   }
 
   forgetSession(sessionId: string): void {

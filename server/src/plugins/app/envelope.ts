@@ -90,11 +90,15 @@ export const maxHeaderBytes = 16 * 1024
  */
 export const parserHeadLimit = 64 * 1024
 
-/** The bytes of the header lines of a request as they came ("Name: value\r\n" each). */
-function headerBytes(rawHeaders: readonly string[]): number {
+/** Whether the header lines of a request as they came ("Name: value\r\n" each) are beyond `maxHeaderBytes`. */
+function headersBeyondLimit(rawHeaders: readonly string[]): boolean {
+  // a character is at most 3 bytes: heads well within the limit (all but a few) are not encoded
+  let characters = 0
+  for (const text of rawHeaders) characters += text.length
+  if (characters * 3 + rawHeaders.length * 2 <= maxHeaderBytes) return false
   let bytes = 0
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) bytes += Buffer.byteLength(rawHeaders[i]) + Buffer.byteLength(rawHeaders[i + 1]) + 4
-  return bytes
+  return bytes > maxHeaderBytes
 }
 
 /**
@@ -107,16 +111,17 @@ export default fp(
     const known = knownErrors(config.uploadLimitMb)
 
     // answered on a connection that is then closed, as the parser does with what it cannot read
-    app.addHook('onRequest', async (request, reply) => {
+    // (a callback hook: it runs on every request and nearly always lets it through)
+    app.addHook('onRequest', (request, reply, done) => {
       const refusal =
         (request.raw.url ?? '').length > maxUrlLength
           ? new ServiceError(414, messages.addressTooLong)
-          : headerBytes(request.raw.rawHeaders) > maxHeaderBytes
+          : headersBeyondLimit(request.raw.rawHeaders)
             ? new ServiceError(431, messages.headersTooLarge)
             : null
-      if (!refusal) return
+      if (!refusal) return done()
       reply.header('connection', 'close')
-      throw refusal
+      done(refusal)
     })
 
     app.setErrorHandler((error: FastifyError, request, reply) => {

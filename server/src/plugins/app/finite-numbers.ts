@@ -22,11 +22,13 @@ export function holdsNonFinite(value: unknown, depth = 0): boolean {
  */
 export default fp(
   async function finiteNumbers(app: FastifyInstance) {
-    app.addHook('preHandler', async (request) => {
+    // a callback hook: it runs on every request and nearly always finds nothing
+    app.addHook('preHandler', (request, _reply, done) => {
       if (holdsNonFinite(request.query) || holdsNonFinite(request.params) || holdsNonFinite(request.body)) {
         request.log.debug('a number that is not finite')
-        throw new ServiceError(400, messages.invalidInput)
+        return done(new ServiceError(400, messages.invalidInput))
       }
+      done()
     })
   },
   { name: 'finite-numbers' },

@@ -85,7 +85,7 @@ export class SharedPageCache extends PageCache {
  * depends on, the caller included: the fields the list's declaration names.
  */
 export async function sendKeptPage<L extends ListScope>(reply: FastifyReply, list: L, key: PageKeyOf<L>, load: () => Promise<unknown>): Promise<FastifyReply> {
-  const body = await reply.server.pageCache.read(list, keptPageKey(list, key), async () => reply.serialize(ok(await load())) as string)
+  const body = await reply.server.pageCache.read(list, keptPageKey(list, key), async () => Buffer.from(reply.serialize(ok(await load())) as string))
   return reply.type('application/json; charset=utf-8').send(body)
 }
 

@@ -80,24 +80,23 @@ export default fp(
 
     app.decorate('callerOfToken', async (token: string | undefined): Promise<Caller | null> => {
       if (!token) return null
-      const tokenHash = hashToken(token)
-      const cached = cache.get(tokenHash)
+      const cached = cache.get(token)
       if (cached) return cached
       const forgottenBefore = cache.forgettings
-      const live = await sessions.findLiveWithUser(tokenHash, nowText())
+      const live = await sessions.findLiveWithUser(hashToken(token), nowText())
       if (!live || live.status !== accountActive) return null
       const { session_id: sessionId, expires_at: expiresAt, ...user } = live
       const caller: Caller = { sessionId, userId: user.id, username: user.username, user }
       // a lookup still under way when a session ended keeps nothing: it may have read that session
       // just before it was deleted
-      if (cache.forgettings === forgottenBefore) cache.set(tokenHash, caller, parseDateTime(expiresAt))
+      if (cache.forgettings === forgottenBefore) cache.set(token, caller, parseDateTime(expiresAt))
       return caller
     })
 
     app.decorate('authenticateFromCache', (request: FastifyRequest): boolean => {
       if (request.session) return true
       const token = headerToken(request)
-      const cached = token ? cache.get(hashToken(token)) : undefined
+      const cached = token ? cache.get(token) : undefined
       if (cached) request.session = cached
       return cached !== undefined
     })

@@ -106,16 +106,21 @@ export default fp(
       'cross-origin-resource-policy': resourcePolicy,
       'strict-transport-security': `max-age=${transportSecurity.maxAge}`,
     }
+    const jsonHeadersNoStore = Object.freeze({ ...jsonHeaders, 'cache-control': 'no-store' })
     const noop = () => {}
     // replies written before any hook runs (requests the parser or the router cannot read) carry
     // the same, with no-store
-    app.decorate('jsonReplyHeaders', Object.freeze({ ...jsonHeaders, 'cache-control': 'no-store' }))
+    app.decorate('jsonReplyHeaders', jsonHeadersNoStore)
 
     app.addHook('onSend', (request, reply, payload, done) => {
       const type = reply.getHeader('content-type')
-      if (typeof type === 'string' && type.startsWith('application/json')) reply.headers(jsonHeaders)
-      else setDocumentHeaders(request.raw, reply.raw as ServerResponse, noop)
-      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+      // a JSON reply (every API reply, nearly always without a Cache-Control of its own) takes its
+      // headers in one set, in the order they always had
+      if (typeof type === 'string' && type.startsWith('application/json')) reply.headers(reply.hasHeader('cache-control') ? jsonHeaders : jsonHeadersNoStore)
+      else {
+        setDocumentHeaders(request.raw, reply.raw as ServerResponse, noop)
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+      }
       done(null, payload)
     })
   },

@@ -29,6 +29,20 @@ const articles = async (name: string) =>
     .body.result
 
 describe('kept pages', () => {
+  it('go out as the bytes they were written as, with the headers of every JSON reply, in their order', async () => {
+    const url = '/red/redInformationCenter/listByUser?pageNo=1&pageSize=5'
+    const first = await t.app.inject({ method: 'GET', url, headers: { 'x-access-token': tokens.member } })
+    const kept = await t.app.inject({ method: 'GET', url, headers: { 'x-access-token': tokens.member } })
+    const plain = await t.app.inject({ method: 'GET', url: '/sys/dict/getDictItems/sex', headers: { 'x-access-token': tokens.member } })
+    const headerNames = (reply: typeof plain) => Object.keys(reply.headers).filter((name) => name !== 'date')
+    expect(kept.rawPayload.equals(first.rawPayload)).toBe(true)
+    expect(headerNames(kept)).toEqual(headerNames(plain))
+    expect(kept.headers['content-type']).toBe(plain.headers['content-type'])
+    expect(kept.headers['cache-control']).toBe('no-store')
+    expect(Number(kept.headers['content-length'])).toBe(kept.rawPayload.length)
+    expect(kept.json()).toMatchObject({ success: true, code: 200, result: { records: expect.any(Array) } })
+  })
+
   it('are never another user’s, though the query is the same', async () => {
     const memberPage = await notices('member')
     const officerPage = await notices('officer')
