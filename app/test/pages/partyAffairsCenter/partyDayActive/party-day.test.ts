@@ -52,6 +52,8 @@ describe('the party-day list', () => {
     await settle()
     expect(stack.top()?.route).toBe('/pages/partyAffairsCenter/activityDetail/index')
     expect(stack.top()?.query).toEqual({ id: 't1--2', type: '1' })
+    // the tap itself asks for the detail's record, beside the detail's code (here a placeholder that asks nothing)
+    expect(api.calls.filter((call) => call.path === '/red/redActivity/queryById').map((call) => call.query)).toEqual([{ id: 't1--2' }])
   })
 
   it.each([
