@@ -1,4 +1,8 @@
 import type { ActivityByIdQuery } from '@marlune/protocol/activity'
+import type { DevelopmentStepsQuery } from '@marlune/protocol/development'
+import { MEETING_DETAILS_ROUTE } from '@/rules/meeting-list'
+import { familyOf, kindByMeetingNumber } from '@/rules/meeting-kinds'
+import { ACTIVITY_DETAIL_ROUTE } from '@/rules/personal-lists'
 import { $http, type ReqOptions, type Reply } from './http'
 import { GLOBAL } from './global'
 
@@ -38,3 +42,25 @@ export function sendTakingAhead<T>(options: SendOptions<T>): Promise<Reply<T> | 
 
 /** The activity detail's record. */
 export const activityRecordRequest = (id: string) => ({ url: GLOBAL.redActivityQueryById, method: 'GET', data: { id } satisfies ActivityByIdQuery })
+
+/** A meeting's record, by the meeting number of its kind (`type` of the details' query; 0 when none is given). */
+export function meetingRecordRequest(id: string, meetingNumber: string) {
+  const kind = kindByMeetingNumber(meetingNumber)
+  return kind ? { url: GLOBAL[familyOf(kind).queryById], method: 'GET', data: { id } } : undefined
+}
+
+/** The development steps of a member in development. */
+export const developmentStepsRequest = (userId: string) => ({ url: GLOBAL.getActivityList, method: 'GET', data: { userId } satisfies DevelopmentStepsQuery })
+
+/** The screens opened from list rows whose first request is asked for at the tap, by route. */
+const FIRST_REQUESTS: Record<string, (query: Readonly<Record<string, string>>) => SendOptions<unknown> | undefined> = {
+  [ACTIVITY_DETAIL_ROUTE]: (query) => (query.id ? activityRecordRequest(query.id) : undefined),
+  [MEETING_DETAILS_ROUTE]: (query) => (query.id ? meetingRecordRequest(query.id, query.type || '0') : undefined),
+  '/pages/partyAffairsCenter/developPartyMembers/index': (query) => (query.id ? developmentStepsRequest(query.id) : undefined),
+}
+
+/** Handed to the frame: a page being opened asks for its first request now, when it has one. */
+export function askAheadFor(route: string, query: Readonly<Record<string, string>>): void {
+  const options = FIRST_REQUESTS[route]?.(query)
+  if (options) askAhead(options)
+}

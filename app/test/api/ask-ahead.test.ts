@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { activityRecordRequest, AHEAD_LIFE_MS, askAhead, sendTakingAhead } from '@/api/ask-ahead'
+import { activityRecordRequest, AHEAD_LIFE_MS, askAhead, askAheadFor, sendTakingAhead } from '@/api/ask-ahead'
 import { envelope, fakeService, loggedIn, settle } from '../helpers'
 
 const RECORD = '/red/redActivity/queryById'
@@ -49,5 +49,21 @@ describe('a request asked ahead at a tap', () => {
     await settle()
     expect(await answerOf(reply)).toBe(2)
     expect(api.of(RECORD)).toHaveLength(2)
+  })
+})
+
+describe('the screens that ask ahead', () => {
+  it.each([
+    ['/pages/partyAffairsCenter/activityDetail/index', { id: 'a1', type: '1' }, '/red/redActivity/queryById', { id: 'a1' }],
+    ['/pages/meetingDetails/meetingDetails', { id: 'm1', type: '6' }, '/red/redActivityDemocraticLife/queryById', { id: 'm1' }],
+    ['/pages/partyAffairsCenter/developPartyMembers/index', { id: 'u1' }, '/redActivity/redProcessStepList/getActivityList', { userId: 'u1' }],
+    ['/pages/partyAffairsCenter/activityDetail/index', {}, null, null],
+    ['/pages/notice/UI/detail', { id: 'n1' }, null, null],
+  ])('%s with %o asks for %s', async (route, query, path, asked) => {
+    loggedIn()
+    const api = fakeService({})
+    askAheadFor(route, query)
+    await settle()
+    expect(api.calls.map((call) => [call.path, call.query])).toEqual(path ? [[path, asked]] : [])
   })
 })

@@ -1,6 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { ActivityListQuery, ActivityListRecord } from '@marlune/protocol/activity'
-import { activityRecordRequest, askAhead } from '@/api/ask-ahead'
 import { GLOBAL } from '@/api/global'
 import { ACTIVITY_DETAIL_ROUTE } from '@/rules/personal-lists'
 import { STATIC } from '@/rules/static'
@@ -65,10 +64,7 @@ export function useActivityLists(panes: readonly ActivityListPane[], selected: (
   })
 
   const create = () => void navigateTo(`/pages/partyAffairsCenter/issuedActivity/index?name=${title.value}`)
-  const open = (pane: number, row: ActivityListRecord) => {
-    askAhead(activityRecordRequest(row.id))
-    void navigateTo(`${ACTIVITY_DETAIL_ROUTE}?id=${row.id}&type=${panes[pane].detailType}`)
-  }
+  const open = (pane: number, row: ActivityListRecord) => void navigateTo(`${ACTIVITY_DETAIL_ROUTE}?id=${row.id}&type=${panes[pane].detailType}`)
 
   return { title, rightText: computed(() => (canCreate.value ? '创建' : '')), timestamp, counters, load, create, open }
 }

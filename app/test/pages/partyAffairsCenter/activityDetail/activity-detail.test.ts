@@ -206,6 +206,8 @@ describe('the activity detail', () => {
         '/red/redActivity/queryUserTotalById',
         '/red/redActivityFile/listByActivity',
       ]),
+      // a frame and a task after the record: on a busy machine that may take a while
+      { timeout: 4000 },
     )
     expect(layer.find('.activity-header__title').text()).toBe(w.record.title)
   })

@@ -114,13 +114,14 @@ describe('the party-day list', () => {
     eventBus.emit('activityUpdate')
     await stack.navigateBack()
     await settle()
-    expect(api.calls.map((call) => call.query.pageNo)).toEqual(['1', '2', '1'])
+    const listCalls = () => api.of('/red/redActivity/queryActivityByUser')
+    expect(listCalls().map((call) => call.query.pageNo)).toEqual(['1', '2', '1'])
     expect(rows(layer, 0)).toHaveLength(10)
     // the flag is cleared by the load: showing once more loads nothing
     await stack.navigateTo('/pages/partyAffairsCenter/activityDetail/index?id=x&type=1')
     await stack.navigateBack()
     await settle()
-    expect(api.calls).toHaveLength(3)
+    expect(listCalls()).toHaveLength(3)
   })
 })
 

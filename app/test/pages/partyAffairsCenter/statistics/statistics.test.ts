@@ -4,7 +4,8 @@ import type { BranchMeetings, StatisticsOverview } from '@marlune/protocol/stati
 import StatisticsPage from '@/pages/partyAffairsCenter/statistics/index.vue'
 import { envelope, fakeService, loggedIn, mountFrame, settle } from '../../../helpers'
 
-// the chart itself is ECharts' to draw; here it shows what it was given and can be tapped
+// the chart itself is ECharts' to draw; here it shows what it was given and can be tapped (and
+// ECharts' own modules, large to load, are left out)
 vi.mock('vue-echarts', () => ({
   default: defineComponent({
     props: { option: { type: Object, required: true } },
@@ -17,6 +18,10 @@ vi.mock('vue-echarts', () => ({
     },
   }),
 }))
+vi.mock('echarts/core', () => ({ use: () => {} }))
+vi.mock('echarts/charts', () => ({ BarChart: {}, FunnelChart: {}, LineChart: {} }))
+vi.mock('echarts/components', () => ({ GridComponent: {}, LegendComponent: {}, TooltipComponent: {} }))
+vi.mock('echarts/renderers', () => ({ SVGRenderer: {} }))
 
 // the browser's view watch, told by the test which boxes are in view
 const watched = new Map<Element, IntersectionObserverCallback>()
@@ -35,9 +40,12 @@ afterEach(() => {
   watched.clear()
 })
 
+// how long a wait for the chart's code may take on a busy machine (each ends as soon as its condition holds)
+const WAIT = { timeout: 4000 }
+
 /** the chart boxes near the view now; resolves once the screen's boxes are all watched */
 async function scrollNear(boxes: Element[]) {
-  await vi.waitFor(() => expect(watched.size).toBeGreaterThan(0))
+  await vi.waitFor(() => expect(watched.size).toBeGreaterThan(0), WAIT)
   for (const el of boxes) watched.get(el)?.([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
   await settle()
 }
@@ -87,7 +95,7 @@ async function open() {
 async function chartsDrawn(screen: Screen) {
   const boxes = screen.findAll('.statistics-chart')
   await scrollNear(boxes.map((box) => box.element))
-  await vi.waitFor(() => expect(screen.findAll('.chart-stub')).toHaveLength(boxes.length))
+  await vi.waitFor(() => expect(screen.findAll('.chart-stub')).toHaveLength(boxes.length), WAIT)
   return screen.findAll('.chart-stub')
 }
 
@@ -138,12 +146,12 @@ describe('the statistics screen', () => {
     expect(boxes.map((box) => box.attributes('aria-label'))).toEqual(['各支部组织生活开展次数柱状图', '各月参会率折线图', '发展党员各阶段人数漏斗图'])
     expect(table(screen, '各支部活动参与情况')).toHaveLength(2)
     // the view has been drawn and the boxes are watched, but none is near yet
-    await vi.waitFor(() => expect(watched.size).toBe(3))
+    await vi.waitFor(() => expect(watched.size).toBe(3), WAIT)
     await settle()
     expect(screen.findAll('.chart-stub')).toHaveLength(0)
 
     await scrollNear([boxes[0]!.element])
-    await vi.waitFor(() => expect(boxes[0]!.findAll('.chart-stub')).toHaveLength(1))
+    await vi.waitFor(() => expect(boxes[0]!.findAll('.chart-stub')).toHaveLength(1), WAIT)
     expect(screen.findAll('.chart-stub')).toHaveLength(1)
     // a box drawn is watched no more
     expect([...watched.keys()]).toEqual([boxes[1]!.element, boxes[2]!.element])
