@@ -49,12 +49,7 @@ const SCREENS = [
   {
     name: '会议详情',
     route: '/pages/meetingDetails/meetingDetails',
-    before: async (p) => {
-      await centre(p)
-      // `admin` created no 党员大会; the 民主生活会 list opens on meetings of theirs
-      await p.locator(CENTRE).getByRole('button', { name: '民主生活会' }).click()
-      await p.locator(route('/pages/partyAffairsCenter/meeting/index')).locator('.li-parts').filter({ visible: true }).first().waitFor()
-    },
+    before: democraticLife,
     tap: (p) => p.locator(route('/pages/partyAffairsCenter/meeting/index')).locator('.li-parts').filter({ visible: true }).first().click(),
   },
   { name: '党日活动 (list)', route: '/pages/partyAffairsCenter/partyDayActive/index', before: centre, tap: (p) => p.locator(CENTRE).getByRole('button', { name: '党日活动' }).click() },
@@ -78,12 +73,33 @@ const SCREENS = [
   },
   { name: '党务统计', route: '/pages/partyAffairsCenter/statistics/index', before: centre, tap: (p) => p.locator(CENTRE).getByRole('button', { name: '党务统计' }).click() },
   { name: '党务中心 (tab)', route: '/pages/partyAffairsCenter/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '党务中心' }).click() },
+  { name: '组织队伍', route: '/pages/partyAffairsCenter/orgTeam/index', before: centre, tap: (p) => p.locator(CENTRE).getByRole('button', { name: '组织队伍' }).click() },
+  { name: '创建 (meeting form)', route: '/pages/partyAffairsCenter/establish/establish', before: democraticLife, tap: (p) => p.locator(route('/pages/partyAffairsCenter/meeting/index')).getByRole('button', { name: '创建', exact: true }).click() },
+  {
+    name: '党建资讯 (article)',
+    route: '/pages/home/detail/informationDetails',
+    before: async (p) => {
+      await p.locator(route('/pages/home/index')).locator('.information-row').first().waitFor()
+    },
+    tap: (p) => p.locator(route('/pages/home/index')).locator('.information-row').first().click(),
+  },
+  { name: '红色版图', route: '/pages/home/redLayout/index', before: async () => {}, tap: (p) => p.locator(route('/pages/home/index')).locator('.home-menu__entry', { hasText: '红色版图' }).click() },
+  { name: '首页 (tab)', route: '/pages/home/index', before: centre, tap: (p) => p.getByRole('tab', { name: '首页' }).click() },
+  { name: '学习中心 (tab)', route: '/pages/learningCenter/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '学习中心' }).click() },
+  { name: '即时通讯 (tab)', route: '/pages/instantMessage/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '即时通讯' }).click() },
   { name: '我的 (tab)', route: '/pages/mine/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '我的' }).click() },
 ]
 
 async function centre(page) {
   await page.getByRole('tab', { name: '党务中心' }).click()
   await page.locator(CENTRE).waitFor()
+}
+
+// `admin` created no 党员大会; the 民主生活会 list opens on meetings of theirs
+async function democraticLife(page) {
+  await centre(page)
+  await page.locator(CENTRE).getByRole('button', { name: '民主生活会' }).click()
+  await page.locator(route('/pages/partyAffairsCenter/meeting/index')).locator('.li-parts').filter({ visible: true }).first().waitFor()
 }
 
 async function partyDay(page) {
