@@ -1,8 +1,6 @@
 import type { ActivityByIdQuery } from '@marlune/protocol/activity'
 import type { DevelopmentStepsQuery } from '@marlune/protocol/development'
-import { MEETING_DETAILS_ROUTE } from '@/rules/meeting-list'
 import { familyOf, kindByMeetingNumber } from '@/rules/meeting-kinds'
-import { ACTIVITY_DETAIL_ROUTE } from '@/rules/personal-lists'
 import { $http, type ReqOptions, type Reply } from './http'
 import { GLOBAL } from './global'
 
@@ -52,10 +50,13 @@ export function meetingRecordRequest(id: string, meetingNumber: string) {
 /** The development steps of a member in development. */
 export const developmentStepsRequest = (userId: string) => ({ url: GLOBAL.getActivityList, method: 'GET', data: { userId } satisfies DevelopmentStepsQuery })
 
-/** The screens opened from list rows whose first request is asked for at the tap, by route. */
+/**
+ * The screens opened from list rows whose first request is asked for at the tap, by route (the
+ * routes written out: this table travels in the first load, the rule modules naming them do not).
+ */
 const FIRST_REQUESTS: Record<string, (query: Readonly<Record<string, string>>) => SendOptions<unknown> | undefined> = {
-  [ACTIVITY_DETAIL_ROUTE]: (query) => (query.id ? activityRecordRequest(query.id) : undefined),
-  [MEETING_DETAILS_ROUTE]: (query) => (query.id ? meetingRecordRequest(query.id, query.type || '0') : undefined),
+  '/pages/partyAffairsCenter/activityDetail/index': (query) => (query.id ? activityRecordRequest(query.id) : undefined),
+  '/pages/meetingDetails/meetingDetails': (query) => (query.id ? meetingRecordRequest(query.id, query.type || '0') : undefined),
   '/pages/partyAffairsCenter/developPartyMembers/index': (query) => (query.id ? developmentStepsRequest(query.id) : undefined),
 }
 
