@@ -7,7 +7,7 @@
 // of the screen until it settled, and the requests, the code files and the bytes it fetched. The
 // publish screen is counted before step two (without a tap on 下一步).
 //
-//   npm run measure:weak -w @marlune/app [-- --no-build]
+//   npm run measure:weak -w @marlune/app [-- --no-build] [--only 详情] [--shots /tmp/shots] [--requests]
 //
 // A measurement, not a test: the figures move with the load on the machine.
 /* global window, document, addEventListener, HTMLImageElement, innerWidth, innerHeight, getComputedStyle, requestAnimationFrame, MutationObserver -- watchPaints runs in the page */
@@ -17,6 +17,12 @@ import { chromium } from 'playwright-core'
 import { buildAll, chromiumPath, DEMO_PASSWORD, initialLoadReport, serverEntry, startService } from './measure-service.mjs'
 
 const args = process.argv.slice(2)
+/** `--only <text>`: the screens whose name holds the text; `--shots <folder>`: a screenshot of a screen that could not be measured */
+const option = (name) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined)
+const only = option('--only')
+const shotDir = option('--shots')
+// `--requests`: each request of a screen, from the first one after the tap
+const listRequests = args.includes('--requests')
 const print = (line = '') => process.stdout.write(`${line}\n`)
 
 const WEAK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -43,11 +49,7 @@ const SCREENS = [
   {
     name: '会议详情',
     route: '/pages/meetingDetails/meetingDetails',
-    before: async (p) => {
-      await centre(p)
-      await p.locator(CENTRE).getByRole('button', { name: '党员大会' }).click()
-      await p.locator(route('/pages/partyAffairsCenter/meeting/index')).locator('.li-parts').filter({ visible: true }).first().waitFor()
-    },
+    before: democraticLife,
     tap: (p) => p.locator(route('/pages/partyAffairsCenter/meeting/index')).locator('.li-parts').filter({ visible: true }).first().click(),
   },
   { name: '党日活动 (list)', route: '/pages/partyAffairsCenter/partyDayActive/index', before: centre, tap: (p) => p.locator(CENTRE).getByRole('button', { name: '党日活动' }).click() },
@@ -67,16 +69,37 @@ const SCREENS = [
       await p.locator(CENTRE).getByText('发展党员', { exact: true }).click()
       await p.locator(route('/pages/partyAffairsCenter/developPartyMembers/list')).getByRole('article').filter({ visible: true }).first().waitFor()
     },
-    tap: (p) => p.locator(route('/pages/partyAffairsCenter/developPartyMembers/list')).getByRole('article').filter({ visible: true }).first().click(),
+    tap: (p) => p.locator(route('/pages/partyAffairsCenter/developPartyMembers/list')).getByRole('article').filter({ visible: true }).first().getByRole('button', { name: /跟进|查看/ }).click(),
   },
   { name: '党务统计', route: '/pages/partyAffairsCenter/statistics/index', before: centre, tap: (p) => p.locator(CENTRE).getByRole('button', { name: '党务统计' }).click() },
   { name: '党务中心 (tab)', route: '/pages/partyAffairsCenter/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '党务中心' }).click() },
+  { name: '组织队伍', route: '/pages/partyAffairsCenter/orgTeam/index', before: centre, tap: (p) => p.locator(CENTRE).getByRole('button', { name: '组织队伍' }).click() },
+  { name: '创建 (meeting form)', route: '/pages/partyAffairsCenter/establish/establish', before: democraticLife, tap: (p) => p.locator(route('/pages/partyAffairsCenter/meeting/index')).getByRole('button', { name: '创建', exact: true }).click() },
+  {
+    name: '党建资讯 (article)',
+    route: '/pages/home/detail/informationDetails',
+    before: async (p) => {
+      await p.locator(route('/pages/home/index')).locator('.information-row').first().waitFor()
+    },
+    tap: (p) => p.locator(route('/pages/home/index')).locator('.information-row').first().click(),
+  },
+  { name: '红色版图', route: '/pages/home/redLayout/index', before: async () => {}, tap: (p) => p.locator(route('/pages/home/index')).locator('.home-menu__entry', { hasText: '红色版图' }).click() },
+  { name: '首页 (tab)', route: '/pages/home/index', before: centre, tap: (p) => p.getByRole('tab', { name: '首页' }).click() },
+  { name: '学习中心 (tab)', route: '/pages/learningCenter/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '学习中心' }).click() },
+  { name: '即时通讯 (tab)', route: '/pages/instantMessage/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '即时通讯' }).click() },
   { name: '我的 (tab)', route: '/pages/mine/index', before: async () => {}, tap: (p) => p.getByRole('tab', { name: '我的' }).click() },
 ]
 
 async function centre(page) {
   await page.getByRole('tab', { name: '党务中心' }).click()
   await page.locator(CENTRE).waitFor()
+}
+
+// `admin` created no 党员大会; the 民主生活会 list opens on meetings of theirs
+async function democraticLife(page) {
+  await centre(page)
+  await page.locator(CENTRE).getByRole('button', { name: '民主生活会' }).click()
+  await page.locator(route('/pages/partyAffairsCenter/meeting/index')).locator('.li-parts').filter({ visible: true }).first().waitFor()
 }
 
 async function partyDay(page) {
@@ -87,7 +110,7 @@ async function partyDay(page) {
 
 /** In the page: the largest text or picture drawn on the screen of `selector`, and the layout shift, from the next tap. */
 function watchPaints(selector) {
-  const watch = { tap: NaN, largest: 0, at: NaN, shift: 0 }
+  const watch = { tap: NaN, largest: 0, at: NaN, shift: 0, what: '' }
   window.__weakSignal = watch
   addEventListener('pointerdown', (e) => (watch.tap = e.timeStamp), { capture: true, once: true })
   new PerformanceObserver((list) => {
@@ -109,6 +132,7 @@ function watchPaints(selector) {
       if (w * h > watch.largest && getComputedStyle(el).visibility !== 'hidden' && el.checkVisibility()) {
         watch.largest = w * h
         watch.at = now
+        watch.what = picture ? `img ${el.currentSrc.split('/').pop().slice(0, 24)}` : `${el.localName}.${el.classList[0] ?? ''} “${el.textContent.trim().slice(0, 8)}”`
       }
     }
   }
@@ -131,37 +155,51 @@ async function measure(browser, baseURL, screen) {
     await page.getByPlaceholder('输入密码').fill(DEMO_PASSWORD)
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.locator(route('/pages/home/index')).waitFor()
-    await screen.before(page)
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.clearBrowserCache')
-    await cdp.send('Network.emulateNetworkConditions', WEAK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     const inFlight = new Set()
-    const fetched = []
+    let fetched = []
     let lastChange = Date.now()
     cdp.on('Network.requestWillBeSent', (e) => {
       inFlight.add(e.requestId)
-      fetched.push({ id: e.requestId, url: e.request.url, type: e.type, bytes: 0 })
+      fetched.push({ id: e.requestId, url: e.request.url, type: e.type, bytes: 0, sent: e.timestamp, ended: NaN })
       lastChange = Date.now()
     })
     const done = (e) => {
       inFlight.delete(e.requestId)
       const entry = fetched.find((f) => f.id === e.requestId)
       if (entry && e.encodedDataLength) entry.bytes = e.encodedDataLength
+      if (entry) entry.ended = e.timestamp
       lastChange = Date.now()
     }
     cdp.on('Network.loadingFinished', done)
     cdp.on('Network.loadingFailed', done)
+    const settled = async (ms) => {
+      const deadline = Date.now() + ms
+      while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastChange < QUIET_MS)) await page.waitForTimeout(100)
+    }
+
+    await screen.before(page)
+    // what the screens before have started (the home tab's lists, their pictures) is over before
+    // the tap, as it is for someone who has read the list they tap in
+    await settled(20_000)
+    fetched = []
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Network.emulateNetworkConditions', WEAK)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.evaluate(watchPaints, route(screen.route))
 
     await screen.tap(page)
     await page.locator(route(screen.route)).waitFor()
-    const deadline = Date.now() + 20_000
-    while (Date.now() < deadline && (inFlight.size > 0 || Date.now() - lastChange < QUIET_MS)) await page.waitForTimeout(100)
+    await settled(20_000)
     const watch = await page.evaluate(() => window.__weakSignal)
     const code = fetched.filter((f) => f.type === 'Script' || f.type === 'Stylesheet')
+    if (listRequests) {
+      // the protocol's clock is in seconds; the tap, on the page's clock, is placed by the first request after it
+      const first = Math.min(...fetched.map((f) => f.sent))
+      for (const f of fetched) print(`      ${((f.sent - first) * 1000).toFixed(0).padStart(6)} → ${((f.ended - first) * 1000).toFixed(0).padStart(6)} ms ${(f.bytes / 1024).toFixed(1).padStart(6)} KB  ${f.url.replace(baseURL, '').slice(0, 90)}`)
+    }
     return {
       lcp: watch.at - watch.tap,
       cls: watch.shift,
@@ -169,7 +207,11 @@ async function measure(browser, baseURL, screen) {
       codeFiles: code.length,
       kb: fetched.reduce((t, f) => t + f.bytes, 0) / 1024,
       font: fetched.some((f) => f.type === 'Font'),
+      what: watch.what,
     }
+  } catch (error) {
+    if (shotDir) await page.screenshot({ path: `${shotDir}/${screen.name.replace(/[^\p{L}\p{N}]+/gu, '-')}.png` }).catch(() => {})
+    throw error
   } finally {
     await context.close()
   }
@@ -184,11 +226,11 @@ if (process.getuid?.() === 0) flags.push('--no-sandbox')
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: flags })
 try {
   print(`\nWeak signal: 150 ms, 1.6 Mbit/s, CPU ×${CPU_SLOWDOWN}; from the tap, cache emptied (1-minute load average ${loadavg()[0].toFixed(1)})`)
-  print(`  ${'screen'.padEnd(28)} ${'paint ms'.padStart(9)} ${'CLS'.padStart(6)} ${'requests'.padStart(9)} ${'code'.padStart(5)} ${'KB'.padStart(7)}  font`)
-  for (const screen of SCREENS) {
+  print(`  ${'screen'.padEnd(28)} ${'paint ms'.padStart(9)} ${'CLS'.padStart(6)} ${'requests'.padStart(9)} ${'code'.padStart(5)} ${'KB'.padStart(7)}  font  largest paint`)
+  for (const screen of SCREENS.filter((s) => !only || s.name.includes(only))) {
     try {
       const r = await measure(browser, service.baseURL, screen)
-      print(`  ${screen.name.padEnd(28)} ${r.lcp.toFixed(0).padStart(9)} ${r.cls.toFixed(3).padStart(6)} ${String(r.requests).padStart(9)} ${String(r.codeFiles).padStart(5)} ${r.kb.toFixed(1).padStart(7)}  ${r.font ? 'yes' : 'no'}`)
+      print(`  ${screen.name.padEnd(28)} ${r.lcp.toFixed(0).padStart(9)} ${r.cls.toFixed(3).padStart(6)} ${String(r.requests).padStart(9)} ${String(r.codeFiles).padStart(5)} ${r.kb.toFixed(1).padStart(7)}  ${(r.font ? 'yes' : 'no').padEnd(4)}  ${r.what}`)
     } catch (error) {
       print(`  ${screen.name.padEnd(28)} not measured: ${String(error.message ?? error).split('\n')[0]}`)
     }

@@ -3,6 +3,7 @@ import pageModules from 'virtual:page-modules'
 import PlaceholderPage from '@/frame/PlaceholderPage.vue'
 import type { FrameSetup } from '@/frame'
 import { seesToDoList } from '@/api/to-do-access'
+import { askAheadFor } from '@/api/ask-ahead'
 
 /**
  * What the application hands the frame at start-up: the frame sits below the screens and the
@@ -20,4 +21,4 @@ export async function loadPage(route: string): Promise<Component> {
   return (await importer()).default
 }
 
-export const frameSetup: FrameSetup = { loadPage, showsToDo: seesToDoList }
+export const frameSetup: FrameSetup = { loadPage, showsToDo: seesToDoList, opening: askAheadFor }

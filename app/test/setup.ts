@@ -16,7 +16,7 @@ const initialGlobal = { ...buildGlobal(GLOBAL.HTTP) }
 beforeEach(() => {
   usePlatform(createFakePlatform())
   usePageStack(new PageStack(async () => PlaceholderPage, { warn() {} }))
-  configureFrame({ showsToDo: frameSetup.showsToDo })
+  configureFrame({ showsToDo: frameSetup.showsToDo, opening: frameSetup.opening })
   Object.assign(GLOBAL, initialGlobal)
   Object.assign(STATIC, buildStatic())
 })

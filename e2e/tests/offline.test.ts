@@ -41,6 +41,34 @@ test.describe('the installed client', () => {
     }
   })
 
+  test('a new tab opened without a network, after a visit, shows the app with the stored session, the strip and the notice list read last', async ({ baseURL }, testInfo) => {
+    // a browser profile of its own, kept between the tabs as a phone's browser keeps it
+    const profile = mkdtempSync(join(tmpdir(), 'marlune-cold-'))
+    const { viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId, launchOptions } = testInfo.project.use
+    const context = await chromium.launchPersistentContext(profile, { ...launchOptions, baseURL, viewport, deviceScaleFactor, isMobile, hasTouch, locale, timezoneId })
+    try {
+      const first = context.pages()[0] ?? (await context.newPage())
+      await logIn(first, 'member', undefined, { automatic: true })
+      await controlledByWorker(first)
+      await home(first).locator('.home-menu__entry', { hasText: '通知公告' }).click()
+      await expect(noticeRows(first)).toHaveCount(10)
+      const titles = await noticeRows(first).locator('.notice-row__title').allTextContents()
+      await first.close()
+
+      await context.setOffline(true)
+      const tab = await context.newPage()
+      await tab.goto('/')
+      await expect(home(tab)).toBeVisible()
+      await expect(strip(tab)).toBeVisible()
+      await expect(tab.getByRole('tab', { name: '我的' })).toBeVisible()
+      await home(tab).locator('.home-menu__entry', { hasText: '通知公告' }).click()
+      await expect(noticeRows(tab).locator('.notice-row__title')).toHaveText(titles)
+    } finally {
+      await context.close()
+      rmSync(profile, { recursive: true, force: true })
+    }
+  })
+
   test('opens without a network on its tab with what was read last; actions say so; back online it reloads', async ({ page, context }) => {
     await logIn(page, 'member')
     await controlledByWorker(page)

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { DEMO_PASSWORD, expect, logIn, test } from '../fixtures'
 
 const CENTRE = '[data-route="/pages/partyAffairsCenter/index"]'
@@ -30,6 +30,16 @@ async function call<T>(request: APIRequestContext, token: string, method: 'GET' 
   return reply.result as T
 }
 
+/** scrolls to each chart in turn, and sees it drawn */
+async function drawEveryChart(screen: Locator) {
+  const charts = screen.locator('.statistics-chart')
+  await expect(charts).toHaveCount(3)
+  for (const chart of await charts.all()) {
+    await chart.scrollIntoViewIfNeeded()
+    await expect(chart.locator('svg')).toHaveCount(1)
+  }
+}
+
 /** "YYYY-MM-DD HH:mm" of a moment in China time, the service's zone */
 function chinaMinute(ms: number): string {
   return new Date(ms + 8 * 60 * 60 * 1000).toISOString().slice(0, 16).replace('T', ' ')
@@ -39,8 +49,10 @@ test.describe('党务统计', () => {
   test('an officer sees her branch: every chart drawn with its table, and a tap on the branch lists its meetings', async ({ page }) => {
     const screen = await openStatistics(page, 'officer')
     await expect(branchRows(screen)).toHaveText(['和平社区党支部'])
-    // three charts, each drawn by ECharts, each with its table
-    await expect(screen.locator('.statistics-chart svg')).toHaveCount(3)
+    // three charts, each drawn by ECharts once it comes near the view, each with its table
+    await expect(screen.getByRole('img', { name: '各支部组织生活开展次数柱状图' }).locator('svg')).toHaveCount(1)
+    await expect(screen.getByRole('img', { name: '发展党员各阶段人数漏斗图' }).locator('svg')).toHaveCount(0)
+    await drawEveryChart(screen)
     await expect(screen.getByRole('img', { name: '各支部组织生活开展次数柱状图' })).toBeVisible()
     for (const table of ['各月参会情况', '各类会议参会情况', '各支部活动参与情况', '发展党员各阶段人数']) await expect(screen.getByRole('table', { name: table })).toBeVisible()
     await expect(screen.getByRole('table', { name: '发展党员各阶段人数' }).locator('tbody tr')).toHaveCount(5)
@@ -55,7 +67,7 @@ test.describe('党务统计', () => {
     const screen = await openStatistics(page, 'admin')
     await expect(branchRows(screen)).toHaveText(BRANCHES)
     await expect(screen.getByRole('table', { name: '各支部活动参与情况' }).locator('tbody th')).toHaveText(BRANCHES)
-    await expect(screen.locator('.statistics-chart svg')).toHaveCount(3)
+    await drawEveryChart(screen)
   })
 
   test('a meeting created, approved and ended moves its branch’s count and attendance', async ({ page, request }) => {

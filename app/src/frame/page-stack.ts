@@ -1,5 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { feedback } from './feedback'
+import { frameOptions } from './frame-options'
 import { ENTRY_PAGE, findPage, isTabRoute, parseUrl, type PageDef } from './page-table'
 
 /** Shown when a page's code cannot be fetched (offline, or the service unreachable). */
@@ -249,9 +250,11 @@ export class PageStack {
       return Promise.resolve()
     }
     this.opening = true
+    const { route, query } = parseUrl(url)
+    // the screen's first request goes out now, beside its code
+    frameOptions().opening(route, query)
     return this.enqueue(async () => {
       try {
-        const { route, query } = parseUrl(url)
         if (isTabRoute(route)) {
           if (kind === 'navigateTo') this.log.warn(`navigateTo of the tab page ${route}: switching tab instead`)
           this.opening = false

@@ -95,6 +95,19 @@ describe('automatic logon', () => {
     expect(fakes().storage.get<{ token: string }>('user')?.token).toBe('new-token')
   })
 
+  it('without a network opens the home tab on the stored session, asking nothing', async () => {
+    loggedIn({ token: 'old' })
+    fakes().storage.set('automaticLogon', { automaticLogon: true, username: 'member' })
+    await fakes().credentials.save('member', 'abc123')
+    fakes().network.setType('none')
+    const api = service()
+    const { stack } = await open()
+    await settle()
+    expect(api.of('/sys/loginApp')).toHaveLength(0)
+    expect(stack.top()?.route).toBe('/pages/home/index')
+    expect(fakes().storage.get<{ token: string }>('user')?.token).toBe('old')
+  })
+
   it('asks for the password when the remembered one cannot be read back', async () => {
     loggedIn({ token: 'old' })
     fakes().storage.set('automaticLogon', { automaticLogon: true, username: 'member' })

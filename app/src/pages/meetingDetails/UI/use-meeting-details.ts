@@ -3,8 +3,9 @@ import type { MeetingRecord } from '@marlune/protocol/meeting'
 import type { OwnSignState, OwnSignStateQuery } from '@marlune/protocol/attendance'
 import { GLOBAL } from '@/api/global'
 import { $http, accepted } from '@/api/http'
+import { meetingRecordRequest, sendTakingAhead } from '@/api/ask-ahead'
 import { badgeOf, detailTabs, type OwnState } from '@/rules/meeting-detail'
-import { auditKeyOf, familyOf, kindByMeetingNumber, mayAuditByKey, type MeetingKind } from '@/rules/meeting-kinds'
+import { auditKeyOf, kindByMeetingNumber, mayAuditByKey, type MeetingKind } from '@/rules/meeting-kinds'
 import { examineActivity } from '@/api/meeting-requests'
 import { sendSign, type SignAction } from '@/components/attendance/sign-requests'
 import { feedback } from '@/frame/feedback'
@@ -40,8 +41,10 @@ export function useMeetingDetails() {
   }
 
   async function loadRecord() {
-    if (!kind.value) return
-    const reply = await $http.send<MeetingRecord>({ url: GLOBAL[familyOf(kind.value).queryById], method: 'GET', data: { id: id.value } })
+    const request = meetingRecordRequest(id.value, meetingNumber.value)
+    if (!request) return
+    // the row's tap asked for it, beside this screen's code
+    const reply = await sendTakingAhead<MeetingRecord>(request)
     if (!reply) return
     if (typeof reply.data.timestamp === 'number') serviceTime.value = reply.data.timestamp
     const answer = accepted(reply)

@@ -22,6 +22,8 @@ interface World {
   now: string
   /** answers of the change operations, by path */
   refuse?: Record<string, string>
+  /** the record's reply waits for it */
+  recordHeld?: Promise<void>
 }
 
 function service(world: World) {
@@ -33,7 +35,10 @@ function service(world: World) {
     return stamped(null)
   }
   return fakeService({
-    'GET /red/redActivity/queryById': () => stamped(world.record),
+    'GET /red/redActivity/queryById': async () => {
+      await world.recordHeld
+      return stamped(world.record)
+    },
     'GET /red/redActivity/queryUserTotalById': () => (world.refuse?.total ? stamped(null, false, world.refuse.total) : stamped(world.count)),
     'GET /red/redActivity/queryEnjoinUserState': () => (world.refuse?.state ? stamped(null, false, world.refuse.state) : stamped(world.own)),
     'GET /red/redActivity/queryUserById': ({ query }) => {
@@ -184,6 +189,27 @@ describe('the activity detail', () => {
     expect(content.html()).toContain('重温入党誓词')
     expect(content.html()).not.toContain('onerror')
     expect(content.find('img').attributes('src')).toMatch(/^http.*\/sys\/common\/static\/20260401\/inside\.png$/)
+  })
+
+  it('asks for the tabs out of view only once the record has come and been drawn', async () => {
+    let release = () => {}
+    const w = world({ recordHeld: new Promise<void>((resolve) => (release = resolve)) })
+    const { api, layer } = await open(w)
+    const asked = () => api.calls.map((call) => call.path).filter((path) => path !== '/red/redActivity/queryEnjoinUserState').sort()
+    expect(asked()).toEqual(['/red/redActivity/queryById', '/red/redActivity/queryUserTotalById'])
+    release()
+    await vi.waitFor(() =>
+      expect(asked()).toEqual([
+        '/red/redActivity/queryAcquaintance',
+        '/red/redActivity/queryById',
+        '/red/redActivity/queryUserById',
+        '/red/redActivity/queryUserTotalById',
+        '/red/redActivityFile/listByActivity',
+      ]),
+      // a frame and a task after the record: on a busy machine that may take a while
+      { timeout: 4000 },
+    )
+    expect(layer.find('.activity-header__title').text()).toBe(w.record.title)
   })
 
   it('the own leave sends nothing with an empty reason, and the reason typed with "确定"', async () => {

@@ -52,6 +52,8 @@ describe('the party-day list', () => {
     await settle()
     expect(stack.top()?.route).toBe('/pages/partyAffairsCenter/activityDetail/index')
     expect(stack.top()?.query).toEqual({ id: 't1--2', type: '1' })
+    // the tap itself asks for the detail's record, beside the detail's code (here a placeholder that asks nothing)
+    expect(api.calls.filter((call) => call.path === '/red/redActivity/queryById').map((call) => call.query)).toEqual([{ id: 't1--2' }])
   })
 
   it.each([
@@ -112,13 +114,14 @@ describe('the party-day list', () => {
     eventBus.emit('activityUpdate')
     await stack.navigateBack()
     await settle()
-    expect(api.calls.map((call) => call.query.pageNo)).toEqual(['1', '2', '1'])
+    const listCalls = () => api.of('/red/redActivity/queryActivityByUser')
+    expect(listCalls().map((call) => call.query.pageNo)).toEqual(['1', '2', '1'])
     expect(rows(layer, 0)).toHaveLength(10)
     // the flag is cleared by the load: showing once more loads nothing
     await stack.navigateTo('/pages/partyAffairsCenter/activityDetail/index?id=x&type=1')
     await stack.navigateBack()
     await settle()
-    expect(api.calls).toHaveLength(3)
+    expect(listCalls()).toHaveLength(3)
   })
 })
 

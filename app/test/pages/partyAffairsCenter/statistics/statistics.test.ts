@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { BranchMeetings, StatisticsOverview } from '@marlune/protocol/statistics'
 import StatisticsPage from '@/pages/partyAffairsCenter/statistics/index.vue'
 import { envelope, fakeService, loggedIn, mountFrame, settle } from '../../../helpers'
 
-// the chart itself is ECharts' to draw; here it shows what it was given and can be tapped
+// the chart itself is ECharts' to draw; here it shows what it was given and can be tapped (and
+// ECharts' own modules, large to load, are left out)
 vi.mock('vue-echarts', () => ({
   default: defineComponent({
     props: { option: { type: Object, required: true } },
@@ -17,6 +18,37 @@ vi.mock('vue-echarts', () => ({
     },
   }),
 }))
+vi.mock('echarts/core', () => ({ use: () => {} }))
+vi.mock('echarts/charts', () => ({ BarChart: {}, FunnelChart: {}, LineChart: {} }))
+vi.mock('echarts/components', () => ({ GridComponent: {}, LegendComponent: {}, TooltipComponent: {} }))
+vi.mock('echarts/renderers', () => ({ SVGRenderer: {} }))
+
+// the browser's view watch, told by the test which boxes are in view
+const watched = new Map<Element, IntersectionObserverCallback>()
+class FakeIntersectionObserver {
+  constructor(private readonly callback: IntersectionObserverCallback) {}
+  observe(el: Element) {
+    watched.set(el, this.callback)
+  }
+  disconnect() {
+    for (const [el, callback] of watched) if (callback === this.callback) watched.delete(el)
+  }
+}
+beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  watched.clear()
+})
+
+// how long a wait for the chart's code may take on a busy machine (each ends as soon as its condition holds)
+const WAIT = { timeout: 4000 }
+
+/** the chart boxes near the view now; resolves once the screen's boxes are all watched */
+async function scrollNear(boxes: Element[]) {
+  await vi.waitFor(() => expect(watched.size).toBeGreaterThan(0), WAIT)
+  for (const el of boxes) watched.get(el)?.([{ target: el, isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+  await settle()
+}
 
 const ROUTE = '/pages/partyAffairsCenter/statistics/index'
 const keys = ['meeting0', 'meeting1', 'meeting2', 'meeting3', 'partyDay', 'meeting4', 'meeting5'] as const
@@ -59,6 +91,14 @@ async function open() {
   return { screen: wrapper.find(`[data-route="${ROUTE}"]`), api, stack }
 }
 
+/** the screen's charts, once their boxes are near the view and their code has come */
+async function chartsDrawn(screen: Screen) {
+  const boxes = screen.findAll('.statistics-chart')
+  await scrollNear(boxes.map((box) => box.element))
+  await vi.waitFor(() => expect(screen.findAll('.chart-stub')).toHaveLength(boxes.length), WAIT)
+  return screen.findAll('.chart-stub')
+}
+
 type Screen = Awaited<ReturnType<typeof open>>['screen']
 const table = (screen: Screen, label: string) =>
   screen.find(`table[aria-label="${label}"]`).findAll('tbody tr').map((row) => row.findAll('th, td').map((cell) => cell.text()))
@@ -91,13 +131,30 @@ describe('the statistics screen', () => {
       ['2.入党积极分子的确定和培养', '3'],
     ])
     // the charts are given the same figures: held per kind per branch, the rate per month, the stages
-    const series = screen.findAll('.chart-stub').map((chart) => JSON.parse(chart.attributes('data-series')!))
+    const series = (await chartsDrawn(screen)).map((chart) => JSON.parse(chart.attributes('data-series')!))
     expect(series[0][1]).toEqual([3, 1])
     expect(series[1]).toEqual([[64]])
     expect(series[2][0]).toEqual([
       { name: '1.申请入党', value: 5 },
       { name: '2.入党积极分子的确定和培养', value: 3 },
     ])
+  })
+
+  it('draws the tables before any chart, and a chart only once its box, kept at its size, is near the view', async () => {
+    const { screen } = await open()
+    const boxes = screen.findAll('.statistics-chart')
+    expect(boxes.map((box) => box.attributes('aria-label'))).toEqual(['各支部组织生活开展次数柱状图', '各月参会率折线图', '发展党员各阶段人数漏斗图'])
+    expect(table(screen, '各支部活动参与情况')).toHaveLength(2)
+    // the view has been drawn and the boxes are watched, but none is near yet
+    await vi.waitFor(() => expect(watched.size).toBe(3), WAIT)
+    await settle()
+    expect(screen.findAll('.chart-stub')).toHaveLength(0)
+
+    await scrollNear([boxes[0]!.element])
+    await vi.waitFor(() => expect(boxes[0]!.findAll('.chart-stub')).toHaveLength(1), WAIT)
+    expect(screen.findAll('.chart-stub')).toHaveLength(1)
+    // a box drawn is watched no more
+    expect([...watched.keys()]).toEqual([boxes[1]!.element, boxes[2]!.element])
   })
 
   it('asks again when the period is switched, and for the months chosen with 查询', async () => {
@@ -122,6 +179,7 @@ describe('the statistics screen', () => {
 
   it('a tap on a branch’s bar lists its meetings of the period shown, with the ledger export of that branch and period, each opening its details', async () => {
     const { screen, api, stack } = await open()
+    await chartsDrawn(screen)
     await screen.find('.chart-stub__bar').trigger('click')
     await settle()
     expect(api.of('/red/statistics/branchMeetings').map((call) => call.query)).toEqual([{ period: 'month', orgId: 'b2' }])
