@@ -109,3 +109,34 @@ test.describe('accessibility', () => {
     await expect(list.getByRole('link', { name: title })).toBeVisible()
   })
 })
+
+test.describe('the home carousel', () => {
+  test('only the slide shown is there for Tab and the screen reader; it stands while focused, the arrow keys turn it, and it goes on once focus leaves', async ({ page }) => {
+    await page.clock.install()
+    await logIn(page, 'admin')
+    const carousel = page.getByRole('region', { name: '轮播图' })
+    const slides = carousel.locator('.van-swipe-item')
+    expect(await slides.count()).toBeGreaterThan(1)
+    /** the number of the slide not inert; exactly one is not */
+    const current = async () => {
+      const inert = await slides.evaluateAll((all) => all.map((slide) => slide.hasAttribute('inert')))
+      expect(inert.filter((i) => !i)).toHaveLength(1)
+      return inert.indexOf(false)
+    }
+    await expect.poll(current).toBe(0)
+    await expect(slides.first()).toBeInViewport()
+
+    await carousel.focus()
+    await page.clock.runFor(10_000)
+    expect(await current()).toBe(0)
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(current).toBe(1)
+    await expect(slides.nth(1)).toBeInViewport()
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(current).toBe(0)
+
+    await page.locator('.tab-bar').getByRole('tab', { name: '首页' }).focus()
+    await page.clock.runFor(3_500)
+    await expect.poll(current).toBe(1)
+  })
+})
