@@ -7,6 +7,9 @@ import { expect, test } from '../fixtures'
 
 test.use({ platform: 'android' })
 
+/** where the web client keeps the care mode switch of 我的 */
+const CARE_MODE_KEY = 'marlune:careMode'
+
 /** the service offers version 9.9.9; its package never finishes downloading */
 async function offerUpdate(page: Page, force: boolean): Promise<void> {
   await page.route('**/campus/sysApp/getAppUpdate**', (route) =>
@@ -16,6 +19,17 @@ async function offerUpdate(page: Page, force: boolean): Promise<void> {
 }
 
 const holdsFocus = (dialog: Locator) => dialog.evaluate((el) => el.contains(document.activeElement))
+
+/** the login screen with the offer of version 9.9.9 over it, holding the focus */
+async function openOffer(page: Page, force: boolean): Promise<Locator> {
+  await page.goto('/')
+  await offerUpdate(page, force)
+  await page.reload()
+  const offer = page.getByRole('dialog', { name: '发现新版本' })
+  await expect(offer).toBeVisible()
+  await expect.poll(() => holdsFocus(offer)).toBe(true)
+  return offer
+}
 
 /** presses Tab and Shift+Tab round the dialog: focus never leaves it */
 async function tabsRound(page: Page, dialog: Locator): Promise<void> {
@@ -31,13 +45,12 @@ async function seriousFindings(page: Page, selector: string): Promise<string[]> 
 }
 
 test.describe('update pop-ups', () => {
-  test('发现新版本 takes the focus and keeps it, Escape answers 取消; on the version screen the progress dialog does the same and gives the focus back to its button', async ({ page }) => {
-    await page.goto('/')
-    await offerUpdate(page, false)
-    await page.reload()
-    const offer = page.getByRole('dialog', { name: '发现新版本' })
-    await expect(offer).toBeVisible()
-    await expect.poll(() => holdsFocus(offer)).toBe(true)
+  for (const care of [false, true]) {
+  test(`发现新版本 takes the focus and keeps it, Escape answers 取消; on the version screen the progress dialog does the same and gives the focus back to its button${care ? ' (关怀模式)' : ''}`, async ({ page }) => {
+    // the care mode is kept on the device (as 我的 keeps it)
+    if (care) await page.addInitScript((key) => localStorage.setItem(key, 'true'), CARE_MODE_KEY)
+    const offer = await openOffer(page, false)
+    await expect(page.locator('html')).toHaveClass(care ? /mr-care/ : /^(?!.*mr-care)/)
     await tabsRound(page, offer)
     expect(await seriousFindings(page, '.update-offer')).toEqual([])
     await page.keyboard.press('Escape')
@@ -66,14 +79,10 @@ test.describe('update pop-ups', () => {
     await expect(progress).toBeHidden()
     await expect(version.getByRole('button', { name: '下载中' })).toBeFocused()
   })
+  }
 
   test('a forced 发现新版本 stays open on Escape', async ({ page }) => {
-    await page.goto('/')
-    await offerUpdate(page, true)
-    await page.reload()
-    const offer = page.getByRole('dialog', { name: '发现新版本' })
-    await expect(offer).toBeVisible()
-    await expect.poll(() => holdsFocus(offer)).toBe(true)
+    const offer = await openOffer(page, true)
     await page.keyboard.press('Escape')
     await expect(offer.getByRole('button', { name: '退出' })).toBeVisible()
     expect(await holdsFocus(offer)).toBe(true)
