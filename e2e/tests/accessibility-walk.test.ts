@@ -123,7 +123,9 @@ function meetingKind(kind: string): Screen {
       popUp('请选择', (_, page) => page.locator('.bottom-menu').getByRole('button').first(), dialogNamed('请选择')),
     ]),
     paneTab(kind === '谈心谈话' ? '谈话图集' : '会议图集', (at) => at.locator('.albums-tab__tile').first(), [
-      screen('查看图片', '/pages/meetingDetails/UI/viewAtlas', (at) => at.locator('.albums-tab__tile').first()),
+      screen('查看图片', '/pages/meetingDetails/UI/viewAtlas', (at) => at.locator('.albums-tab__tile').first(), [
+        popUp('大图', (at) => at.getByRole('button', { name: '查看大图' }).first(), (page) => page.locator('.van-image-preview')),
+      ]),
     ]),
     paneTab('参会人员', (at) => at.getByRole('button', { name: '搜索' }), [
       popUp('签到状态', (at) => at.locator('.attendee-list__row').first(), dialogNamed('修改状态'), (page) => dialogNamed('修改状态')(page).getByRole('button', { name: '返回' }).click()),
