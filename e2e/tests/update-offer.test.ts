@@ -40,6 +40,8 @@ async function tabsRound(page: Page, dialog: Locator): Promise<void> {
 }
 
 async function seriousFindings(page: Page, selector: string): Promise<string[]> {
+  // a pop-up still fading in draws its text lighter than it is
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
   const result = await new AxeBuilder({ page }).include(selector).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
   return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
 }
