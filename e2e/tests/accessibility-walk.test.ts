@@ -200,6 +200,7 @@ const PARTS: Record<string, Screen[]> = {
       popUp('出生年月', (at) => at.locator('.list-parts', { hasText: '出生年月' }), (page) => topDialog(page)),
       popUp('民族', (at) => at.locator('.list-parts', { hasText: '民族' }), (page) => topDialog(page)),
     ]),
+    screen('党务统计', '/pages/partyAffairsCenter/statistics/index', (at) => at.getByRole('button', { name: '党务统计' })),
     screen('组织队伍', '/pages/partyAffairsCenter/orgTeam/index', (at) => at.getByRole('button', { name: '组织队伍' }), [
       popUp(
         '高级搜索',
