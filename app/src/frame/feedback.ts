@@ -35,8 +35,15 @@ export const feedback = {
    * confirmed. The system back action stays with the page stack while it is open: the dialog does
    * not close itself on the browser's history moves (each back the page takes brings its history
    * entry back, and a dialog closing on that move would leave its question unanswered for good).
+   * Once answered, focus goes back to the control that had it before the question (the dialog's
+   * own buttons are gone from the screen), where that control is still shown.
    */
   confirm(message: string, options: ConfirmOptions = {}): Promise<boolean> {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    const answered = (answer: boolean) => {
+      if (before?.isConnected && before.getClientRects().length > 0 && !before.closest('[inert]')) before.focus({ preventScroll: true })
+      return answer
+    }
     return showConfirmDialog({
       title: options.title ?? '提示',
       message,
@@ -44,8 +51,8 @@ export const feedback = {
       cancelButtonText: options.cancelText,
       closeOnPopstate: false,
     }).then(
-      () => true,
-      () => false,
+      () => answered(true),
+      () => answered(false),
     )
   },
 }

@@ -77,6 +77,21 @@ describe('the organisation team screen', () => {
     expect(shownMembers(screen)).toEqual(['李秀兰(支部书记)'])
   })
 
+  it('Escape in the panel shuts it as the dimmed layer does, applies its choice and gives the focus back to 高级', async () => {
+    const { wrapper, screen } = await open()
+    await screen.find('.org-team__advanced').trigger('click')
+    await panelRow(screen, '年龄：').trigger('click')
+    await settle()
+    await dictRow(screen, '40~49岁').trigger('click')
+    await settle()
+    await screen.find('.org-team__panel input').trigger('keydown', { key: 'Escape' })
+    await settle()
+    expect(screen.find('.org-team__panel').exists()).toBe(false)
+    expect(shownMembers(screen)).toEqual(['李秀兰(支部书记)'])
+    expect(document.activeElement).toBe(screen.find('.org-team__advanced').element)
+    wrapper.unmount()
+  })
+
   it('choosing 不限制 for sex and shutting the panel clears the sex condition', async () => {
     const { screen } = await open()
     const advanced = screen.find('.org-team__advanced')
