@@ -1,6 +1,7 @@
 import type { InformationArticle } from '@marlune/protocol/information'
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
 import type { RedInformationCenterTable } from '../db/tables/information.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
@@ -11,6 +12,52 @@ export const articlePublished = 1
 
 /** How many articles the home carousel shows at most. */
 export const carouselSize = 5
+
+const listColumns = [
+  'a.id',
+  'a.title',
+  'a.type',
+  'a.head_img',
+  'a.sys_org_code',
+  'a.page_view',
+  'a.create_time',
+  'd.depart_name',
+] as const
+
+/** What a page of the article list is read with: the reader's organisations, the type, and the mark it starts from (null: the top). */
+interface ArticlePageValues extends Record<string, unknown> {
+  orgCodes: readonly string[]
+  type: number | undefined
+  markTime: string | null
+  markId: string | null
+  limit: number
+  offset: number
+}
+
+// the published articles of the readers' organisations, of one type or of both: the list's filter
+const publishedOf = (db: DB, slot: Slots<{ orgCodes: readonly string[]; type: number | undefined }>, type: number | undefined, table: 'red_information_center' | 'red_information_center_total') => {
+  const rows = db.selectFrom(table).where('status', '=', articlePublished).where('sys_org_code', 'in', slot.each('orgCodes'))
+  return type === undefined ? rows : rows.where('type', '=', slot.type as number)
+}
+
+const articleTotal = queryShape((db: DB, slot: Slots<{ orgCodes: readonly string[]; type: number | undefined }>, values) =>
+  publishedOf(db, slot, values.type, 'red_information_center_total').select((eb) => eb.fn.sum<number | string | null>('total').as('total')),
+)
+
+const articlePage = queryShape((db: DB, slot: Slots<ArticlePageValues>, values: ArticlePageValues) => {
+  const rows = publishedOf(db, slot, values.type, 'red_information_center')
+  const ids = (values.markTime === null ? rows : rows.where(fromMark('create_time', 'id', { time: slot.markTime as string, id: slot.markId as string })))
+    .select('id')
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(slot.limit)
+    .offset(slot.offset)
+  return db
+    .selectFrom(ids.as('p'))
+    .innerJoin('red_information_center as a', 'a.id', 'p.id')
+    .leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code')
+    .select(listColumns)
+})
 
 export function informationRepository(db: DB) {
   // an article is read by its publishing organisation and every organisation below it, so a
@@ -23,17 +70,6 @@ export function informationRepository(db: DB) {
       .leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code')
       .where('a.status', '=', articlePublished)
       .where('a.sys_org_code', 'in', readerCodes(readerOrgCodes))
-
-  const listColumns = [
-    'a.id',
-    'a.title',
-    'a.type',
-    'a.head_img',
-    'a.sys_org_code',
-    'a.page_view',
-    'a.create_time',
-    'd.depart_name',
-  ] as const
 
   /** The published articles a reader may see, of one type or of both. */
   const published = (readerOrgCodes: string[], type?: number) => {
@@ -61,13 +97,7 @@ export function informationRepository(db: DB) {
   return {
     /** How many published articles a reader may see, of one type or of both. */
     async total(readerOrgCodes: string[], type: number | undefined): Promise<number> {
-      const totals = db
-        .selectFrom('red_information_center_total')
-        .where('status', '=', articlePublished)
-        .where('sys_org_code', 'in', readerCodes(readerOrgCodes))
-      const row = await (type === undefined ? totals : totals.where('type', '=', type))
-        .select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
-        .executeTakeFirst()
+      const [row] = await articleTotal(db, { orgCodes: readerCodes(readerOrgCodes), type })
       return Number(row?.total ?? 0)
     },
 
@@ -85,12 +115,19 @@ export function informationRepository(db: DB) {
       const total = await this.total(readerOrgCodes, type)
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { records: [], total }
-      const rows = published(readerOrgCodes, type)
+      // the marks' query is built only when they are read again (after a change)
       const start = await pageStart(db, { numbers: listNumbersOf('articles'), key: `article marks|${readerOrgCodes.join(',')}|${type ?? ''}` }, offset, () =>
-        rows.select(['create_time as time', 'id', positionIn('create_time', 'id').as('position')]).as('r'),
+        published(readerOrgCodes, type).select(['create_time as time', 'id', positionIn('create_time', 'id').as('position')]).as('r'),
       )
-      const ids = (start.mark ? rows.where(fromMark('create_time', 'id', start.mark)) : rows).select('id').orderBy('create_time', 'desc').orderBy('id', 'desc')
-      return { records: await articlesOf(ids.limit(pageSize).offset(start.skip)), total }
+      const found = await articlePage(db, {
+        orgCodes: readerCodes(readerOrgCodes),
+        type,
+        markTime: start.mark?.time ?? null,
+        markId: start.mark?.id ?? null,
+        limit: pageSize,
+        offset: start.skip,
+      })
+      return { records: newestFirst(found, (row) => row.create_time, (row) => row.id).map(toArticle), total }
     },
 
     /** The newest carousel articles a reader may see. */

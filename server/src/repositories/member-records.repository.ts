@@ -2,6 +2,7 @@ import type { DB } from '../db/database.js'
 import type { RedProcessMemberTable } from '../db/tables/development.table.js'
 import type { RedUserInfoTable } from '../db/tables/member.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
+import { KeptReads } from '../db/kept-reads.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
@@ -26,12 +27,40 @@ export interface DevelopmentFilter {
 /** The member records kept by the development list, and their writes. */
 // asked for the caller's own record on most list requests
 const recordBranch = queryShape((db: DB, slot: Slots<{ id: string }>) => db.selectFrom('red_user_info').select('org_id').where('id', '=', slot.id))
+// kept a few seconds like the organisations: a record changes branch seldom, and any write of the records forgets them all
+const keptBranches = new KeptReads<string | null>(['red_user_info'])
+
+/** What a page of the development list is read with: the keeper's branches, and the mark it starts from (null: the top). */
+interface DevelopmentPageValues extends Record<string, unknown> {
+  branchIds: readonly string[]
+  markTime: string | null
+  markId: string | null
+  limit: number
+  offset: number
+}
+
+// the development carries its record's branch and deletion mark (migration 0952): the list's
+// filter and order are one index; the page's ids are chosen in it and only their rows joined
+const developmentPage = queryShape((db: DB, slot: Slots<DevelopmentPageValues>, values: DevelopmentPageValues) => {
+  const listed = db.selectFrom('red_process_member as p').where('p.del_flag', '=', 0).where('p.org_id', 'in', slot.each('branchIds'))
+  const ids = (values.markTime === null ? listed : listed.where(fromMark('p.create_time', 'p.member_id', { time: slot.markTime as string, id: slot.markId as string })))
+    .select(['p.member_id'])
+    .orderBy('p.create_time', 'desc')
+    .orderBy('p.member_id', 'desc')
+    .limit(slot.limit)
+    .offset(slot.offset)
+  return db
+    .selectFrom(ids.as('page'))
+    .innerJoin('red_process_member as p', 'p.member_id', 'page.member_id')
+    .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
+    .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
+    .select(developmentRowColumns.map((column) => `m.${column}` as const))
+    .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance', 'p.create_time as development_time'])
+})
 
 export function memberRecordsRepository(db: DB) {
   const dictCodes = Object.values(memberDictFields)
 
-  // the development carries its record's branch and deletion mark (migration 0952): the list's
-  // filter and order are one index
   const inDevelopment = (filter: DevelopmentFilter) => db.selectFrom('red_process_member as p').where('p.del_flag', '=', 0).where('p.org_id', 'in', [...filter.branchIds])
 
   return {
@@ -51,21 +80,13 @@ export function memberRecordsRepository(db: DB) {
       const start = await pageStart(db, { numbers: listNumbersOf('development'), key: `development marks|${keptKey}` }, offset, () =>
         inDevelopment(filter).select(['p.create_time as time', 'p.member_id as id', positionIn('p.create_time', 'p.member_id').as('position')]).as('r'),
       )
-      const listed = inDevelopment(filter)
-      const ids = (start.mark ? listed.where(fromMark('p.create_time', 'p.member_id', start.mark)) : listed)
-        .select(['p.member_id'])
-        .orderBy('p.create_time', 'desc')
-        .orderBy('p.member_id', 'desc')
-        .limit(pageSize)
-        .offset(start.skip)
-      const found = await db
-        .selectFrom(ids.as('page'))
-        .innerJoin('red_process_member as p', 'p.member_id', 'page.member_id')
-        .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
-        .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
-        .select(developmentRowColumns.map((column) => `m.${column}` as const))
-        .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance', 'p.create_time as development_time'])
-        .execute()
+      const found = await developmentPage(db, {
+        branchIds: [...filter.branchIds],
+        markTime: start.mark?.time ?? null,
+        markId: start.mark?.id ?? null,
+        limit: pageSize,
+        offset: start.skip,
+      })
       const rows = newestFirst(found, (row) => row.development_time, (row) => row.id).map(({ development_time: _, ...row }) => row)
       return { rows, total }
     },
@@ -92,7 +113,7 @@ export function memberRecordsRepository(db: DB) {
 
     /** The branch a member's record is filed under, deleted records included; null without one. */
     async recordBranchOf(id: string): Promise<string | null> {
-      return (await recordBranch(db, { id }))[0]?.org_id ?? null
+      return keptBranches.read(db, id, async () => (await recordBranch(db, { id }))[0]?.org_id ?? null)
     },
 
     /** Whether a record with this id exists at all, deleted ones included (ids are never reused). */

@@ -1,5 +1,6 @@
 import type { NoticeCopy, UnreadCounters } from '@marlune/protocol/notice'
 import type { DB } from '../db/database.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
 import type { SysAnnouncementSendTable, SysAnnouncementTable } from '../db/tables/notice.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
@@ -14,6 +15,54 @@ export type NewNoticeCopy = Omit<SysAnnouncementSendTable, 'annt_id' | 'send_tim
 
 export const unread = 0
 export const read = 1
+
+/** What a page of a user's copies is read with: the category (absent: all), and the mark it starts from (null: the top). */
+interface CopyPageValues extends Record<string, unknown> {
+  userId: string
+  category: number | undefined
+  markTime: string | null
+  markId: string | null
+  limit: number
+  offset: number
+}
+
+const copiesIn = (db: DB, slot: Slots<{ userId: string; category: number | undefined }>, category: number | undefined, table: 'sys_announcement_send' | 'sys_announcement_send_total') => {
+  const copies = db.selectFrom(table).where('user_id', '=', slot.userId)
+  return category === undefined ? copies : copies.where('msg_category', '=', slot.category as number)
+}
+
+const copyTotal = queryShape((db: DB, slot: Slots<{ userId: string; category: number | undefined }>, values) =>
+  copiesIn(db, slot, values.category, 'sys_announcement_send_total').select((eb) => eb.fn.sum<number | string | null>('total').as('total')),
+)
+
+// the page's copies are found inside the index first, and only they are joined with their notices
+const copyPage = queryShape((db: DB, slot: Slots<CopyPageValues>, values: CopyPageValues) => {
+  const copies = copiesIn(db, slot, values.category, 'sys_announcement_send')
+  const pageIds = (values.markTime === null ? copies : copies.where(fromMark('send_time', 'id', { time: slot.markTime as string, id: slot.markId as string })))
+    .select('id')
+    .orderBy('send_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(slot.limit)
+    .offset(slot.offset)
+  return db
+    .selectFrom(pageIds.as('p'))
+    .innerJoin('sys_announcement_send as s', 's.id', 'p.id')
+    .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
+    .leftJoin('sys_depart as d', 'd.org_code', 'a.sender_org_code')
+    .select([
+      's.id',
+      's.annt_id',
+      's.read_flag',
+      's.send_time as copy_time',
+      'a.title',
+      'a.msg_content',
+      'a.msg_category',
+      'a.sender_org_code',
+      'a.send_time',
+      'a.create_time',
+      'd.depart_name',
+    ])
+})
 
 export function noticeRepository(db: DB) {
   // a user's copies of one category or of all, in list order inside one index
@@ -37,10 +86,7 @@ export function noticeRepository(db: DB) {
 
     /** How many copies the user has, of one category or of all. */
     async total(userId: string, category: number | undefined): Promise<number> {
-      const totals = db.selectFrom('sys_announcement_send_total').where('user_id', '=', userId)
-      const row = await (category === undefined ? totals : totals.where('msg_category', '=', category))
-        .select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
-        .executeTakeFirst()
+      const [row] = await copyTotal(db, { userId, category })
       return Number(row?.total ?? 0)
     },
 
@@ -54,35 +100,11 @@ export function noticeRepository(db: DB) {
       const total = await this.total(userId, category)
       const offset = pageOffset(pageNo, pageSize)
       if (offset >= total) return { records: [], total }
-      const copies = copiesOf(userId, category)
+      // the marks' query is built only when they are read again (after a change)
       const start = await pageStart(db, { numbers: listNumbersOf('notices', { user_id: userId }), key: `notice marks|${userId}|${category ?? ''}` }, offset, () =>
-        copies.select(['send_time as time', 'id', positionIn('send_time', 'id').as('position')]).as('r'),
+        copiesOf(userId, category).select(['send_time as time', 'id', positionIn('send_time', 'id').as('position')]).as('r'),
       )
-      const pageIds = (start.mark ? copies.where(fromMark('send_time', 'id', start.mark)) : copies)
-        .select('id')
-        .orderBy('send_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset(start.skip)
-      const rows = await db
-        .selectFrom(pageIds.as('p'))
-        .innerJoin('sys_announcement_send as s', 's.id', 'p.id')
-        .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
-        .leftJoin('sys_depart as d', 'd.org_code', 'a.sender_org_code')
-        .select([
-          's.id',
-          's.annt_id',
-          's.read_flag',
-          's.send_time as copy_time',
-          'a.title',
-          'a.msg_content',
-          'a.msg_category',
-          'a.sender_org_code',
-          'a.send_time',
-          'a.create_time',
-          'd.depart_name',
-        ])
-        .execute()
+      const rows = await copyPage(db, { userId, category, markTime: start.mark?.time ?? null, markId: start.mark?.id ?? null, limit: pageSize, offset: start.skip })
       return { records: newestFirst(rows, (row) => row.copy_time, (row) => row.id).map(toNoticeCopy), total }
     },
 
