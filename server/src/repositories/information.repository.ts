@@ -1,12 +1,12 @@
 import type { InformationArticle } from '@marlune/protocol/information'
 import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
-import { queryShape, type Slots } from '../db/query-shapes.js'
+import { boundSlots, queryShape, type Slots } from '../db/query-shapes.js'
 import type { RedInformationCenterTable } from '../db/tables/information.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { toArticle } from '../mappers/information.mapper.js'
-import { fromMark, pageStart, positionIn } from './kept-count.js'
+import { fromMark, pageAndTotal, pageStart, positionIn } from './kept-count.js'
 
 export const articlePublished = 1
 
@@ -28,6 +28,8 @@ const listColumns = [
 interface ArticlePageValues extends Record<string, unknown> {
   orgCodes: readonly string[]
   type: number | undefined
+  /** each row carries the list's total too (a page near the top: one statement answers both) */
+  withTotal: boolean
   markTime: string | null
   markId: string | null
   limit: number
@@ -40,9 +42,13 @@ const publishedOf = (db: DB, slot: Slots<{ orgCodes: readonly string[]; type: nu
   return type === undefined ? rows : rows.where('type', '=', slot.type as number)
 }
 
-const articleTotal = queryShape((db: DB, slot: Slots<{ orgCodes: readonly string[]; type: number | undefined }>, values) =>
-  publishedOf(db, slot, values.type, 'red_information_center_total').select((eb) => eb.fn.sum<number | string | null>('total').as('total')),
-)
+type ReaderValues = { orgCodes: readonly string[]; type: number | undefined }
+
+// the kept totals of the readers' organisations (and type) summed
+const totalOf = (db: DB, slot: Slots<ReaderValues>, type: number | undefined) =>
+  publishedOf(db, slot, type, 'red_information_center_total').select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
+
+const articleTotal = queryShape((db: DB, slot: Slots<ReaderValues>, values) => totalOf(db, slot, values.type))
 
 const articlePage = queryShape((db: DB, slot: Slots<ArticlePageValues>, values: ArticlePageValues) => {
   const rows = publishedOf(db, slot, values.type, 'red_information_center')
@@ -52,12 +58,9 @@ const articlePage = queryShape((db: DB, slot: Slots<ArticlePageValues>, values: 
     .orderBy('id', 'desc')
     .limit(slot.limit)
     .offset(slot.offset)
-  return db
-    .selectFrom(ids.as('p'))
-    .innerJoin('red_information_center as a', 'a.id', 'p.id')
-    .leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code')
-    .select(listColumns)
-})
+  const page = db.selectFrom(ids.as('p')).innerJoin('red_information_center as a', 'a.id', 'p.id').leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code').select(listColumns)
+  return values.withTotal ? page.select(totalOf(db, slot, values.type).as('total')) : page.select(sql<null>`null`.as('total'))
+}, (values) => (values.withTotal ? 'total' : ''))
 
 export function informationRepository(db: DB) {
   // an article is read by its publishing organisation and every organisation below it, so a
@@ -72,10 +75,8 @@ export function informationRepository(db: DB) {
       .where('a.sys_org_code', 'in', readerCodes(readerOrgCodes))
 
   /** The published articles a reader may see, of one type or of both. */
-  const published = (readerOrgCodes: string[], type?: number) => {
-    const rows = db.selectFrom('red_information_center').where('status', '=', articlePublished).where('sys_org_code', 'in', readerCodes(readerOrgCodes))
-    return type === undefined ? rows : rows.where('type', '=', type)
-  }
+  const published = (readerOrgCodes: string[], type?: number) =>
+    publishedOf(db, boundSlots({ orgCodes: readerCodes(readerOrgCodes), type }), type, 'red_information_center')
 
   /** Ids of the published articles a reader may see, newest first. */
   const publishedIds = (readerOrgCodes: string[]) => published(readerOrgCodes).select('id').orderBy('create_time', 'desc').orderBy('id', 'desc')
@@ -112,22 +113,19 @@ export function informationRepository(db: DB) {
       pageNo: number,
       pageSize: number,
     ): Promise<{ records: InformationArticle[]; total: number }> {
-      const total = await this.total(readerOrgCodes, type)
+      const orgCodes = readerCodes(readerOrgCodes)
       const offset = pageOffset(pageNo, pageSize)
-      if (offset >= total) return { records: [], total }
-      // the marks' query is built only when they are read again (after a change)
-      const start = await pageStart(db, { numbers: listNumbersOf('articles'), key: `article marks|${readerOrgCodes.join(',')}|${type ?? ''}` }, offset, () =>
-        published(readerOrgCodes, type).select(['create_time as time', 'id', positionIn('create_time', 'id').as('position')]).as('r'),
-      )
-      const found = await articlePage(db, {
-        orgCodes: readerCodes(readerOrgCodes),
-        type,
-        markTime: start.mark?.time ?? null,
-        markId: start.mark?.id ?? null,
-        limit: pageSize,
-        offset: start.skip,
+      const { rows, total } = await pageAndTotal(offset, {
+        page: (withTotal, start) =>
+          articlePage(db, { orgCodes, type, withTotal, markTime: start.mark?.time ?? null, markId: start.mark?.id ?? null, limit: pageSize, offset: start.skip }),
+        total: () => this.total(readerOrgCodes, type),
+        // the marks' query is built only when they are read again (after a change)
+        start: () =>
+          pageStart(db, { numbers: listNumbersOf('articles'), key: `article marks|${readerOrgCodes.join(',')}|${type ?? ''}` }, offset, () =>
+            published(readerOrgCodes, type).select(['create_time as time', 'id', positionIn('create_time', 'id').as('position')]).as('r'),
+          ),
       })
-      return { records: newestFirst(found, (row) => row.create_time, (row) => row.id).map(toArticle), total }
+      return { records: newestFirst(rows, (row) => row.create_time, (row) => row.id).map(toArticle), total }
     },
 
     /** The newest carousel articles a reader may see. */

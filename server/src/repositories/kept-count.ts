@@ -150,5 +150,28 @@ export async function pageStart(
   return mark ? { mark: { time: mark.time, id: mark.id }, skip: mark.rest } : { skip: offset }
 }
 
+/**
+ * A page of a list whose total is a cheap read (kept totals) and whose page query can carry it in
+ * each row (`page(true, …)`). Near the top the page walks few rows whatever the total, so one
+ * statement reads both; an empty page there (past the end, or an empty list) reads the total alone.
+ * Further down the total comes first (no page past it is read), then the page from its mark.
+ */
+export async function pageAndTotal<R extends { total: number | string | null }>(
+  offset: number,
+  list: {
+    page: (withTotal: boolean, start: PageStart) => Promise<R[]>
+    total: () => Promise<number>
+    start: () => Promise<PageStart>
+  },
+): Promise<{ rows: R[]; total: number }> {
+  if (offset < markEvery) {
+    const rows = await list.page(true, { skip: offset })
+    return { rows, total: rows.length ? Number(rows[0].total ?? 0) : await list.total() }
+  }
+  const total = await list.total()
+  if (offset >= total) return { rows: [], total }
+  return { rows: await list.page(false, await list.start()), total }
+}
+
 /** The rows at or after a mark in the order `time desc, id desc`: the row-value condition the list's index serves. */
 export const fromMark = (time: string, id: string, mark: { time: string; id: string }) => sql<SqlBool>`(${sql.ref(time)}, ${sql.ref(id)}) <= (${mark.time}, ${mark.id})`

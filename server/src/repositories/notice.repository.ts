@@ -1,11 +1,12 @@
 import type { NoticeCopy, UnreadCounters } from '@marlune/protocol/notice'
+import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
-import { queryShape, type Slots } from '../db/query-shapes.js'
+import { boundSlots, queryShape, type Slots } from '../db/query-shapes.js'
 import type { SysAnnouncementSendTable, SysAnnouncementTable } from '../db/tables/notice.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { toNoticeCopy } from '../mappers/notice.mapper.js'
-import { fromMark, pageStart, positionIn } from './kept-count.js'
+import { fromMark, pageAndTotal, pageStart, positionIn } from './kept-count.js'
 
 /** Notice categories: 1 notifications (通知, counted as `anntMsgTotal`), 2 announcements (公告, `sysMsgTotal`). */
 export const noticeCategory = { notification: 1, announcement: 2 } as const
@@ -20,6 +21,8 @@ export const read = 1
 interface CopyPageValues extends Record<string, unknown> {
   userId: string
   category: number | undefined
+  /** each row carries the user's total too (a page near the top: one statement answers both) */
+  withTotal: boolean
   markTime: string | null
   markId: string | null
   limit: number
@@ -31,9 +34,13 @@ const copiesIn = (db: DB, slot: Slots<{ userId: string; category: number | undef
   return category === undefined ? copies : copies.where('msg_category', '=', slot.category as number)
 }
 
-const copyTotal = queryShape((db: DB, slot: Slots<{ userId: string; category: number | undefined }>, values) =>
-  copiesIn(db, slot, values.category, 'sys_announcement_send_total').select((eb) => eb.fn.sum<number | string | null>('total').as('total')),
-)
+type CopyValues = { userId: string; category: number | undefined }
+
+// the kept totals of the user's copies (of the category) summed
+const totalOf = (db: DB, slot: Slots<CopyValues>, category: number | undefined) =>
+  copiesIn(db, slot, category, 'sys_announcement_send_total').select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
+
+const copyTotal = queryShape((db: DB, slot: Slots<CopyValues>, values) => totalOf(db, slot, values.category))
 
 // the page's copies are found inside the index first, and only they are joined with their notices
 const copyPage = queryShape((db: DB, slot: Slots<CopyPageValues>, values: CopyPageValues) => {
@@ -44,7 +51,7 @@ const copyPage = queryShape((db: DB, slot: Slots<CopyPageValues>, values: CopyPa
     .orderBy('id', 'desc')
     .limit(slot.limit)
     .offset(slot.offset)
-  return db
+  const page = db
     .selectFrom(pageIds.as('p'))
     .innerJoin('sys_announcement_send as s', 's.id', 'p.id')
     .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
@@ -62,14 +69,12 @@ const copyPage = queryShape((db: DB, slot: Slots<CopyPageValues>, values: CopyPa
       'a.create_time',
       'd.depart_name',
     ])
-})
+  return values.withTotal ? page.select(totalOf(db, slot, values.category).as('total')) : page.select(sql<null>`null`.as('total'))
+}, (values) => (values.withTotal ? 'total' : ''))
 
 export function noticeRepository(db: DB) {
   // a user's copies of one category or of all, in list order inside one index
-  const copiesOf = (userId: string, category: number | undefined) => {
-    const copies = db.selectFrom('sys_announcement_send').where('user_id', '=', userId)
-    return category === undefined ? copies : copies.where('msg_category', '=', category)
-  }
+  const copiesOf = (userId: string, category: number | undefined) => copiesIn(db, boundSlots({ userId, category }), category, 'sys_announcement_send')
 
   return {
     async unreadCounters(userId: string): Promise<UnreadCounters> {
@@ -97,14 +102,17 @@ export function noticeRepository(db: DB) {
      * user gets a copy or loses one).
      */
     async page(userId: string, category: number | undefined, pageNo: number, pageSize: number): Promise<{ records: NoticeCopy[]; total: number }> {
-      const total = await this.total(userId, category)
       const offset = pageOffset(pageNo, pageSize)
-      if (offset >= total) return { records: [], total }
-      // the marks' query is built only when they are read again (after a change)
-      const start = await pageStart(db, { numbers: listNumbersOf('notices', { user_id: userId }), key: `notice marks|${userId}|${category ?? ''}` }, offset, () =>
-        copiesOf(userId, category).select(['send_time as time', 'id', positionIn('send_time', 'id').as('position')]).as('r'),
-      )
-      const rows = await copyPage(db, { userId, category, markTime: start.mark?.time ?? null, markId: start.mark?.id ?? null, limit: pageSize, offset: start.skip })
+      const { rows, total } = await pageAndTotal(offset, {
+        page: (withTotal, start) =>
+          copyPage(db, { userId, category, withTotal, markTime: start.mark?.time ?? null, markId: start.mark?.id ?? null, limit: pageSize, offset: start.skip }),
+        total: () => this.total(userId, category),
+        // the marks' query is built only when they are read again (after a change)
+        start: () =>
+          pageStart(db, { numbers: listNumbersOf('notices', { user_id: userId }), key: `notice marks|${userId}|${category ?? ''}` }, offset, () =>
+            copiesOf(userId, category).select(['send_time as time', 'id', positionIn('send_time', 'id').as('position')]).as('r'),
+          ),
+      })
       return { records: newestFirst(rows, (row) => row.copy_time, (row) => row.id).map(toNoticeCopy), total }
     },
 
