@@ -76,6 +76,24 @@ export function keptCount(versions: ListVersions, key: string, count: () => Prom
   return totals.read(versions, key, count)
 }
 
+/** A value read from a list's rows that holds from `since` (the time it was read at) until `until` (null: no end). */
+export interface HeldWhile<T> {
+  value: T
+  since: string
+  until: string | null
+}
+
+const whileValues = new KeptByVersion<HeldWhile<number>>(keptCountLimit)
+
+/**
+ * A count that changes with the time as well as with writes (the meetings not ended yet), kept as
+ * above and while `now` lies between its `since` and `until` (the next end among its rows).
+ */
+export async function keptWhile(versions: ListVersions, key: string, now: string, read: () => Promise<HeldWhile<number>>): Promise<number> {
+  const held = await whileValues.read(versions, key, read, (found) => found.since <= now && (found.until === null || now < found.until))
+  return held.value
+}
+
 /**
  * Where the pages of a long list begin: the order key (time and id) of every `markEvery`-th row,
  * so that a page far down is read from the mark before it (a few rows) instead of from the top.

@@ -7,7 +7,7 @@ import { containsPattern } from '../lib/paging.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import type { OrgSet } from './activity.repository.js'
 import { countRows } from './count-rows.js'
-import { keptCount, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { keptCount, keptWhile, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
@@ -127,7 +127,7 @@ const notEnded = <Q extends ReturnType<typeof runningMeetings>>(query: Q, now: s
 /** How many of the caller's meetings under way have not ended at `now`: asked on every request of the ended tab. */
 type UnendedValues = RunningValues & { now: string }
 const unendedCount = queryShape((db: DB, slot: Slots<UnendedValues>, values: UnendedValues) =>
-  notEnded(runningMeetingsOf(db, slot, values.audits), slot.now).select(sql<number | string>`count(*)`.as('total')),
+  notEnded(runningMeetingsOf(db, slot, values.audits), slot.now).select([sql<number | string>`count(*)`.as('total'), sql<string | null>`min(m.end_time)`.as('next')]),
 )
 
 /** The columns of the list's rows, with the creator's name and the end of the assessment. */
@@ -155,8 +155,12 @@ const endedPage = queryShape((db: DB, slot: Slots<EndedPageValues>, values: Ende
  */
 async function endedTotal(db: DB, filter: MeetingListFilter, kept: EndedKeeping): Promise<number> {
   const all = await keptCount(kept.versions, `meeting list|${kept.key}`, () => countRows(runningMeetings(db, filter)))
-  const [unended] = await unendedCount(db, { ...runningValuesOf(filter), now: filter.now })
-  return all - Number(unended.total)
+  // the same until the next of them ends (or a meeting or the caller's attendance changes)
+  const unended = await keptWhile(kept.versions, `unended meetings|${kept.key}`, filter.now, async () => {
+    const [row] = await unendedCount(db, { ...runningValuesOf(filter), now: filter.now })
+    return { value: Number(row.total), since: filter.now, until: row.next }
+  })
+  return all - unended
 }
 
 /**

@@ -33,12 +33,12 @@ describe('statements of a list read afresh', () => {
     // the list_version numbers of its kept total, then the page
     { list: 'activity list', username: 'member', url: '/red/redActivity/queryActivityByUser?type=1&pageNo=1&pageSize=10', count: 2 },
     { list: 'development list', username: 'admin', url: '/red/redUserInfo/list?pageNo=1&pageSize=10', count: 2 },
-    // the numbers, the meetings not ended yet (few, by the index of their end), then the page
+    // the numbers (the meetings not ended yet are kept with them until the next end), then the page
     {
       list: 'ended meeting list',
       username: 'member',
       url: '/red/redActivityThreeMeetingsAndOneLesson/queryActivityByUser?activityState=3&type=0&pageNo=1&pageSize=10',
-      count: 3,
+      count: 2,
     },
   ])('the $list as $username runs $count', async ({ username, url, count }) => {
     const token = await login(t.app, username)
