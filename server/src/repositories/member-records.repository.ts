@@ -40,22 +40,22 @@ interface DevelopmentPageValues extends Record<string, unknown> {
 }
 
 // the development carries its record's branch and deletion mark (migration 0952): the list's
-// filter and order are one index; the page's ids are chosen in it and only their rows joined
+// filter and order are one index, which holds the development's shown columns too (0997); the
+// page's developments are chosen and read in it and only their records joined
 const developmentPage = queryShape((db: DB, slot: Slots<DevelopmentPageValues>, values: DevelopmentPageValues) => {
   const listed = db.selectFrom('red_process_member as p').where('p.del_flag', '=', 0).where('p.org_id', 'in', slot.each('branchIds'))
   const ids = (values.markTime === null ? listed : listed.where(fromMark('p.create_time', 'p.member_id', { time: slot.markTime as string, id: slot.markId as string })))
-    .select(['p.member_id'])
+    .select(['p.member_id', 'p.next_step_id', 'p.end_flag', 'p.last_chance', 'p.create_time as development_time'])
     .orderBy('p.create_time', 'desc')
     .orderBy('p.member_id', 'desc')
     .limit(slot.limit)
     .offset(slot.offset)
   return db
     .selectFrom(ids.as('page'))
-    .innerJoin('red_process_member as p', 'p.member_id', 'page.member_id')
-    .innerJoin('red_user_info as m', 'm.id', 'p.member_id')
+    .innerJoin('red_user_info as m', 'm.id', 'page.member_id')
     .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
     .select(developmentRowColumns.map((column) => `m.${column}` as const))
-    .select(['d.depart_name as org_depart_name', 'p.next_step_id', 'p.end_flag', 'p.last_chance', 'p.create_time as development_time'])
+    .select(['d.depart_name as org_depart_name', 'page.next_step_id', 'page.end_flag', 'page.last_chance', 'page.development_time'])
 })
 
 export function memberRecordsRepository(db: DB) {
