@@ -20,7 +20,40 @@ const versionsOf = queryShape((db: DB, slot: Slots<{ scopes: readonly string[] }
 export async function listVersions(db: DB, scopes: readonly string[]): Promise<ListVersions> {
   const rows = await versionsOf(db, { scopes })
   const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]))
-  return { db, stamp: scopes.map((scope) => `${scope}:${versions.get(scope) ?? 0}`).join(',') }
+  return stampOf(db, scopes, (scope) => versions.get(scope))
+}
+
+const stampOf = (db: DB, scopes: readonly string[], versionOf: (scope: string, index: number) => unknown): ListVersions => ({
+  db,
+  stamp: scopes.map((scope, index) => `${scope}:${Number(versionOf(scope, index) ?? 0)}`).join(','),
+})
+
+/** The name of the column that carries the `index`-th list number in a page's rows (`numbersIn`). */
+const numberColumn = (index: number) => `list_version_${index}`
+
+/**
+ * The numbers of `scopes` as columns of a page's own statement (one scalar subquery each, slots of
+ * a query shape's `scopes`), so that a page near the top and the numbers its kept total is checked
+ * against come in one statement.
+ */
+export function numbersIn(db: DB, scopes: readonly string[]) {
+  return scopes.map((scope, index) => db.selectFrom('list_version').select('version').where('scope', '=', scope).as(numberColumn(index)))
+}
+
+/** The numbers a page's rows carry (`numbersIn`), and the rows without them; none when the page is empty. */
+export function numbersOf<R extends object>(db: DB, scopes: readonly string[], rows: R[]): { versions?: ListVersions; rows: R[] } {
+  if (!rows.length) return { rows }
+  const first = rows[0] as Record<string, unknown>
+  const versions = stampOf(db, scopes, (_, index) => first[numberColumn(index)])
+  const names = scopes.map((_, index) => numberColumn(index))
+  return {
+    versions,
+    rows: rows.map((row) => {
+      const copy = { ...row } as Record<string, unknown>
+      for (const name of names) delete copy[name]
+      return copy as R
+    }),
+  }
 }
 
 interface Kept<T> {

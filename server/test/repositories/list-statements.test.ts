@@ -30,8 +30,10 @@ describe('statements of a list read afresh', () => {
     // the page carries its total (kept totals) in each row
     { list: 'article list', username: 'member', url: '/red/redInformationCenter/listByUser?pageNo=2&pageSize=10', count: 1 },
     { list: 'notice list', username: 'member', url: '/sys/sysAnnouncementSend/getMyAnnouncementSend?pageNo=1&pageSize=10', count: 1 },
-    // the list_version numbers of its kept total, then the page
-    { list: 'activity list', username: 'member', url: '/red/redActivity/queryActivityByUser?type=1&pageNo=1&pageSize=10', count: 2 },
+    // the page carries the list_version numbers its kept total is checked against
+    { list: 'activity list', username: 'member', url: '/red/redActivity/queryActivityByUser?type=1&pageNo=1&pageSize=10', count: 1 },
+    // the numbers of its kept total, then the page
+
     { list: 'development list', username: 'admin', url: '/red/redUserInfo/list?pageNo=1&pageSize=10', count: 2 },
     // the numbers (the meetings not ended yet are kept with them until the next end), then the page
     {
