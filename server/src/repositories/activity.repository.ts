@@ -6,7 +6,7 @@ import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import { countRows } from './count-rows.js'
-import { keptCount, keptMarks, listVersions, markBefore, markEvery, numbersIn, numbersOf, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { numbersIn, pageOfKeptTotal, positionIn, startAt } from './kept-count.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
 export type OrgSet = 'all' | readonly string[]
@@ -135,37 +135,27 @@ export function activityRepository(db: DB) {
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
       const key = `activity list|${JSON.stringify(filter)}`
       const scopes = listNumbersOf('activities')
-      const count = () => countRows(visibleActivities(db, filter))
       const offset = pageOffset(pageNo, pageSize)
-      const read = (start: { offset: number; mark?: { time: string; id: string } }, withNumbers: readonly string[]) =>
-        activityPage(db, {
-          ...visibleValuesOf(filter),
-          limit: pageSize,
-          offset: start.offset,
-          markTime: start.mark?.time ?? null,
-          markId: start.mark?.id ?? null,
-          scopes: withNumbers,
-        })
-      if (offset < markEvery) {
-        // near the top one statement reads the page and the numbers its kept total is checked against
-        const near = numbersOf(db, scopes, await read({ offset }, scopes))
-        if (near.versions) return { rows: newestFirst(near.rows, (row) => row.start_time, (row) => row.id), total: await keptCount(near.versions, key, count) }
-      }
-      const versions = await listVersions(db, scopes)
-      // built only when it runs: a kept total and a page past the end read no rows
-      const total = await keptCount(versions, key, count)
-      if (offset >= total) return { rows: [], total }
-      // a page far down starts from the mark before it instead of walking every row above it
-      const readAll = async (): Promise<PageMarks> => ({
-        marks: await readMarks(
-          db,
-          visibleActivities(db, filter)
-            .select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')])
-            .as('r'),
-        ),
+      const { rows, total } = await pageOfKeptTotal(db, offset, {
+        scopes,
+        key,
+        // built only when it runs: a kept total and a page past the end read no rows
+        count: () => countRows(visibleActivities(db, filter)),
+        page: (start, withNumbers) =>
+          activityPage(db, {
+            ...visibleValuesOf(filter),
+            limit: pageSize,
+            offset: start.skip,
+            markTime: start.mark?.time ?? null,
+            markId: start.mark?.id ?? null,
+            scopes: withNumbers,
+          }),
+        // a page far down starts from the mark before it instead of walking every row above it
+        start: (versions) =>
+          startAt(versions, key, offset, () =>
+            visibleActivities(db, filter).select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')]).as('r'),
+          ),
       })
-      const mark = offset >= markEvery ? markBefore(await keptMarks(versions, key, '', readAll), offset) : undefined
-      const rows = await read(mark ? { offset: mark.rest, mark } : { offset }, [])
       return { rows: newestFirst(rows, (row) => row.start_time, (row) => row.id), total }
     },
 

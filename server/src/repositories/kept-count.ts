@@ -196,9 +196,45 @@ export async function pageStart(
   positioned: () => AliasedSelectQueryBuilder<{ time: string | null; id: string; position: number }, 'r'>,
 ): Promise<PageStart> {
   if (offset < markEvery) return { skip: offset }
-  const versions = await listVersions(db, list.numbers)
-  const mark = markBefore(await keptMarks(versions, list.key, '', async () => ({ marks: await readMarks(db, positioned()) })), offset)
+  return startAt(await listVersions(db, list.numbers), list.key, offset, positioned)
+}
+
+/** The start of the page at `offset` from the marks kept at `versions` (see pageStart). */
+export async function startAt(
+  versions: ListVersions,
+  key: string,
+  offset: number,
+  positioned: () => AliasedSelectQueryBuilder<{ time: string | null; id: string; position: number }, 'r'>,
+): Promise<PageStart> {
+  const mark = markBefore(await keptMarks(versions, key, '', async () => ({ marks: await readMarks(versions.db, positioned()) })), offset)
   return mark ? { mark: { time: mark.time, id: mark.id }, skip: mark.rest } : { skip: offset }
+}
+
+/**
+ * A page of a list whose total is kept by list numbers (`keptCount` under `key`). Near the top the
+ * page's own statement reads the numbers too (`numbersIn`), and a kept total of those very numbers
+ * answers with it: one statement in all. Further down, or when the page came empty, the numbers
+ * come first, then the total (no page past it is read), then the page from its `start`.
+ */
+export async function pageOfKeptTotal<R extends object>(
+  db: DB,
+  offset: number,
+  list: {
+    scopes: readonly string[]
+    key: string
+    count: () => Promise<number>
+    page: (start: PageStart, withNumbers: readonly string[]) => Promise<R[]>
+    start: (versions: ListVersions) => Promise<PageStart>
+  },
+): Promise<{ rows: R[]; total: number }> {
+  if (offset < markEvery) {
+    const near = numbersOf(db, list.scopes, await list.page({ skip: offset }, list.scopes))
+    if (near.versions) return { rows: near.rows, total: await keptCount(near.versions, list.key, list.count) }
+  }
+  const versions = await listVersions(db, list.scopes)
+  const total = await keptCount(versions, list.key, list.count)
+  if (offset >= total) return { rows: [], total }
+  return { rows: await list.page(offset < markEvery ? { skip: offset } : await list.start(versions), []), total }
 }
 
 /**

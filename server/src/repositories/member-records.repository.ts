@@ -8,7 +8,7 @@ import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { countRows } from './count-rows.js'
 import { dictRepository } from './dict.repository.js'
-import { fromMark, keptCount, listVersions, pageStart, positionIn } from './kept-count.js'
+import { fromMark, numbersIn, pageOfKeptTotal, positionIn, startAt, type PageStart } from './kept-count.js'
 
 /** A member record in development, with the branch's name and the development's state. */
 export type DevelopmentRow = MemberRow & Pick<RedProcessMemberTable, 'next_step_id' | 'end_flag' | 'last_chance'>
@@ -33,6 +33,8 @@ const keptBranches = new KeptReads<string | null>(['red_user_info'])
 /** What a page of the development list is read with: the keeper's branches, and the mark it starts from (null: the top). */
 interface DevelopmentPageValues extends Record<string, unknown> {
   branchIds: readonly string[]
+  /** the list numbers the rows carry too (a page near the top; none further down) */
+  scopes: readonly string[]
   markTime: string | null
   markId: string | null
   limit: number
@@ -56,6 +58,7 @@ const developmentPage = queryShape((db: DB, slot: Slots<DevelopmentPageValues>, 
     .leftJoin('sys_depart as d', 'd.id', 'm.org_id')
     .select(developmentRowColumns.map((column) => `m.${column}` as const))
     .select(['d.depart_name as org_depart_name', 'page.next_step_id', 'page.end_flag', 'page.last_chance', 'page.development_time'])
+    .select(numbersIn(db, slot.each('scopes')))
 })
 
 export function memberRecordsRepository(db: DB) {
@@ -74,18 +77,26 @@ export function memberRecordsRepository(db: DB) {
       if (!filter.branchIds.size) return { rows: [], total: 0 }
       // all the developments of a keeper's branches: the total and the marks kept until one is made, moved or deleted
       const keptKey = [...filter.branchIds].sort().join(',')
-      const total = await keptCount(await listVersions(db, listNumbersOf('development')), `development list|${keptKey}`, () => countRows(inDevelopment(filter)))
+      const scopes = listNumbersOf('development')
       const offset = pageOffset(pageNo, pageSize)
-      if (offset >= total) return { rows: [], total }
-      const start = await pageStart(db, { numbers: listNumbersOf('development'), key: `development marks|${keptKey}` }, offset, () =>
-        inDevelopment(filter).select(['p.create_time as time', 'p.member_id as id', positionIn('p.create_time', 'p.member_id').as('position')]).as('r'),
-      )
-      const found = await developmentPage(db, {
-        branchIds: [...filter.branchIds],
-        markTime: start.mark?.time ?? null,
-        markId: start.mark?.id ?? null,
-        limit: pageSize,
-        offset: start.skip,
+      const read = (start: PageStart, withNumbers: readonly string[]) =>
+        developmentPage(db, {
+          branchIds: [...filter.branchIds],
+          scopes: withNumbers,
+          markTime: start.mark?.time ?? null,
+          markId: start.mark?.id ?? null,
+          limit: pageSize,
+          offset: start.skip,
+        })
+      const { rows: found, total } = await pageOfKeptTotal(db, offset, {
+        scopes,
+        key: `development list|${keptKey}`,
+        count: () => countRows(inDevelopment(filter)),
+        page: read,
+        start: (versions) =>
+          startAt(versions, `development marks|${keptKey}`, offset, () =>
+            inDevelopment(filter).select(['p.create_time as time', 'p.member_id as id', positionIn('p.create_time', 'p.member_id').as('position')]).as('r'),
+          ),
       })
       const rows = newestFirst(found, (row) => row.development_time, (row) => row.id).map(({ development_time: _, ...row }) => row)
       return { rows, total }

@@ -32,9 +32,7 @@ describe('statements of a list read afresh', () => {
     { list: 'notice list', username: 'member', url: '/sys/sysAnnouncementSend/getMyAnnouncementSend?pageNo=1&pageSize=10', count: 1 },
     // the page carries the list_version numbers its kept total is checked against
     { list: 'activity list', username: 'member', url: '/red/redActivity/queryActivityByUser?type=1&pageNo=1&pageSize=10', count: 1 },
-    // the numbers of its kept total, then the page
-
-    { list: 'development list', username: 'admin', url: '/red/redUserInfo/list?pageNo=1&pageSize=10', count: 2 },
+    { list: 'development list', username: 'admin', url: '/red/redUserInfo/list?pageNo=1&pageSize=10', count: 1 },
     // the numbers (the meetings not ended yet are kept with them until the next end), then the page
     {
       list: 'ended meeting list',
