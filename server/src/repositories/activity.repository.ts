@@ -6,7 +6,7 @@ import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import { countRows } from './count-rows.js'
-import { numbersIn, pageOfKeptTotal, positionIn, startAt } from './kept-count.js'
+import { keptCount, numbersIn, pageOfKeptTotal, positionIn, startAt } from './kept-count.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
 export type OrgSet = 'all' | readonly string[]
@@ -138,9 +138,8 @@ export function activityRepository(db: DB) {
       const offset = pageOffset(pageNo, pageSize)
       const { rows, total } = await pageOfKeptTotal(db, offset, {
         scopes,
-        key,
         // built only when it runs: a kept total and a page past the end read no rows
-        count: () => countRows(visibleActivities(db, filter)),
+        total: (versions) => keptCount(versions, key, () => countRows(visibleActivities(db, filter))),
         page: (start, withNumbers) =>
           activityPage(db, {
             ...visibleValuesOf(filter),

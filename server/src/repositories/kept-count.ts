@@ -211,9 +211,9 @@ export async function startAt(
 }
 
 /**
- * A page of a list whose total is kept by list numbers (`keptCount` under `key`). Near the top the
- * page's own statement reads the numbers too (`numbersIn`), and a kept total of those very numbers
- * answers with it: one statement in all. Further down, or when the page came empty, the numbers
+ * A page of a list whose total is kept by list numbers (`total`, e.g. a `keptCount`). Near the top
+ * the page's own statement reads the numbers too (`numbersIn`), and a total kept at those very
+ * numbers answers with it: one statement in all. Further down, or when the page came empty, the numbers
  * come first, then the total (no page past it is read), then the page from its `start`.
  */
 export async function pageOfKeptTotal<R extends object>(
@@ -221,18 +221,17 @@ export async function pageOfKeptTotal<R extends object>(
   offset: number,
   list: {
     scopes: readonly string[]
-    key: string
-    count: () => Promise<number>
+    total: (versions: ListVersions) => Promise<number>
     page: (start: PageStart, withNumbers: readonly string[]) => Promise<R[]>
     start: (versions: ListVersions) => Promise<PageStart>
   },
 ): Promise<{ rows: R[]; total: number }> {
   if (offset < markEvery) {
     const near = numbersOf(db, list.scopes, await list.page({ skip: offset }, list.scopes))
-    if (near.versions) return { rows: near.rows, total: await keptCount(near.versions, list.key, list.count) }
+    if (near.versions) return { rows: near.rows, total: await list.total(near.versions) }
   }
   const versions = await listVersions(db, list.scopes)
-  const total = await keptCount(versions, list.key, list.count)
+  const total = await list.total(versions)
   if (offset >= total) return { rows: [], total }
   return { rows: await list.page(offset < markEvery ? { skip: offset } : await list.start(versions), []), total }
 }

@@ -30,15 +30,16 @@ describe('statements of a list read afresh', () => {
     // the page carries its total (kept totals) in each row
     { list: 'article list', username: 'member', url: '/red/redInformationCenter/listByUser?pageNo=2&pageSize=10', count: 1 },
     { list: 'notice list', username: 'member', url: '/sys/sysAnnouncementSend/getMyAnnouncementSend?pageNo=1&pageSize=10', count: 1 },
-    // the page carries the list_version numbers its kept total is checked against
+    // the page carries the list_version numbers its kept total is checked against (the total
+    // itself is counted once per change)
     { list: 'activity list', username: 'member', url: '/red/redActivity/queryActivityByUser?type=1&pageNo=1&pageSize=10', count: 1 },
     { list: 'development list', username: 'admin', url: '/red/redUserInfo/list?pageNo=1&pageSize=10', count: 1 },
-    // the numbers (the meetings not ended yet are kept with them until the next end), then the page
+    // the same, the meetings not ended yet being kept with those numbers until the next end
     {
       list: 'ended meeting list',
       username: 'member',
       url: '/red/redActivityThreeMeetingsAndOneLesson/queryActivityByUser?activityState=3&type=0&pageNo=1&pageSize=10',
-      count: 2,
+      count: 1,
     },
   ])('the $list as $username runs $count', async ({ username, url, count }) => {
     const token = await login(t.app, username)
