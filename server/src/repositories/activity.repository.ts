@@ -6,7 +6,7 @@ import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import { countRows } from './count-rows.js'
-import { keptCount, numbersIn, pageOfKeptTotal, positionIn, startAt } from './kept-count.js'
+import { keptCount, lastCount, numbersIn, pageOfKeptTotal, positionIn, startAt } from './kept-count.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
 export type OrgSet = 'all' | readonly string[]
@@ -140,6 +140,7 @@ export function activityRepository(db: DB) {
         scopes,
         // built only when it runs: a kept total and a page past the end read no rows
         total: (versions) => keptCount(versions, key, () => countRows(visibleActivities(db, filter))),
+        known: () => lastCount(db, key),
         page: (start, withNumbers) =>
           activityPage(db, {
             ...visibleValuesOf(filter),

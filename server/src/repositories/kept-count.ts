@@ -60,6 +60,8 @@ interface Kept<T> {
   /** the list_version numbers the value was read at */
   stamp: string
   value: Promise<T>
+  /** the value once it has come */
+  settled?: { value: T }
 }
 
 /**
@@ -93,10 +95,18 @@ class KeptByVersion<T> {
     if (kept.size >= this.limit) kept.delete(kept.keys().next().value!)
     const entry: Kept<T> = { stamp, value: load() }
     kept.set(key, entry)
-    entry.value.catch(() => {
-      if (kept.get(key) === entry) kept.delete(key)
-    })
+    entry.value.then(
+      (value) => (entry.settled = { value }),
+      () => {
+        if (kept.get(key) === entry) kept.delete(key)
+      },
+    )
     return entry.value
+  }
+
+  /** The value last read for `key`, whatever numbers it was read at (a hint, never an answer); undefined before one came. */
+  last(db: DB, key: string): T | undefined {
+    return this.byDatabase.get(db)?.get(key)?.settled?.value
   }
 }
 
@@ -107,6 +117,11 @@ const totals = new KeptByVersion<number>(keptCountLimit)
 /** The total of a list whose count costs as much as the rows its caller may see, kept as above. */
 export function keptCount(versions: ListVersions, key: string, count: () => Promise<number>): Promise<number> {
   return totals.read(versions, key, count)
+}
+
+/** The total last kept under `key` (at whatever numbers): whether a page near the top is worth reading before the numbers. */
+export function lastCount(db: DB, key: string): number | undefined {
+  return totals.last(db, key)
 }
 
 /** A value read from a list's rows that holds from `since` (the time it was read at) until `until` (null: no end). */
@@ -122,6 +137,11 @@ const whileValues = new KeptByVersion<HeldWhile<number>>(keptCountLimit)
  * A count that changes with the time as well as with writes (the meetings not ended yet), kept as
  * above and while `now` lies between its `since` and `until` (the next end among its rows).
  */
+/** The count last kept under `key` by keptWhile, however old (a hint, like lastCount). */
+export function lastWhile(db: DB, key: string): number | undefined {
+  return whileValues.last(db, key)?.value
+}
+
 export async function keptWhile(versions: ListVersions, key: string, now: string, read: () => Promise<HeldWhile<number>>): Promise<number> {
   const held = await whileValues.read(versions, key, read, (found) => found.since <= now && (found.until === null || now < found.until))
   return held.value
@@ -213,8 +233,11 @@ export async function startAt(
 /**
  * A page of a list whose total is kept by list numbers (`total`, e.g. a `keptCount`). Near the top
  * the page's own statement reads the numbers too (`numbersIn`), and a total kept at those very
- * numbers answers with it: one statement in all. Further down, or when the page came empty, the numbers
- * come first, then the total (no page past it is read), then the page from its `start`.
+ * numbers answers with it: one statement in all. That is done once a total was kept (`known`, at
+ * whatever numbers) and the page lies before it: a list that is empty or short for its caller would
+ * otherwise have its whole filter walked for nothing. Else (the first time, past the known end, far
+ * down, or when the page came empty) the numbers come first, then the total (no page past it is
+ * read), then the page (from its `start` far down).
  */
 export async function pageOfKeptTotal<R extends object>(
   db: DB,
@@ -222,18 +245,23 @@ export async function pageOfKeptTotal<R extends object>(
   list: {
     scopes: readonly string[]
     total: (versions: ListVersions) => Promise<number>
+    known: () => number | undefined
     page: (start: PageStart, withNumbers: readonly string[]) => Promise<R[]>
     start: (versions: ListVersions) => Promise<PageStart>
   },
 ): Promise<{ rows: R[]; total: number }> {
-  if (offset < markEvery) {
-    const near = numbersOf(db, list.scopes, await list.page({ skip: offset }, list.scopes))
-    if (near.versions) return { rows: near.rows, total: await list.total(near.versions) }
+  const near = offset < markEvery
+  const known = list.known()
+  if (near && known !== undefined && offset < known) {
+    const read = numbersOf(db, list.scopes, await list.page({ skip: offset }, list.scopes))
+    if (read.versions) return { rows: read.rows, total: await list.total(read.versions) }
   }
   const versions = await listVersions(db, list.scopes)
   const total = await list.total(versions)
   if (offset >= total) return { rows: [], total }
-  return { rows: await list.page(offset < markEvery ? { skip: offset } : await list.start(versions), []), total }
+  // near the top the very statement of the one above (its numbers not needed here): one shape, one text
+  const rows = near ? numbersOf(db, list.scopes, await list.page({ skip: offset }, list.scopes)).rows : await list.page(await list.start(versions), [])
+  return { rows, total }
 }
 
 /**

@@ -7,7 +7,7 @@ import { containsPattern } from '../lib/paging.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import type { OrgSet } from './activity.repository.js'
 import { countRows } from './count-rows.js'
-import { keptCount, keptWhile, keptMarks, type ListVersions, markBefore, numbersIn, pageOfKeptTotal, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { keptCount, keptWhile, keptMarks, lastCount, lastWhile, type ListVersions, markBefore, numbersIn, pageOfKeptTotal, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
@@ -211,6 +211,10 @@ export function meetingRepository(db: DB) {
         return pageOfKeptTotal(db, offset, {
           scopes: listNumbersOf('meetings', { user_id: filter.userId }),
           total: (versions) => endedTotal(db, filter, { versions, key }),
+          known: () => {
+            const [all, unended] = [lastCount(db, `meeting list|${key}`), lastWhile(db, `unended meetings|${key}`)]
+            return all === undefined || unended === undefined ? undefined : all - unended
+          },
           page: (start, scopes) =>
             endedPage(db, {
               ...runningValuesOf(filter),

@@ -8,7 +8,7 @@ import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { memberDictFields, type MemberRow } from '../mappers/member.mapper.js'
 import { countRows } from './count-rows.js'
 import { dictRepository } from './dict.repository.js'
-import { fromMark, keptCount, numbersIn, pageOfKeptTotal, positionIn, startAt, type PageStart } from './kept-count.js'
+import { fromMark, keptCount, lastCount, numbersIn, pageOfKeptTotal, positionIn, startAt, type PageStart } from './kept-count.js'
 
 /** A member record in development, with the branch's name and the development's state. */
 export type DevelopmentRow = MemberRow & Pick<RedProcessMemberTable, 'next_step_id' | 'end_flag' | 'last_chance'>
@@ -91,6 +91,7 @@ export function memberRecordsRepository(db: DB) {
       const { rows: found, total } = await pageOfKeptTotal(db, offset, {
         scopes,
         total: (versions) => keptCount(versions, `development list|${keptKey}`, () => countRows(inDevelopment(filter))),
+        known: () => lastCount(db, `development list|${keptKey}`),
         page: read,
         start: (versions) =>
           startAt(versions, `development marks|${keptKey}`, offset, () =>

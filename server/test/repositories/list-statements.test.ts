@@ -41,11 +41,19 @@ describe('statements of a list read afresh', () => {
       url: '/red/redActivityThreeMeetingsAndOneLesson/queryActivityByUser?activityState=3&type=0&pageNo=1&pageSize=10',
       count: 1,
     },
-  ])('the $list as $username runs $count', async ({ username, url, count }) => {
+    // for a caller whose list is empty its kept total tells at once: no walk through the others' rows
+    {
+      list: 'ended meeting list, empty',
+      username: 'liuyang',
+      url: '/red/redActivityThreeMeetingsAndOneLesson/queryActivityByUser?activityState=3&type=0&pageNo=1&pageSize=10',
+      count: 1,
+      empty: true,
+    },
+  ])('the $list as $username runs $count', async ({ username, url, count, empty }) => {
     const token = await login(t.app, username)
     const ask = () => inject<PageResult<unknown>>(t.app, { method: 'GET', url, token })
     const first = await ask()
-    expect(first.body.result.records.length).toBeGreaterThan(0)
+    expect(first.body.result.records.length === 0).toBe(empty === true)
     statements.length = 0
     const again = await ask()
     expect(again.body).toEqual(first.body)
