@@ -59,7 +59,15 @@ const articlePage = queryShape((db: DB, slot: Slots<ArticlePageValues>, values: 
     .limit(slot.limit)
     .offset(slot.offset)
   const page = db.selectFrom(ids.as('p')).innerJoin('red_information_center as a', 'a.id', 'p.id').leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code').select(listColumns)
-  return values.withTotal ? page.select(totalOf(db, slot, values.type).as('total')) : page.select(sql<null>`null`.as('total'))
+  const plain = page.select(sql<number | string | null>`null`.as('total'))
+  if (!values.withTotal) return plain
+  // the total's one row with the page's rows beside it; when the page is empty, one row of nulls
+  // beside it, which pageAndTotal drops (typed as the page's rows: nothing else sees that row)
+  return db
+    .selectFrom(totalOf(db, slot, values.type).as('t'))
+    .leftJoin(page.as('x'), (join) => join.onTrue())
+    .selectAll('x')
+    .select('t.total') as unknown as typeof plain
 }, (values) => (values.withTotal ? 'total' : ''))
 
 export function informationRepository(db: DB) {

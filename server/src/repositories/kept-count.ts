@@ -265,26 +265,27 @@ export async function pageOfKeptTotal<R extends object>(
 }
 
 /**
- * A page of a list whose total is a cheap read (kept totals) and whose page query can carry it in
- * each row (`page(true, …)`). Near the top the page walks few rows whatever the total, so one
- * statement reads both; an empty page there (past the end, or an empty list) reads the total alone.
+ * A page of a list whose total is a cheap read (kept totals) and whose page query can carry it
+ * (`page(true, …)`: the total's row joined with the page's rows, a row of nulls beside it when the
+ * page is empty). Near the top the page walks few rows whatever the total, so one statement reads both.
  * Further down the total comes first (no page past it is read), then the page from its mark.
  */
-export async function pageAndTotal<R extends { total: number | string | null }>(
+export async function pageAndTotal<R extends { id: string | null; total: number | string | null }>(
   offset: number,
   list: {
     page: (withTotal: boolean, start: PageStart) => Promise<R[]>
     total: () => Promise<number>
     start: () => Promise<PageStart>
   },
-): Promise<{ rows: R[]; total: number }> {
+): Promise<{ rows: Array<R & { id: string }>; total: number }> {
+  const listed = (rows: R[]) => rows.filter((row): row is R & { id: string } => row.id !== null)
   if (offset < markEvery) {
     const rows = await list.page(true, { skip: offset })
-    return { rows, total: rows.length ? Number(rows[0].total ?? 0) : await list.total() }
+    return { rows: listed(rows), total: Number(rows[0]?.total ?? 0) }
   }
   const total = await list.total()
   if (offset >= total) return { rows: [], total }
-  return { rows: await list.page(false, await list.start()), total }
+  return { rows: listed(await list.page(false, await list.start())), total }
 }
 
 /** The rows at or after a mark in the order `time desc, id desc`: the row-value condition the list's index serves. */

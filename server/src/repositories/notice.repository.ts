@@ -69,7 +69,15 @@ const copyPage = queryShape((db: DB, slot: Slots<CopyPageValues>, values: CopyPa
       'a.create_time',
       'd.depart_name',
     ])
-  return values.withTotal ? page.select(totalOf(db, slot, values.category).as('total')) : page.select(sql<null>`null`.as('total'))
+  const plain = page.select(sql<number | string | null>`null`.as('total'))
+  if (!values.withTotal) return plain
+  // the total's one row with the page's rows beside it; when the page is empty, one row of nulls
+  // beside it, which pageAndTotal drops (typed as the page's rows: nothing else sees that row)
+  return db
+    .selectFrom(totalOf(db, slot, values.category).as('t'))
+    .leftJoin(page.as('x'), (join) => join.onTrue())
+    .selectAll('x')
+    .select('t.total') as unknown as typeof plain
 }, (values) => (values.withTotal ? 'total' : ''))
 
 export function noticeRepository(db: DB) {

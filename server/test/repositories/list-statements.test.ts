@@ -30,6 +30,8 @@ describe('statements of a list read afresh', () => {
     // the page carries its total (kept totals) in each row
     { list: 'article list', username: 'member', url: '/red/redInformationCenter/listByUser?pageNo=2&pageSize=10', count: 1 },
     { list: 'notice list', username: 'member', url: '/sys/sysAnnouncementSend/getMyAnnouncementSend?pageNo=1&pageSize=10', count: 1 },
+    // past the end the total comes all the same (beside a row of nothing)
+    { list: 'notice list past its end', username: 'member', url: '/sys/sysAnnouncementSend/getMyAnnouncementSend?pageNo=9&pageSize=10', count: 1, empty: true },
     // the page carries the list_version numbers its kept total is checked against (the total
     // itself is counted once per change)
     { list: 'activity list', username: 'member', url: '/red/redActivity/queryActivityByUser?type=1&pageNo=1&pageSize=10', count: 1 },
