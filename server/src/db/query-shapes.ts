@@ -31,6 +31,14 @@ function structureOf(values: Record<string, unknown>): string {
 }
 
 /**
+ * The call's values standing where a shape's builder puts its slots: the same builder then makes
+ * the query with the values bound, for reads that run too seldom to keep a shape (a list's marks).
+ */
+export function boundSlots<V extends Record<string, unknown>>(values: V): Slots<V> {
+  return new Proxy({ each: (name: string) => values[name] }, { get: (target, name) => (name === 'each' ? target.each : values[name as string]) }) as unknown as Slots<V>
+}
+
+/**
  * A select query built and compiled once per shape, then run with each call's values bound to the
  * compiled text: building a Kysely query and compiling it cost more than running a small one on
  * SQLite, and a request runs the same few shapes over and over.
@@ -74,12 +82,10 @@ export function queryShape<D extends Kysely<any>, V extends Record<string, unkno
     return { query: compiled, bindings }
   }
 
-  const valuesOf = (values: V) =>
-    new Proxy({ each: (name: string) => values[name] }, { get: (target, name) => (name === 'each' ? target.each : values[name as string]) }) as unknown as Slots<V>
 
   return async (db, values) => {
     if (!db.getExecutor().plugins.every((plugin) => plugin instanceof WriteWatch)) {
-      return (await db.executeQuery<R>(build(db, valuesOf(values), values))).rows
+      return (await db.executeQuery<R>(build(db, boundSlots(values), values))).rows
     }
     const adapter = db.getExecutor().adapter
     let shapes = byDialect.get(adapter)

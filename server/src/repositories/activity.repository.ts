@@ -6,7 +6,7 @@ import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import { countRows } from './count-rows.js'
-import { keptCount, keptMarks, listVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { keptCount, lastCount, numbersIn, pageOfKeptTotal, positionIn, startAt } from './kept-count.js'
 
 /** Organisations a caller reviews for: every one, some, or none. */
 export type OrgSet = 'all' | readonly string[]
@@ -108,7 +108,8 @@ function visibleOf(db: DB, values: VisibleValues, slot?: Slots<VisibleValues>) {
   })
 }
 
-type PageValues = VisibleValues & { limit: number; offset: number; markTime: string | null; markId: string | null }
+/** `scopes`: the list numbers the rows carry too (a page near the top; none further down) */
+type PageValues = VisibleValues & { limit: number; offset: number; markTime: string | null; markId: string | null; scopes: readonly string[] }
 
 /**
  * The rows of one page of visible activities, the latest start first: its ids chosen inside the
@@ -117,7 +118,11 @@ type PageValues = VisibleValues & { limit: number; offset: number; markTime: str
 const activityPage = queryShape((db: DB, slot: Slots<PageValues>, values: PageValues) => {
   const ids = visibleOf(db, values, slot).select('a.id').orderBy('a.start_time', 'desc').orderBy('a.id', 'desc').limit(slot.limit).offset(slot.offset)
   const from = values.markTime === null ? ids : ids.where(sql<SqlBool>`(a.start_time, a.id) <= (${slot.markTime}, ${slot.markId})`)
-  return db.selectFrom(from.as('p')).innerJoin('red_activity as a', 'a.id', 'p.id').select(activityListColumns)
+  return db
+    .selectFrom(from.as('p'))
+    .innerJoin('red_activity as a', 'a.id', 'p.id')
+    .select(activityListColumns)
+    .select(numbersIn(db, slot.each('scopes')))
 })
 
 export function activityRepository(db: DB) {
@@ -129,27 +134,27 @@ export function activityRepository(db: DB) {
      */
     async page(filter: ActivityListFilter, pageNo: number, pageSize: number) {
       const key = `activity list|${JSON.stringify(filter)}`
-      const versions = await listVersions(db, listNumbersOf('activities'))
-      // built only when it runs: a kept total and a page past the end read no rows
-      const total = await keptCount(versions, key, () => countRows(visibleActivities(db, filter)))
+      const scopes = listNumbersOf('activities')
       const offset = pageOffset(pageNo, pageSize)
-      if (offset >= total) return { rows: [], total }
-      // a page far down starts from the mark before it instead of walking every row above it
-      const readAll = async (): Promise<PageMarks> => ({
-        marks: await readMarks(
-          db,
-          visibleActivities(db, filter)
-            .select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')])
-            .as('r'),
-        ),
-      })
-      const mark = offset >= markEvery ? markBefore(await keptMarks(versions, key, '', readAll), offset) : undefined
-      const rows = await activityPage(db, {
-        ...visibleValuesOf(filter),
-        limit: pageSize,
-        offset: mark ? mark.rest : offset,
-        markTime: mark?.time ?? null,
-        markId: mark?.id ?? null,
+      const { rows, total } = await pageOfKeptTotal(db, offset, {
+        scopes,
+        // built only when it runs: a kept total and a page past the end read no rows
+        total: (versions) => keptCount(versions, key, () => countRows(visibleActivities(db, filter))),
+        known: () => lastCount(db, key),
+        page: (start, withNumbers) =>
+          activityPage(db, {
+            ...visibleValuesOf(filter),
+            limit: pageSize,
+            offset: start.skip,
+            markTime: start.mark?.time ?? null,
+            markId: start.mark?.id ?? null,
+            scopes: withNumbers,
+          }),
+        // a page far down starts from the mark before it instead of walking every row above it
+        start: (versions) =>
+          startAt(versions, key, offset, () =>
+            visibleActivities(db, filter).select(['a.start_time as time', 'a.id as id', positionIn('a.start_time', 'a.id').as('position')]).as('r'),
+          ),
       })
       return { rows: newestFirst(rows, (row) => row.start_time, (row) => row.id), total }
     },

@@ -2,6 +2,19 @@ import type { DictItem } from '@marlune/protocol/dict'
 import type { DB } from '../db/database.js'
 import { toDictItem, type DictLookup } from '../mappers/dict.mapper.js'
 import { newId } from '../lib/token.js'
+import { KeptReads } from '../db/kept-reads.js'
+import { queryShape, type Slots } from '../db/query-shapes.js'
+
+// the dictionaries change seldom; the development list maps its rows' codes with them on every page
+const keptLookups = new KeptReads<DictLookup>(['sys_dict', 'sys_dict_item'])
+
+const itemsOfDicts = queryShape((db: DB, slot: Slots<{ codes: readonly string[] }>) =>
+  db
+    .selectFrom('sys_dict_item as i')
+    .innerJoin('sys_dict as d', 'd.id', 'i.dict_id')
+    .select(['d.dict_code', 'i.item_value', 'i.item_text'])
+    .where('d.dict_code', 'in', slot.each('codes')),
+)
 
 export interface DictSeed {
   code: string
@@ -26,17 +39,12 @@ export function dictRepository(db: DB) {
     },
 
     /** A lookup over the named dictionaries, withdrawn items included (old records still name them). */
-    async lookup(dictCodes: readonly string[]): Promise<DictLookup> {
-      const rows = dictCodes.length
-        ? await db
-            .selectFrom('sys_dict_item as i')
-            .innerJoin('sys_dict as d', 'd.id', 'i.dict_id')
-            .select(['d.dict_code', 'i.item_value', 'i.item_text'])
-            .where('d.dict_code', 'in', dictCodes)
-            .execute()
-        : []
-      const texts = new Map(rows.map((row) => [`${row.dict_code}\u0000${row.item_value}`, row.item_text]))
-      return (dictCode, value) => texts.get(`${dictCode}\u0000${value}`)
+    lookup(dictCodes: readonly string[]): Promise<DictLookup> {
+      return keptLookups.read(db, dictCodes.join('\u0000'), async () => {
+        const rows = dictCodes.length ? await itemsOfDicts(db, { codes: dictCodes }) : []
+        const texts = new Map(rows.map((row) => [`${row.dict_code}\u0000${row.item_value}`, row.item_text]))
+        return (dictCode, value) => texts.get(`${dictCode}\u0000${value}`)
+      })
     },
 
     async insertDictionary(dict: DictSeed): Promise<void> {

@@ -20,13 +20,48 @@ const versionsOf = queryShape((db: DB, slot: Slots<{ scopes: readonly string[] }
 export async function listVersions(db: DB, scopes: readonly string[]): Promise<ListVersions> {
   const rows = await versionsOf(db, { scopes })
   const versions = new Map(rows.map((row) => [row.scope, Number(row.version)]))
-  return { db, stamp: scopes.map((scope) => `${scope}:${versions.get(scope) ?? 0}`).join(',') }
+  return stampOf(db, scopes, (scope) => versions.get(scope))
+}
+
+const stampOf = (db: DB, scopes: readonly string[], versionOf: (scope: string, index: number) => unknown): ListVersions => ({
+  db,
+  stamp: scopes.map((scope, index) => `${scope}:${Number(versionOf(scope, index) ?? 0)}`).join(','),
+})
+
+/** The name of the column that carries the `index`-th list number in a page's rows (`numbersIn`). */
+const numberColumn = (index: number) => `list_version_${index}`
+
+/**
+ * The numbers of `scopes` as columns of a page's own statement (one scalar subquery each, slots of
+ * a query shape's `scopes`), so that a page near the top and the numbers its kept total is checked
+ * against come in one statement.
+ */
+export function numbersIn(db: DB, scopes: readonly string[]) {
+  return scopes.map((scope, index) => db.selectFrom('list_version').select('version').where('scope', '=', scope).as(numberColumn(index)))
+}
+
+/** The numbers a page's rows carry (`numbersIn`), and the rows without them; none when the page is empty. */
+export function numbersOf<R extends object>(db: DB, scopes: readonly string[], rows: R[]): { versions?: ListVersions; rows: R[] } {
+  if (!rows.length) return { rows }
+  const first = rows[0] as Record<string, unknown>
+  const versions = stampOf(db, scopes, (_, index) => first[numberColumn(index)])
+  const names = scopes.map((_, index) => numberColumn(index))
+  return {
+    versions,
+    rows: rows.map((row) => {
+      const copy = { ...row } as Record<string, unknown>
+      for (const name of names) delete copy[name]
+      return copy as R
+    }),
+  }
 }
 
 interface Kept<T> {
   /** the list_version numbers the value was read at */
   stamp: string
   value: Promise<T>
+  /** the value once it has come */
+  settled?: { value: T }
 }
 
 /**
@@ -60,10 +95,18 @@ class KeptByVersion<T> {
     if (kept.size >= this.limit) kept.delete(kept.keys().next().value!)
     const entry: Kept<T> = { stamp, value: load() }
     kept.set(key, entry)
-    entry.value.catch(() => {
-      if (kept.get(key) === entry) kept.delete(key)
-    })
+    entry.value.then(
+      (value) => (entry.settled = { value }),
+      () => {
+        if (kept.get(key) === entry) kept.delete(key)
+      },
+    )
     return entry.value
+  }
+
+  /** The value last read for `key`, whatever numbers it was read at (a hint, never an answer); undefined before one came. */
+  last(db: DB, key: string): T | undefined {
+    return this.byDatabase.get(db)?.get(key)?.settled?.value
   }
 }
 
@@ -74,6 +117,34 @@ const totals = new KeptByVersion<number>(keptCountLimit)
 /** The total of a list whose count costs as much as the rows its caller may see, kept as above. */
 export function keptCount(versions: ListVersions, key: string, count: () => Promise<number>): Promise<number> {
   return totals.read(versions, key, count)
+}
+
+/** The total last kept under `key` (at whatever numbers): whether a page near the top is worth reading before the numbers. */
+export function lastCount(db: DB, key: string): number | undefined {
+  return totals.last(db, key)
+}
+
+/** A value read from a list's rows that holds from `since` (the time it was read at) until `until` (null: no end). */
+export interface HeldWhile<T> {
+  value: T
+  since: string
+  until: string | null
+}
+
+const whileValues = new KeptByVersion<HeldWhile<number>>(keptCountLimit)
+
+/**
+ * A count that changes with the time as well as with writes (the meetings not ended yet), kept as
+ * above and while `now` lies between its `since` and `until` (the next end among its rows).
+ */
+/** The count last kept under `key` by keptWhile, however old (a hint, like lastCount). */
+export function lastWhile(db: DB, key: string): number | undefined {
+  return whileValues.last(db, key)?.value
+}
+
+export async function keptWhile(versions: ListVersions, key: string, now: string, read: () => Promise<HeldWhile<number>>): Promise<number> {
+  const held = await whileValues.read(versions, key, read, (found) => found.since <= now && (found.until === null || now < found.until))
+  return held.value
 }
 
 /**
@@ -145,9 +216,76 @@ export async function pageStart(
   positioned: () => AliasedSelectQueryBuilder<{ time: string | null; id: string; position: number }, 'r'>,
 ): Promise<PageStart> {
   if (offset < markEvery) return { skip: offset }
-  const versions = await listVersions(db, list.numbers)
-  const mark = markBefore(await keptMarks(versions, list.key, '', async () => ({ marks: await readMarks(db, positioned()) })), offset)
+  return startAt(await listVersions(db, list.numbers), list.key, offset, positioned)
+}
+
+/** The start of the page at `offset` from the marks kept at `versions` (see pageStart). */
+export async function startAt(
+  versions: ListVersions,
+  key: string,
+  offset: number,
+  positioned: () => AliasedSelectQueryBuilder<{ time: string | null; id: string; position: number }, 'r'>,
+): Promise<PageStart> {
+  const mark = markBefore(await keptMarks(versions, key, '', async () => ({ marks: await readMarks(versions.db, positioned()) })), offset)
   return mark ? { mark: { time: mark.time, id: mark.id }, skip: mark.rest } : { skip: offset }
+}
+
+/**
+ * A page of a list whose total is kept by list numbers (`total`, e.g. a `keptCount`). Near the top
+ * the page's own statement reads the numbers too (`numbersIn`), and a total kept at those very
+ * numbers answers with it: one statement in all. That is done once a total was kept (`known`, at
+ * whatever numbers) and the page lies before it: a list that is empty or short for its caller would
+ * otherwise have its whole filter walked for nothing. Else (the first time, past the known end, far
+ * down, or when the page came empty) the numbers come first, then the total (no page past it is
+ * read), then the page (from its `start` far down).
+ */
+export async function pageOfKeptTotal<R extends object>(
+  db: DB,
+  offset: number,
+  list: {
+    scopes: readonly string[]
+    total: (versions: ListVersions) => Promise<number>
+    known: () => number | undefined
+    page: (start: PageStart, withNumbers: readonly string[]) => Promise<R[]>
+    start: (versions: ListVersions) => Promise<PageStart>
+  },
+): Promise<{ rows: R[]; total: number }> {
+  const near = offset < markEvery
+  const known = list.known()
+  if (near && known !== undefined && offset < known) {
+    const read = numbersOf(db, list.scopes, await list.page({ skip: offset }, list.scopes))
+    if (read.versions) return { rows: read.rows, total: await list.total(read.versions) }
+  }
+  const versions = await listVersions(db, list.scopes)
+  const total = await list.total(versions)
+  if (offset >= total) return { rows: [], total }
+  // near the top the very statement of the one above (its numbers not needed here): one shape, one text
+  const rows = near ? numbersOf(db, list.scopes, await list.page({ skip: offset }, list.scopes)).rows : await list.page(await list.start(versions), [])
+  return { rows, total }
+}
+
+/**
+ * A page of a list whose total is a cheap read (kept totals) and whose page query can carry it
+ * (`page(true, …)`: the total's row joined with the page's rows, a row of nulls beside it when the
+ * page is empty). Near the top the page walks few rows whatever the total, so one statement reads both.
+ * Further down the total comes first (no page past it is read), then the page from its mark.
+ */
+export async function pageAndTotal<R extends { id: string | null; total: number | string | null }>(
+  offset: number,
+  list: {
+    page: (withTotal: boolean, start: PageStart) => Promise<R[]>
+    total: () => Promise<number>
+    start: () => Promise<PageStart>
+  },
+): Promise<{ rows: Array<R & { id: string }>; total: number }> {
+  const listed = (rows: R[]) => rows.filter((row): row is R & { id: string } => row.id !== null)
+  if (offset < markEvery) {
+    const rows = await list.page(true, { skip: offset })
+    return { rows: listed(rows), total: Number(rows[0]?.total ?? 0) }
+  }
+  const total = await list.total()
+  if (offset >= total) return { rows: [], total }
+  return { rows: listed(await list.page(false, await list.start())), total }
 }
 
 /** The rows at or after a mark in the order `time desc, id desc`: the row-value condition the list's index serves. */

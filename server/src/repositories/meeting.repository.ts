@@ -7,7 +7,7 @@ import { containsPattern } from '../lib/paging.js'
 import { queryShape, type Slots } from '../db/query-shapes.js'
 import type { OrgSet } from './activity.repository.js'
 import { countRows } from './count-rows.js'
-import { keptCount, keptMarks, listVersions, type ListVersions, markBefore, markEvery, positionIn, readMarks, type PageMarks } from './kept-count.js'
+import { keptCount, keptWhile, keptMarks, lastCount, lastWhile, type ListVersions, markBefore, numbersIn, pageOfKeptTotal, positionIn, readMarks, type PageMarks } from './kept-count.js'
 import { timeStateCondition, type TimeState } from './time-state.js'
 
 /** The tabs of the meeting list: 0 created by me, 1 to 3 the time states, 4 to be handled by an auditor. */
@@ -127,7 +127,7 @@ const notEnded = <Q extends ReturnType<typeof runningMeetings>>(query: Q, now: s
 /** How many of the caller's meetings under way have not ended at `now`: asked on every request of the ended tab. */
 type UnendedValues = RunningValues & { now: string }
 const unendedCount = queryShape((db: DB, slot: Slots<UnendedValues>, values: UnendedValues) =>
-  notEnded(runningMeetingsOf(db, slot, values.audits), slot.now).select(sql<number | string>`count(*)`.as('total')),
+  notEnded(runningMeetingsOf(db, slot, values.audits), slot.now).select([sql<number | string>`count(*)`.as('total'), sql<string | null>`min(m.end_time)`.as('next')]),
 )
 
 /** The columns of the list's rows, with the creator's name and the end of the assessment. */
@@ -138,13 +138,19 @@ const listColumnsOf = (query: ReturnType<typeof meetingsOnTab>) =>
     .select(meetingListColumns)
     .select(['creator.realname as creator_name', 'md.assess_end_time'])
 
-type EndedPageValues = UnendedValues & { limit: number; offset: number; markTime: string | null; markId: string | null }
+/** `scopes`: the list numbers the rows carry too (a page near the top; none further down) */
+type EndedPageValues = UnendedValues & { limit: number; offset: number; markTime: string | null; markId: string | null; scopes: readonly string[] }
 
 /** One page of the ended tab, the latest start first (from a kept mark when there is one): asked on most requests of the list. */
 const endedPage = queryShape((db: DB, slot: Slots<EndedPageValues>, values: EndedPageValues) => {
   const ended = runningMeetingsOf(db, slot, values.audits).where((eb) => timeStateCondition(eb, 'm.start_time', 'm.end_time', 3, slot.now))
   const from = values.markTime === null ? ended : ended.where(sql<SqlBool>`(m.start_time, m.id) <= (${slot.markTime}, ${slot.markId})`)
-  return listColumnsOf(from).orderBy('m.start_time', 'desc').orderBy('m.id', 'desc').limit(slot.limit).offset(slot.offset)
+  return listColumnsOf(from)
+    .select(numbersIn(db, slot.each('scopes')))
+    .orderBy('m.start_time', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(slot.limit)
+    .offset(slot.offset)
 })
 
 /**
@@ -155,8 +161,12 @@ const endedPage = queryShape((db: DB, slot: Slots<EndedPageValues>, values: Ende
  */
 async function endedTotal(db: DB, filter: MeetingListFilter, kept: EndedKeeping): Promise<number> {
   const all = await keptCount(kept.versions, `meeting list|${kept.key}`, () => countRows(runningMeetings(db, filter)))
-  const [unended] = await unendedCount(db, { ...runningValuesOf(filter), now: filter.now })
-  return all - Number(unended.total)
+  // the same until the next of them ends (or a meeting or the caller's attendance changes)
+  const unended = await keptWhile(kept.versions, `unended meetings|${kept.key}`, filter.now, async () => {
+    const [row] = await unendedCount(db, { ...runningValuesOf(filter), now: filter.now })
+    return { value: Number(row.total), since: filter.now, until: row.next }
+  })
+  return all - unended
 }
 
 /**
@@ -168,9 +178,10 @@ interface EndedKeeping {
   key: string
 }
 
-async function endedKeeping(db: DB, filter: MeetingListFilter): Promise<EndedKeeping> {
+/** The filter without its time and tab: what the ended tab's kept values are kept under. */
+function endedKey(filter: MeetingListFilter): string {
   const { now: _now, tab: _tab, ...lasting } = filter
-  return { versions: await listVersions(db, listNumbersOf('meetings', { user_id: filter.userId })), key: JSON.stringify(lasting) }
+  return JSON.stringify(lasting)
 }
 
 /**
@@ -194,16 +205,35 @@ export function meetingRepository(db: DB) {
   return {
     /** One page of a tab: the time tabs by start (ended: the latest first), the others the newest first. */
     async page(filter: MeetingListFilter, pageNo: number, pageSize: number) {
-      const kept = filter.tab === 3 ? await endedKeeping(db, filter) : undefined
-      const total = kept ? await endedTotal(db, filter, kept) : await countRows(meetingsOnTab(db, filter))
       const offset = pageOffset(pageNo, pageSize)
-      if (offset >= total) return { rows: [], total }
-      // a page far down the ended tab starts from the mark before it
-      const mark = kept && offset >= markEvery ? markBefore(await endedMarks(db, filter, kept), offset) : undefined
       if (filter.tab === 3) {
-        const values = { ...runningValuesOf(filter), now: filter.now, limit: pageSize, offset: mark ? mark.rest : offset, markTime: mark?.time ?? null, markId: mark?.id ?? null }
-        return { rows: await endedPage(db, values), total }
+        const key = endedKey(filter)
+        return pageOfKeptTotal(db, offset, {
+          scopes: listNumbersOf('meetings', { user_id: filter.userId }),
+          total: (versions) => endedTotal(db, filter, { versions, key }),
+          known: () => {
+            const [all, unended] = [lastCount(db, `meeting list|${key}`), lastWhile(db, `unended meetings|${key}`)]
+            return all === undefined || unended === undefined ? undefined : all - unended
+          },
+          page: (start, scopes) =>
+            endedPage(db, {
+              ...runningValuesOf(filter),
+              now: filter.now,
+              limit: pageSize,
+              offset: start.skip,
+              markTime: start.mark?.time ?? null,
+              markId: start.mark?.id ?? null,
+              scopes,
+            }),
+          // a page far down the ended tab starts from the mark before it
+          start: async (versions) => {
+            const mark = markBefore(await endedMarks(db, filter, { versions, key }), offset)
+            return mark ? { mark: { time: mark.time, id: mark.id }, skip: mark.rest } : { skip: offset }
+          },
+        })
       }
+      const total = await countRows(meetingsOnTab(db, filter))
+      if (offset >= total) return { rows: [], total }
       // the other tabs hold few rows by nature and keep no marks
       let ordered = listColumnsOf(meetingsOnTab(db, filter))
       if (filter.tab === 1 || filter.tab === 2) ordered = ordered.orderBy('m.start_time', 'asc').orderBy('m.id', 'asc')

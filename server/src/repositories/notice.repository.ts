@@ -1,10 +1,12 @@
 import type { NoticeCopy, UnreadCounters } from '@marlune/protocol/notice'
+import { sql } from 'kysely'
 import type { DB } from '../db/database.js'
+import { boundSlots, queryShape, type Slots } from '../db/query-shapes.js'
 import type { SysAnnouncementSendTable, SysAnnouncementTable } from '../db/tables/notice.table.js'
 import { listNumbersOf } from '../lib/list-scopes.js'
 import { newestFirst, pageOffset } from '../lib/page-result.js'
 import { toNoticeCopy } from '../mappers/notice.mapper.js'
-import { fromMark, pageStart, positionIn } from './kept-count.js'
+import { fromMark, pageAndTotal, pageStart, positionIn } from './kept-count.js'
 
 /** Notice categories: 1 notifications (通知, counted as `anntMsgTotal`), 2 announcements (公告, `sysMsgTotal`). */
 export const noticeCategory = { notification: 1, announcement: 2 } as const
@@ -15,12 +17,72 @@ export type NewNoticeCopy = Omit<SysAnnouncementSendTable, 'annt_id' | 'send_tim
 export const unread = 0
 export const read = 1
 
+/** What a page of a user's copies is read with: the category (absent: all), and the mark it starts from (null: the top). */
+interface CopyPageValues extends Record<string, unknown> {
+  userId: string
+  category: number | undefined
+  /** each row carries the user's total too (a page near the top: one statement answers both) */
+  withTotal: boolean
+  markTime: string | null
+  markId: string | null
+  limit: number
+  offset: number
+}
+
+const copiesIn = (db: DB, slot: Slots<{ userId: string; category: number | undefined }>, category: number | undefined, table: 'sys_announcement_send' | 'sys_announcement_send_total') => {
+  const copies = db.selectFrom(table).where('user_id', '=', slot.userId)
+  return category === undefined ? copies : copies.where('msg_category', '=', slot.category as number)
+}
+
+type CopyValues = { userId: string; category: number | undefined }
+
+// the kept totals of the user's copies (of the category) summed
+const totalOf = (db: DB, slot: Slots<CopyValues>, category: number | undefined) =>
+  copiesIn(db, slot, category, 'sys_announcement_send_total').select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
+
+const copyTotal = queryShape((db: DB, slot: Slots<CopyValues>, values) => totalOf(db, slot, values.category))
+
+// the page's copies are found inside the index first, and only they are joined with their notices
+const copyPage = queryShape((db: DB, slot: Slots<CopyPageValues>, values: CopyPageValues) => {
+  const copies = copiesIn(db, slot, values.category, 'sys_announcement_send')
+  const pageIds = (values.markTime === null ? copies : copies.where(fromMark('send_time', 'id', { time: slot.markTime as string, id: slot.markId as string })))
+    .select('id')
+    .orderBy('send_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(slot.limit)
+    .offset(slot.offset)
+  const page = db
+    .selectFrom(pageIds.as('p'))
+    .innerJoin('sys_announcement_send as s', 's.id', 'p.id')
+    .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
+    .leftJoin('sys_depart as d', 'd.org_code', 'a.sender_org_code')
+    .select([
+      's.id',
+      's.annt_id',
+      's.read_flag',
+      's.send_time as copy_time',
+      'a.title',
+      'a.msg_content',
+      'a.msg_category',
+      'a.sender_org_code',
+      'a.send_time',
+      'a.create_time',
+      'd.depart_name',
+    ])
+  const plain = page.select(sql<number | string | null>`null`.as('total'))
+  if (!values.withTotal) return plain
+  // the total's one row with the page's rows beside it; when the page is empty, one row of nulls
+  // beside it, which pageAndTotal drops (typed as the page's rows: nothing else sees that row)
+  return db
+    .selectFrom(totalOf(db, slot, values.category).as('t'))
+    .leftJoin(page.as('x'), (join) => join.onTrue())
+    .selectAll('x')
+    .select('t.total') as unknown as typeof plain
+}, (values) => (values.withTotal ? 'total' : ''))
+
 export function noticeRepository(db: DB) {
   // a user's copies of one category or of all, in list order inside one index
-  const copiesOf = (userId: string, category: number | undefined) => {
-    const copies = db.selectFrom('sys_announcement_send').where('user_id', '=', userId)
-    return category === undefined ? copies : copies.where('msg_category', '=', category)
-  }
+  const copiesOf = (userId: string, category: number | undefined) => copiesIn(db, boundSlots({ userId, category }), category, 'sys_announcement_send')
 
   return {
     async unreadCounters(userId: string): Promise<UnreadCounters> {
@@ -37,10 +99,7 @@ export function noticeRepository(db: DB) {
 
     /** How many copies the user has, of one category or of all. */
     async total(userId: string, category: number | undefined): Promise<number> {
-      const totals = db.selectFrom('sys_announcement_send_total').where('user_id', '=', userId)
-      const row = await (category === undefined ? totals : totals.where('msg_category', '=', category))
-        .select((eb) => eb.fn.sum<number | string | null>('total').as('total'))
-        .executeTakeFirst()
+      const [row] = await copyTotal(db, { userId, category })
       return Number(row?.total ?? 0)
     },
 
@@ -51,38 +110,17 @@ export function noticeRepository(db: DB) {
      * user gets a copy or loses one).
      */
     async page(userId: string, category: number | undefined, pageNo: number, pageSize: number): Promise<{ records: NoticeCopy[]; total: number }> {
-      const total = await this.total(userId, category)
       const offset = pageOffset(pageNo, pageSize)
-      if (offset >= total) return { records: [], total }
-      const copies = copiesOf(userId, category)
-      const start = await pageStart(db, { numbers: listNumbersOf('notices', { user_id: userId }), key: `notice marks|${userId}|${category ?? ''}` }, offset, () =>
-        copies.select(['send_time as time', 'id', positionIn('send_time', 'id').as('position')]).as('r'),
-      )
-      const pageIds = (start.mark ? copies.where(fromMark('send_time', 'id', start.mark)) : copies)
-        .select('id')
-        .orderBy('send_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(pageSize)
-        .offset(start.skip)
-      const rows = await db
-        .selectFrom(pageIds.as('p'))
-        .innerJoin('sys_announcement_send as s', 's.id', 'p.id')
-        .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
-        .leftJoin('sys_depart as d', 'd.org_code', 'a.sender_org_code')
-        .select([
-          's.id',
-          's.annt_id',
-          's.read_flag',
-          's.send_time as copy_time',
-          'a.title',
-          'a.msg_content',
-          'a.msg_category',
-          'a.sender_org_code',
-          'a.send_time',
-          'a.create_time',
-          'd.depart_name',
-        ])
-        .execute()
+      const { rows, total } = await pageAndTotal(offset, {
+        page: (withTotal, start) =>
+          copyPage(db, { userId, category, withTotal, markTime: start.mark?.time ?? null, markId: start.mark?.id ?? null, limit: pageSize, offset: start.skip }),
+        total: () => this.total(userId, category),
+        // the marks' query is built only when they are read again (after a change)
+        start: () =>
+          pageStart(db, { numbers: listNumbersOf('notices', { user_id: userId }), key: `notice marks|${userId}|${category ?? ''}` }, offset, () =>
+            copiesOf(userId, category).select(['send_time as time', 'id', positionIn('send_time', 'id').as('position')]).as('r'),
+          ),
+      })
       return { records: newestFirst(rows, (row) => row.copy_time, (row) => row.id).map(toNoticeCopy), total }
     },
 

@@ -16,7 +16,22 @@ const holding = queryShape((db: DB, slot: Slots<{ userId: string; code: string }
     .limit(1),
 )
 
-const held = new KeptReads<boolean>(['sys_user_role', 'sys_role_permission', 'sys_permission'])
+const permissionTables = ['sys_user_role', 'sys_role_permission', 'sys_permission']
+const held = new KeptReads<boolean>(permissionTables)
+// every code of a user, asked by the services that weigh several (the development list on each page)
+const codesKept = new KeptReads<ReadonlySet<string>>(permissionTables)
+
+/** The codes a user holds through any of their roles, each once, in code order. */
+const entriesOf = queryShape((db: DB, slot: Slots<{ userId: string }>) =>
+  db
+    .selectFrom('sys_user_role as ur')
+    .innerJoin('sys_role_permission as rp', 'rp.role_id', 'ur.role_id')
+    .innerJoin('sys_permission as p', 'p.id', 'rp.permission_id')
+    .select(['p.code', 'p.name', 'p.perms_type'])
+    .distinct()
+    .where('ur.user_id', '=', slot.userId)
+    .orderBy('p.code'),
+)
 
 /** An entry of the permission list as the service sends it: every field filled. */
 export type PermissionRecord = Required<PermissionEntry>
@@ -31,16 +46,12 @@ export function permissionRepository(db: DB) {
   return {
     /** The codes the user holds through any of their roles, each once, in code order. */
     async entriesOfUser(userId: string): Promise<PermissionRecord[]> {
-      const rows = await db
-        .selectFrom('sys_user_role as ur')
-        .innerJoin('sys_role_permission as rp', 'rp.role_id', 'ur.role_id')
-        .innerJoin('sys_permission as p', 'p.id', 'rp.permission_id')
-        .select(['p.code', 'p.name', 'p.perms_type'])
-        .distinct()
-        .where('ur.user_id', '=', userId)
-        .orderBy('p.code')
-        .execute()
-      return rows.map(toEntry)
+      return (await entriesOf(db, { userId })).map(toEntry)
+    },
+
+    /** The codes the user holds, kept a few seconds like `userHolds` (the set is shared: never changed by its readers). */
+    codesOfUser(userId: string): Promise<ReadonlySet<string>> {
+      return codesKept.read(db, userId, async () => new Set((await entriesOf(db, { userId })).map((row) => row.code)))
     },
 
     async allEntries(): Promise<PermissionRecord[]> {

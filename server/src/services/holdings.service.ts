@@ -13,8 +13,6 @@ export function holdingsService(db: DB) {
     holds: (caller: Caller, code: string): Promise<boolean> => permissions.userHolds(caller.userId, code),
 
     /** Every code the caller holds, read at once, for a service that asks about several. */
-    async codesOf(caller: Caller): Promise<ReadonlySet<string>> {
-      return new Set((await permissions.entriesOfUser(caller.userId)).map((entry) => entry.action))
-    },
+    codesOf: (caller: Caller): Promise<ReadonlySet<string>> => permissions.codesOfUser(caller.userId),
   }
 }

@@ -4,7 +4,7 @@ import { activityAudit, familyOf, meetingAudit } from '../../src/lib/families.js
 import { formatDateTime } from '../../src/lib/time.js'
 import { activityRepository, visibleActivities, type ActivityListFilter } from '../../src/repositories/activity.repository.js'
 import { countRows } from '../../src/repositories/count-rows.js'
-import { keptCount, listVersions } from '../../src/repositories/kept-count.js'
+import { keptCount, keptWhile, listVersions } from '../../src/repositories/kept-count.js'
 import { meetingRepository, meetingsOnTab, type MeetingListFilter } from '../../src/repositories/meeting.repository.js'
 import { memberRecordsRepository } from '../../src/repositories/member-records.repository.js'
 import { buildTestApp, type TestApp } from '../helper.js'
@@ -228,5 +228,23 @@ describe('keptCount', () => {
     await expect(keptCount(await listVersions(t.db, ['development']), 'failing', count)).rejects.toThrow('gone')
     await expect(keptCount(await listVersions(t.db, ['development']), 'failing', count)).resolves.toBe(4)
     expect(count).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('keptWhile', () => {
+  it.each([
+    { now: '2026-05-01 10:00:00', reads: 1 },
+    { now: '2026-05-01 10:59:59', reads: 1 },
+    // the next end has come: read again
+    { now: '2026-05-01 11:00:00', reads: 2 },
+    // a clock set back before the reading
+    { now: '2026-05-01 09:59:59', reads: 2 },
+  ])('answers the kept count at $now after reading it at 10:00 until 11:00: $reads reading(s)', async ({ now, reads }) => {
+    const read = vi.fn(() => Promise.resolve({ value: 3, since: '2026-05-01 10:00:00', until: '2026-05-01 11:00:00' }))
+    const versions = await listVersions(t.db, ['meeting'])
+    const key = `window ${now}`
+    expect(await keptWhile(versions, key, '2026-05-01 10:00:00', read)).toBe(3)
+    expect(await keptWhile(versions, key, now, read)).toBe(3)
+    expect(read).toHaveBeenCalledTimes(reads)
   })
 })

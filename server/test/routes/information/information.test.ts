@@ -69,6 +69,13 @@ describe('listByUser', () => {
     expect(first.body.result.records[0]).toMatchObject({ sysOrgName: '中共青山街道委员会', sysOrgCode_dictText: '中共青山街道委员会' })
   })
 
+  // near the top the rows carry the total; a page past the end has no rows and reads it alone
+  it.each([5, 30])('answers page %i, past the end, with no records and the whole total', async (pageNo) => {
+    const total = newsArticles.filter(([, orgCode]) => visibleToMember(orgCode)).length
+    const past = await list(memberToken, `type=0&pageNo=${pageNo}&pageSize=10`)
+    expect(past.body.result).toMatchObject({ total, current: pageNo, records: [] })
+  })
+
   it('keeps head pictures as stored paths and leaves them empty where an article has none', async () => {
     const records = await allOf(memberToken, 'type=0')
     const withPicture = records.find((article) => article.headImg)!

@@ -58,6 +58,12 @@ describe('getMyAnnouncementSend', () => {
     expect(second.body.result.records).toHaveLength(announcements.length - 10)
   })
 
+  // near the top the rows carry the total; a page past the end has no rows and reads it alone
+  it.each([4, 30])('answers page %i, past the end, with no records and the whole total', async (pageNo) => {
+    const past = await myNotices('member', `msgCategory=2&pageNo=${pageNo}&pageSize=10`)
+    expect(past.body.result).toMatchObject({ total: announcements.length, current: pageNo, records: [] })
+  })
+
   it('marks the newest few unread and the others read', async () => {
     const records = (await myNotices('member', 'msgCategory=1&pageNo=1&pageSize=5')).body.result.records
     expect(records.map((notice) => notice.readFlag)).toEqual([0, 0, 0, 1, 1])
