@@ -9,6 +9,7 @@ const CENTRE = '[data-route="/pages/partyAffairsCenter/index"]'
 const PARTY_DAY = '[data-route="/pages/partyAffairsCenter/partyDayActive/index"]'
 const ISSUED = '[data-route="/pages/partyAffairsCenter/issuedActivity/index"]'
 const DETAILS = '[data-route="/pages/meetingDetails/meetingDetails"]'
+const ARTICLE = '[data-route="/pages/home/detail/informationDetails"]'
 
 const isCode = (r: Request) => ['script', 'stylesheet'].includes(r.resourceType())
 
@@ -86,5 +87,37 @@ test.describe('on a weak signal', () => {
       footer.evaluate((el) => el.getBoundingClientRect().top),
     ])
     expect(footerTop).toBeGreaterThanOrEqual(rowBottom - 1)
+  })
+
+  test('an article keeps the room of its pictures: nothing on screen moves when they arrive', async ({ page }) => {
+    // every stored picture waits until the article's text is on screen
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/sys/common/static/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await logIn(page, 'linfeng')
+    await page.locator('[data-route="/pages/home/index"]').locator('.information-row').first().click()
+    const article = page.locator(ARTICLE)
+    await expect(article.locator('.rich-article__body')).toBeVisible()
+    await expect(article.locator('.article-picture img')).toHaveCount(1)
+    // every shift from here on is the pictures' (the browser may take one for the tap's, the tap
+    // being less than half a second ago, so none is left out)
+    await page.evaluate(() => {
+      const seen = window as unknown as { shifted: number }
+      seen.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number }[]) seen.shifted += entry.value
+      }).observe({ type: 'layout-shift' })
+    })
+
+    release()
+    await expect.poll(() => article.locator('img').evaluateAll((pictures) => pictures.every((p) => (p as HTMLImageElement).complete && (p as HTMLImageElement).naturalWidth > 0))).toBe(true)
+    // the shifts of the frame that drew the pictures are reported after it
+    const shifted = await page.evaluate(
+      () => new Promise<number>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(() => done((window as unknown as { shifted: number }).shifted))))),
+    )
+    expect(shifted).toBeLessThanOrEqual(0.02)
   })
 })

@@ -47,6 +47,9 @@ export function meetingRecordRequest(id: string, meetingNumber: string) {
   return kind ? { url: GLOBAL[familyOf(kind).queryById], method: 'GET', data: { id } } : undefined
 }
 
+/** A home article's record (党建资讯, 党务公开). */
+export const articleRecordRequest = (id: string) => ({ url: GLOBAL.queryById, method: 'GET', data: { id } })
+
 /** The development steps of a member in development. */
 export const developmentStepsRequest = (userId: string) => ({ url: GLOBAL.getActivityList, method: 'GET', data: { userId } satisfies DevelopmentStepsQuery })
 
@@ -58,6 +61,8 @@ const FIRST_REQUESTS: Record<string, (query: Readonly<Record<string, string>>) =
   '/pages/partyAffairsCenter/activityDetail/index': (query) => (query.id ? activityRecordRequest(query.id) : undefined),
   '/pages/meetingDetails/meetingDetails': (query) => (query.id ? meetingRecordRequest(query.id, query.type || '0') : undefined),
   '/pages/partyAffairsCenter/developPartyMembers/index': (query) => (query.id ? developmentStepsRequest(query.id) : undefined),
+  '/pages/home/detail/informationDetails': (query) => (query.id ? articleRecordRequest(query.id) : undefined),
+  '/pages/home/detail/partyAffairsOpen': (query) => (query.id ? articleRecordRequest(query.id) : undefined),
 }
 
 /** Handed to the frame: a page being opened asks for its first request now, when it has one. */

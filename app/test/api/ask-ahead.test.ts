@@ -57,6 +57,8 @@ describe('the screens that ask ahead', () => {
     ['/pages/partyAffairsCenter/activityDetail/index', { id: 'a1', type: '1' }, '/red/redActivity/queryById', { id: 'a1' }],
     ['/pages/meetingDetails/meetingDetails', { id: 'm1', type: '6' }, '/red/redActivityDemocraticLife/queryById', { id: 'm1' }],
     ['/pages/partyAffairsCenter/developPartyMembers/index', { id: 'u1' }, '/redActivity/redProcessStepList/getActivityList', { userId: 'u1' }],
+    ['/pages/home/detail/informationDetails', { id: 'i1' }, '/red/redInformationCenter/queryById', { id: 'i1' }],
+    ['/pages/home/detail/partyAffairsOpen', { id: 'i2' }, '/red/redInformationCenter/queryById', { id: 'i2' }],
     ['/pages/partyAffairsCenter/activityDetail/index', {}, null, null],
     ['/pages/notice/UI/detail', { id: 'n1' }, null, null],
   ])('%s with %o asks for %s', async (route, query, path, asked) => {

@@ -113,6 +113,22 @@ describe('downloading the update', () => {
     expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toBe('继续更新')
   })
 
+  it('starts nothing when the question is answered after the page was left', async () => {
+    fakes().network.type = '4g'
+    let answer!: (goOn: boolean) => void
+    const asked = vi.spyOn(feedback, 'confirm').mockReturnValue(new Promise<boolean>((r) => (answer = r)))
+    const { stack, wrapper } = await open(offer({ fileSize: 20 * MB }))
+    await tap(wrapper)
+    expect(asked).toHaveBeenCalledTimes(1)
+    await stack.navigateBack()
+    await settle()
+    expect(document.body.querySelector(`[data-route="${ROUTE}"]`)).toBeNull()
+    answer(true)
+    await settle()
+    expect(fakes().downloader.calls).toHaveLength(0)
+    expect(STATIC.UPDATE_STATUS).toBe(0)
+  })
+
   it.each([
     ['5g', '当前是移动网络，需消耗20.00M流量。是否继续更新？'],
     ['ethernet', '当前是有线网络，需消耗20.00M流量。是否继续更新？'],
