@@ -19,12 +19,48 @@ export interface Connection {
   writes: WriteWatch
 }
 
+/** A prepared statement of the SQLite file, as `keepingStatements` needs it. */
+type FileStatement = Pick<SqliteDatabase.Statement, 'reader' | 'all' | 'run' | 'iterate' | 'raw' | 'columns'>
+
+// a statement that changes the schema: the kept statements' columns may have changed with it
+const changesSchema = /^\s*(create|alter|drop)\b/i
+
+/**
+ * A reader as the dialect runs it, its rows read as arrays and made objects here with the column
+ * names read once: better-sqlite3 makes each cell's property name afresh in every row, which costs
+ * more than reading the cell for the service's few-row pages of ten or more columns.
+ */
+function readingArrays(statement: FileStatement): SqliteStatement {
+  const names = statement.columns().map((column) => column.name)
+  statement.raw(true)
+  const objectOf = (cells: unknown[]) => {
+    const row: Record<string, unknown> = {}
+    for (let index = 0; index < names.length; index++) row[names[index]] = cells[index]
+    return row
+  }
+  return {
+    reader: true,
+    all(parameters) {
+      const rows = statement.all(parameters) as unknown[][]
+      const objects = new Array<Record<string, unknown>>(rows.length)
+      for (let index = 0; index < rows.length; index++) objects[index] = objectOf(rows[index])
+      return objects
+    },
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const cells of statement.iterate(parameters) as IterableIterator<unknown[]>) yield objectOf(cells)
+    },
+  }
+}
+
 /**
  * The SQLite file as the dialect sees it, keeping each prepared statement by its SQL text: preparing
  * costs more than running a small query, and the service runs the same few texts over and over.
- * The dialect runs one statement at a time, so a kept statement is never in use twice at once.
+ * The dialect runs one statement at a time, so a kept statement is never in use twice at once. A
+ * statement that creates, alters or drops something (a migration) drops every kept one, since the
+ * columns a kept reader answers were read when it was prepared.
  */
-export function keepingStatements(file: Pick<SqliteDatabase.Database, 'prepare' | 'close' | 'inTransaction'>, size = statementCacheSize): DialectDatabase {
+export function keepingStatements(file: { prepare(sql: string): FileStatement } & Pick<SqliteDatabase.Database, 'close' | 'inTransaction'>, size = statementCacheSize): DialectDatabase {
   const statements = new Map<string, SqliteStatement>()
   return {
     prepare(sql: string): SqliteStatement {
@@ -33,7 +69,12 @@ export function keepingStatements(file: Pick<SqliteDatabase.Database, 'prepare' 
         // most recently used last, so the first entry is the one to drop
         statements.delete(sql)
       } else {
-        statement = file.prepare(sql)
+        if (changesSchema.test(sql)) {
+          statements.clear()
+          return file.prepare(sql)
+        }
+        const prepared = file.prepare(sql)
+        statement = prepared.reader ? readingArrays(prepared) : prepared
         if (statements.size >= size) statements.delete(statements.keys().next().value!)
       }
       statements.set(sql, statement)

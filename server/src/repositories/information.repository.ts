@@ -58,15 +58,23 @@ const articlePage = queryShape((db: DB, slot: Slots<ArticlePageValues>, values: 
     .orderBy('id', 'desc')
     .limit(slot.limit)
     .offset(slot.offset)
-  const page = db.selectFrom(ids.as('p')).innerJoin('red_information_center as a', 'a.id', 'p.id').leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code').select(listColumns)
-  const plain = page.select(sql<number | string | null>`null`.as('total'))
+  const plain = db
+    .selectFrom(ids.as('p'))
+    .innerJoin('red_information_center as a', 'a.id', 'p.id')
+    .leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code')
+    .select(listColumns)
+    .select(sql<number | string | null>`null`.as('total'))
   if (!values.withTotal) return plain
   // the total's one row with the page's rows beside it; when the page is empty, one row of nulls
-  // beside it, which pageAndTotal drops (typed as the page's rows: nothing else sees that row)
+  // beside it, which pageAndTotal drops (typed as the page's rows: nothing else sees that row).
+  // Joined in one level (every page id has its article), so that SQLite walks the page's rows once
+  // instead of writing them to a table of their own first.
   return db
     .selectFrom(totalOf(db, slot, values.type).as('t'))
-    .leftJoin(page.as('x'), (join) => join.onTrue())
-    .selectAll('x')
+    .leftJoin(ids.as('p'), (join) => join.onTrue())
+    .leftJoin('red_information_center as a', 'a.id', 'p.id')
+    .leftJoin('sys_depart as d', 'd.org_code', 'a.sys_org_code')
+    .select(listColumns)
     .select('t.total') as unknown as typeof plain
 }, (values) => (values.withTotal ? 'total' : ''))
 

@@ -51,32 +51,38 @@ const copyPage = queryShape((db: DB, slot: Slots<CopyPageValues>, values: CopyPa
     .orderBy('id', 'desc')
     .limit(slot.limit)
     .offset(slot.offset)
-  const page = db
+  const shown = [
+    's.id',
+    's.annt_id',
+    's.read_flag',
+    's.send_time as copy_time',
+    'a.title',
+    'a.msg_content',
+    'a.msg_category',
+    'a.sender_org_code',
+    'a.send_time',
+    'a.create_time',
+    'd.depart_name',
+  ] as const
+  const plain = db
     .selectFrom(pageIds.as('p'))
     .innerJoin('sys_announcement_send as s', 's.id', 'p.id')
     .innerJoin('sys_announcement as a', 'a.id', 's.annt_id')
     .leftJoin('sys_depart as d', 'd.org_code', 'a.sender_org_code')
-    .select([
-      's.id',
-      's.annt_id',
-      's.read_flag',
-      's.send_time as copy_time',
-      'a.title',
-      'a.msg_content',
-      'a.msg_category',
-      'a.sender_org_code',
-      'a.send_time',
-      'a.create_time',
-      'd.depart_name',
-    ])
-  const plain = page.select(sql<number | string | null>`null`.as('total'))
+    .select(shown)
+    .select(sql<number | string | null>`null`.as('total'))
   if (!values.withTotal) return plain
   // the total's one row with the page's rows beside it; when the page is empty, one row of nulls
-  // beside it, which pageAndTotal drops (typed as the page's rows: nothing else sees that row)
+  // beside it, which pageAndTotal drops (typed as the page's rows: nothing else sees that row).
+  // Joined in one level (every page id has its copy and its notice), so that SQLite walks the
+  // page's rows once instead of writing them to a table of their own first.
   return db
     .selectFrom(totalOf(db, slot, values.category).as('t'))
-    .leftJoin(page.as('x'), (join) => join.onTrue())
-    .selectAll('x')
+    .leftJoin(pageIds.as('p'), (join) => join.onTrue())
+    .leftJoin('sys_announcement_send as s', 's.id', 'p.id')
+    .leftJoin('sys_announcement as a', 'a.id', 's.annt_id')
+    .leftJoin('sys_depart as d', 'd.org_code', 'a.sender_org_code')
+    .select(shown)
     .select('t.total') as unknown as typeof plain
 }, (values) => (values.withTotal ? 'total' : ''))
 

@@ -1,3 +1,4 @@
+import SqliteDatabase from 'better-sqlite3'
 import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -42,7 +43,7 @@ function fakeFile() {
     inTransaction: false,
     prepare: vi.fn((sql: string) => {
       prepared.push(sql)
-      return { sql, reader: true, all: () => [], run: () => ({ changes: 0, lastInsertRowid: 0 }), iterate: () => [][Symbol.iterator]() }
+      return { sql, reader: false, all: () => [], run: () => ({ changes: 0, lastInsertRowid: 0 }), iterate: () => [][Symbol.iterator](), raw: vi.fn(), columns: () => [] }
     }),
     close: vi.fn(),
   }
@@ -78,5 +79,49 @@ describe('keepingStatements', () => {
     expect(database.inTransaction).toBe(true)
     database.close()
     expect(file.close).toHaveBeenCalledOnce()
+  })
+})
+
+describe('keepingStatements on a SQLite file', () => {
+  const opened: SqliteDatabase.Database[] = []
+  const open = () => {
+    const file = new SqliteDatabase(':memory:')
+    opened.push(file)
+    file.exec("create table t (id text primary key, n integer, note text); insert into t values ('a', 1, '第一'), ('b', 2, null)")
+    return { file, kept: keepingStatements(file) }
+  }
+  afterAll(() => {
+    for (const file of opened) file.close()
+  })
+
+  it.each([
+    { sql: 'select * from t order by id', parameters: [] },
+    { sql: 'select id, n as note, note from t where n > ? order by id', parameters: [0] },
+    { sql: 'select count(*) as c, max(note) as m from t where id = ?', parameters: ['z'] },
+    { sql: 'select id from t where id = ?', parameters: ['nothing'] },
+  ])('answers the rows better-sqlite3 itself makes: $sql', ({ sql: text, parameters }) => {
+    const { file, kept } = open()
+    const expected = file.prepare(text).all(parameters)
+    expect(kept.prepare(text).all(parameters)).toStrictEqual(expected)
+    // again from the kept statement, and one at a time
+    expect(kept.prepare(text).all(parameters)).toStrictEqual(expected)
+    expect([...kept.prepare(text).iterate(parameters)]).toStrictEqual(expected)
+  })
+
+  it('writes through a kept statement and reads what it wrote', () => {
+    const { kept } = open()
+    const insert = kept.prepare('insert into t (id, n) values (?, ?)')
+    expect(insert.reader).toBe(false)
+    expect(insert.run(['c', 3]).changes).toBe(1)
+    expect(kept.prepare('select n from t where id = ?').all(['c'])).toStrictEqual([{ n: 3 }])
+  })
+
+  it('answers the columns of the schema as changed since a statement was kept', () => {
+    const { kept } = open()
+    const everything = 'select * from t where id = ?'
+    expect(kept.prepare(everything).all(['a'])).toStrictEqual([{ id: 'a', n: 1, note: '第一' }])
+    kept.prepare('alter table t add column extra text').run([])
+    kept.prepare("update t set extra = 'x'").run([])
+    expect(kept.prepare(everything).all(['a'])).toStrictEqual([{ id: 'a', n: 1, note: '第一', extra: 'x' }])
   })
 })
